@@ -1,0 +1,66 @@
+import { ApiClient } from '@/core/api/api_client';
+import { AppPrefs } from '@/core/storage/app_prefs';
+import { TokenStore } from '@/core/storage/token_store';
+import { setPlatformServices, type PlatformServices } from '@/platform/services';
+import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
+
+/** What start-up hands to the root view. */
+export interface AppServices {
+  store: Store;
+  api: ApiClient;
+  prefs: AppPrefs;
+  tokens: TokenStore;
+}
+
+/**
+ * The steps whose owners arrive with the player, downloads and account work. Each default does
+ * nothing, so start-up runs the same order on every platform today.
+ */
+export interface StartupSteps {
+  /** Starts the background media service and returns its audio handler. */
+  startAudioService(): Promise<unknown>;
+  /** Records the offline directory of the download store. */
+  initDownloads(): Promise<void>;
+  /** Applies the music audio-focus configuration. */
+  configureAudioFocus(): Promise<void>;
+  /** Called with the store once it exists: reads the auth controller so the saved sign-in restores. */
+  startAuth(store: Store): void;
+  /** Called when the service rejects the refresh token (only after the store exists). */
+  onAuthLost(store: Store): void | Promise<void>;
+}
+
+export const startupSteps: StartupSteps = {
+  startAudioService: async () => null,
+  initDownloads: async () => {},
+  configureAudioFocus: async () => {},
+  startAuth: () => {},
+  onAuthLost: () => {},
+};
+
+/**
+ * Prepares the services and the provider container in a fixed order. A failing step ends it
+ * before any view uses half-initialised services.
+ */
+export async function bootstrap(platform: PlatformServices, steps: StartupSteps = startupSteps): Promise<AppServices> {
+  setPlatformServices(platform);
+  const audioHandler = await steps.startAudioService();
+  await steps.initDownloads();
+  await steps.configureAudioFocus();
+  const tokens = new TokenStore(platform.secureStore);
+  const prefs = await AppPrefs.load(platform.prefsStore);
+
+  let store: Store | null = null;
+  const api = await ApiClient.create(() => (store ? steps.onAuthLost(store) : undefined), tokens);
+  api.locale = prefs.locale ?? 'tk';
+
+  const created = createAppStore();
+  overrideProvider(created, tokenStoreProvider, tokens);
+  overrideProvider(created, appPrefsProvider, prefs);
+  overrideProvider(created, apiClientProvider, api);
+  overrideProvider(created, audioHandlerProvider, audioHandler);
+  store = created;
+
+  steps.startAuth(created);
+  return { store: created, api, prefs, tokens };
+}

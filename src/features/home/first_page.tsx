@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useFuture } from '@/providers/kit_react';
+import { siteSettingsProvider } from '@/providers/site_settings_provider';
+
+/** The first page: the app's name and whether the service answers. */
+export function FirstPage() {
+  const t = useT();
+  const theme = useAppTheme();
+  const settings = useFuture(siteSettingsProvider);
+  const state = settings.status === 'data' ? 'online' : settings.status === 'error' ? 'offline' : 'loading';
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="first-page">
+      <Text variant="headlineMedium">{t('appName')}</Text>
+      <View testID={`service-${state}`} accessibilityLiveRegion="polite">
+        {state === 'loading' ? <ActivityIndicator /> : <Text variant="bodyMedium">{state === 'online' ? t('common.online') : t('common.error')}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});

@@ -1,0 +1,10 @@
+// Browser: WebCrypto, localStorage, IndexedDB and the browser's own cookie store.
+import { files } from './files/index.web';
+import { createCookieJar, httpTransport } from './http/index.web';
+import { prefsStore } from './prefs_store/index.web';
+import { secureStore } from './secure_store/index.web';
+import type { PlatformServices } from './services';
+
+export function realPlatformServices(): PlatformServices {
+  return { secureStore, prefsStore, files, http: httpTransport, createCookieJar };
+}

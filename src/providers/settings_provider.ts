@@ -1,0 +1,81 @@
+import { themeModeFromPref, type ThemeModeName } from '@/core/storage/app_prefs';
+
+import { apiClientProvider, appPrefsProvider } from './core_providers';
+import { Controller, controllerProvider, copyWith, provider, type CopyWithPatch, type Ref } from './kit';
+
+export type ThemeMode = ThemeModeName;
+
+/** The interface language and the theme mode. */
+export class SettingsState {
+  constructor(
+    readonly locale: string,
+    readonly themeMode: ThemeMode,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(patch: CopyWithPatch<SettingsState>): SettingsState {
+    return copyWith<SettingsState>(this, patch);
+  }
+}
+
+/** Sends a language or theme choice to the signed-in user's account; failures are ignored. */
+export type PreferencePatcher = (ref: Ref, patch: { locale?: string; theme?: string }) => Promise<void>;
+
+/** Filled in by the account layer; until then choices stay local. */
+export const settingsSync: { patch: PreferencePatcher } = { patch: async () => {} };
+
+export class SettingsController extends Controller<SettingsState> {
+  constructor(ref: Ref) {
+    const prefs = ref.read(appPrefsProvider);
+    super(ref, new SettingsState(prefs.locale ?? 'tk', themeModeFromPref(prefs.themeMode)));
+    this._syncApi();
+  }
+
+  private get _api() {
+    return this.ref.read(apiClientProvider);
+  }
+
+  private get _prefs() {
+    return this.ref.read(appPrefsProvider);
+  }
+
+  setLocale(code: string): void {
+    if (code === this.state.locale) return;
+    this._api.locale = code;
+    this.state = this.state.copyWith({ locale: code });
+    this._prefs.locale = code;
+    void this._patchServer({ locale: code });
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    this.state = this.state.copyWith({ themeMode: mode });
+    this._prefs.themeMode = mode;
+    if (mode !== 'system') void this._patchServer({ theme: mode });
+  }
+
+  /** The signed-in user's stored choices replace the local ones; nothing is sent. */
+  adoptFromUser(user: { locale: string; theme: string }): void {
+    this._api.locale = user.locale;
+    this.state = new SettingsState(user.locale, themeModeFromPref(user.theme));
+    this._prefs.locale = user.locale;
+    this._prefs.themeMode = user.theme;
+  }
+
+  private async _patchServer(patch: { locale?: string; theme?: string }): Promise<void> {
+    try {
+      await settingsSync.patch(this.ref, patch);
+    } catch {
+      // A refused or failed patch leaves the local choice standing.
+    }
+  }
+
+  private _syncApi(): void {
+    this._api.locale = this.state.locale;
+  }
+}
+
+export const settingsControllerProvider = controllerProvider((ref) => new SettingsController(ref));
+
+/** The content language: changes only when the code changes, not on every settings state. */
+export const contentLocaleProvider = provider((get) => get(settingsControllerProvider).locale);
