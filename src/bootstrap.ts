@@ -64,3 +64,21 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   steps.startAuth(created);
   return { store: created, api, prefs, tokens };
 }
+
+/**
+ * Wraps start-up so that it runs once per process: React may mount the root twice in development
+ * and both mounts share one start. After a failure the next call (the retry button) starts again.
+ */
+export function startOnce<T>(start: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | null = null;
+  return () => {
+    if (!started) {
+      const attempt = start();
+      started = attempt;
+      attempt.catch(() => {
+        if (started === attempt) started = null;
+      });
+    }
+    return started;
+  };
+}

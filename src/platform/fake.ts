@@ -1,0 +1,26 @@
+// In-memory platform for tests: every service is a fake that the test can inspect and script.
+import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeCookieJar, createFakeTransport, type FakeCookieJar, type FakeTransport } from './http/fake';
+import { createFakePrefsStore, type FakePrefsStore } from './prefs_store/fake';
+import { createFakeSecureStore, type FakeSecureStore } from './secure_store/fake';
+import type { PlatformServices } from './services';
+
+export interface FakePlatform extends PlatformServices {
+  secureStore: FakeSecureStore;
+  prefsStore: FakePrefsStore;
+  files: FakeFiles;
+  http: FakeTransport;
+  jar: FakeCookieJar;
+}
+
+export function createFakePlatform(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
+  const jar = createFakeCookieJar();
+  return {
+    secureStore: createFakeSecureStore(initial.secure),
+    prefsStore: createFakePrefsStore(initial.prefs),
+    files: createFakeFiles(),
+    http: createFakeTransport(),
+    jar,
+    createCookieJar: async () => jar,
+  };
+}
