@@ -1,4 +1,5 @@
 import type { AppFiles } from './types';
+import { idbDatabase, idbRequest } from '../idb';
 import { createRecordFiles, type FileRecord, type FileRecords } from './virtual_files';
 
 /** Browser: text files in IndexedDB, one record per path under "/app-support" and "/tmp". */
@@ -6,26 +7,7 @@ import { createRecordFiles, type FileRecord, type FileRecords } from './virtual_
 const DB_NAME = 'lumorix-files';
 const DB_STORE = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-    dbPromise = request(req).catch((e: unknown) => {
-      dbPromise = null;
-      throw e;
-    });
-  }
-  return dbPromise;
-}
+const openDb = idbDatabase(DB_NAME, DB_STORE);
 
 async function store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(DB_STORE, mode).objectStore(DB_STORE);
@@ -38,18 +20,18 @@ function childRange(path: string): IDBKeyRange {
 
 const idbRecords: FileRecords = {
   async get(path) {
-    return (await request((await store('readonly')).get(path))) as FileRecord | undefined;
+    return (await idbRequest((await store('readonly')).get(path))) as FileRecord | undefined;
   },
   async put(path, record) {
-    await request((await store('readwrite')).put(record, path));
+    await idbRequest((await store('readwrite')).put(record, path));
   },
   async deleteTree(path) {
     const s = await store('readwrite');
     s.delete(childRange(path));
-    await request(s.delete(path));
+    await idbRequest(s.delete(path));
   },
   async hasChildren(path) {
-    return (await request((await store('readonly')).count(childRange(path)))) > 0;
+    return (await idbRequest((await store('readonly')).count(childRange(path)))) > 0;
   },
 };
 

@@ -1,4 +1,5 @@
 import type { SecureStore } from './types';
+import { idbDatabase, idbRequest } from '../idb';
 
 /**
  * Browser secure store. Values are sealed with AES-GCM under a key that scripts cannot export;
@@ -154,31 +155,12 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
 
 // ---- browser wiring ----
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-    dbPromise = request(req).catch((e: unknown) => {
-      dbPromise = null;
-      throw e;
-    });
-  }
-  return dbPromise;
-}
+const openDb = idbDatabase(DB_NAME, DB_STORE);
 
 export const indexedDbVault: KeyVault = {
   async load() {
     const db = await openDb();
-    const found = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+    const found = await idbRequest(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
     return (found as CryptoKey | undefined) ?? null;
   },
   async saveIfAbsent(key) {
@@ -186,14 +168,14 @@ export const indexedDbVault: KeyVault = {
     const tx = db.transaction(DB_STORE, 'readwrite');
     const store = tx.objectStore(DB_STORE);
     // Another tab may have stored a key first; keep that one.
-    const existing = (await request(store.get(KEY_ID))) as CryptoKey | undefined;
+    const existing = (await idbRequest(store.get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
-    await request(store.put(key, KEY_ID));
+    await idbRequest(store.put(key, KEY_ID));
     return key;
   },
   async drop() {
     const db = await openDb();
-    await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).delete(KEY_ID));
+    await idbRequest(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).delete(KEY_ID));
   },
 };
 
