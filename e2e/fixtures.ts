@@ -2,7 +2,10 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import path from 'node:path';
 import { startTestService } from '../test-service/src/server';
 
-/** One test service per worker, serving the web export on its own origin. */
+/**
+ * One test service per test, serving the web export on its own origin: nothing a page did in an
+ * earlier test (a request still in flight, stored cookies) can reach the next one.
+ */
 export interface ServiceHandle {
   url: string;
   /** Calls a test-only control under "/__test/". */
@@ -17,7 +20,7 @@ export interface RecordedRequest {
   body?: unknown;
 }
 
-export const test = base.extend<object, { service: ServiceHandle }>({
+export const test = base.extend<{ service: ServiceHandle }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -42,15 +45,11 @@ export const test = base.extend<object, { service: ServiceHandle }>({
       await use(handle);
       await svc.close();
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
-});
-
-test.beforeEach(async ({ service, request }) => {
-  await service.control(request, 'reset');
 });
 
 export { expect };

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 test('with nothing stored the app opens in Turkmen in the dark theme', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/home');
   const first = page.getByTestId('first-page');
   await expect(page.getByTestId('service-online')).toHaveText('Hyzmat bilen baglanyşyk bar');
   // The dark palette's page background, 0xFF12121C.
@@ -10,7 +10,7 @@ test('with nothing stored the app opens in Turkmen in the dark theme', async ({ 
 
 test('a stored Russian language opens the app in Russian and reaches the service', async ({ page, service, request }) => {
   await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
-  await page.goto('/');
+  await page.goto('/home');
   await expect(page.getByTestId('service-online')).toHaveText('Связь с сервисом есть');
   const calls = (await service.requests(request)).filter((r) => r.path === '/api/v1/site-settings/');
   expect(calls.map((c) => c.query.locale)).toEqual(['ru']);
@@ -23,6 +23,6 @@ test('a text missing from the table shows its key', async ({ page }) => {
     const body = (await response.text()).replaceAll('appName:"Lumorix"', 'appNameGone:"Lumorix"');
     await route.fulfill({ response, body });
   });
-  await page.goto('/');
+  await page.goto('/home');
   await expect(page.getByTestId('first-page').getByText('appName', { exact: true })).toBeVisible();
 });

@@ -1,7 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the web app opens and its first call to the service carries the language', async ({ page, service, request }) => {
+test('the web app opens on the splash page, moves on to home and its first call carries the language', async ({ page, service, request }) => {
   await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   await expect(page.getByTestId('first-page')).toBeVisible();
   await expect(page.getByTestId('service-online')).toBeVisible();
   const calls = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/'));

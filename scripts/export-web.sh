@@ -1,7 +1,14 @@
 #!/usr/bin/env bash
 # Builds the web app into dist/ (served by the test service on the same origin as the API).
+# One export at a time; the new build replaces dist/ only once it is complete.
 set -euo pipefail
 source "$(dirname "$0")/env.sh"
 cd "$root"
-rm -rf dist
-npx expo export --platform web --output-dir dist "$@"
+exec 9>"$root/.tmp/export.lock"
+flock 9
+rm -rf .tmp/dist-next
+npx expo export --platform web --output-dir .tmp/dist-next "$@"
+rm -rf .tmp/dist-old
+[ -d dist ] && mv dist .tmp/dist-old
+mv .tmp/dist-next dist
+rm -rf .tmp/dist-old

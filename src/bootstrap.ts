@@ -1,7 +1,9 @@
 import { ApiClient } from '@/core/api/api_client';
+import { wireBackgroundPlatform } from '@/core/notifications/background_services';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
 import { setPlatformServices, type PlatformServices } from '@/platform/services';
+import { authControllerProvider } from '@/providers/auth_provider';
 import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 
@@ -14,8 +16,8 @@ export interface AppServices {
 }
 
 /**
- * The steps whose owners arrive with the player, downloads and account work. Each default does
- * nothing, so start-up runs the same order on every platform today.
+ * The steps whose owners arrive with the player and downloads work. Those defaults do nothing,
+ * so start-up runs the same order on every platform today; the account steps are wired.
  */
 export interface StartupSteps {
   /** Starts the background media service and returns its audio handler. */
@@ -34,8 +36,11 @@ export const startupSteps: StartupSteps = {
   startAudioService: async () => null,
   initDownloads: async () => {},
   configureAudioFocus: async () => {},
-  startAuth: () => {},
-  onAuthLost: () => {},
+  // Creating the auth controller starts the restore; start-up does not wait for it.
+  startAuth: (store) => {
+    store.get(authControllerProvider.notifier);
+  },
+  onAuthLost: (store) => store.get(authControllerProvider.notifier).onAuthLost(),
 };
 
 /**
@@ -60,6 +65,8 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   overrideProvider(created, apiClientProvider, api);
   overrideProvider(created, audioHandlerProvider, audioHandler);
   store = created;
+  // Phone alerts, push messages and the update check run on these once the root view watches them.
+  wireBackgroundPlatform(created, platform);
 
   steps.startAuth(created);
   return { store: created, api, prefs, tokens };

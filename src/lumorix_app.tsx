@@ -6,12 +6,23 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LocalizationProvider, PoemModeLocalizations } from '@/core/l10n/l10n_react';
+import { phoneAlertsProvider } from '@/core/notifications/phone_alerts';
+import { pushServiceProvider } from '@/core/notifications/push_service';
 import { setOpenRouteHandler } from '@/core/route_opening';
 import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
+import { poppinsFamily } from '@/core/theme/typography';
+import { appUpdateProvider } from '@/core/update/app_update';
+import { UpdateDialogHost } from '@/features/update/update_dialog';
+import { installTextFallbacks } from '@/platform/fonts';
+import { WebNoticeHost } from '@/platform/local_notifications/web_notice_host';
+import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { settingsControllerProvider } from '@/providers/settings_provider';
-import { appRouter, openExternal } from '@/router';
+import { openExternal, routerProvider } from '@/router';
+import { OverlayHost } from '@/widgets';
 import { SeasonalEffects } from '@/widgets/seasonal_effects';
+
+installTextFallbacks(Object.values(poppinsFamily));
 
 /**
  * The root view: themes, texts and the route opener around every page. Rebuilt when the settings
@@ -19,18 +30,24 @@ import { SeasonalEffects } from '@/widgets/seasonal_effects';
  */
 export function LumorixApp({ children }: { children: ReactNode }) {
   const settings = useProvider(settingsControllerProvider);
+  const router = useProvider(routerProvider);
+  useProvider(phoneAlertsProvider);
   const system = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
 
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system !== 'light');
   const theme = dark ? AppTheme.dark : AppTheme.light;
 
+  // Set before the push service and the update check start, so a message that opened the app
+  // finds the opener in place.
   useEffect(() => {
     setOpenRouteHandler((target) => {
       if (target.startsWith('http')) openExternal(target);
-      else appRouter.push(target);
+      else router.push(target);
     });
   });
+  useProvider(pushServiceProvider);
+  useProvider(appUpdateProvider);
 
   // Text in a fallback face would jump once Poppins arrives; a font that fails is not worth a blank app.
   if (!fontsLoaded && !fontError) return null;
@@ -41,6 +58,8 @@ export function LumorixApp({ children }: { children: ReactNode }) {
         <LocalizationProvider locale={settings.locale}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <PageFrame>{children}</PageFrame>
+          <UpdateDialogHost />
+          <WebNoticeHost />
         </LocalizationProvider>
       </ThemeProvider>
     </PaperProvider>
@@ -49,12 +68,12 @@ export function LumorixApp({ children }: { children: ReactNode }) {
 
 /** Poem mode outermost, then the seasonal overlays over the page. */
 function PageFrame({ children }: { children: ReactNode }) {
-  // Poem mode follows the signed-in user's artist kind; until the account state is wired every
-  // visitor counts as a guest, for whom it is off.
-  const isHost = false;
+  // Hosts read poems: their texts come from the poem-mode table. Guests never see it.
+  const isHost = useProvider(currentUserProvider)?.isHost ?? false;
   return (
     <PoemModeLocalizations enabled={isHost}>
       <SeasonalEffects>{children}</SeasonalEffects>
+      <OverlayHost />
     </PoemModeLocalizations>
   );
 }

@@ -1,3 +1,6 @@
-import { FirstPage } from '@/features/home/first_page';
+import { Redirect } from 'expo-router';
 
-export default FirstPage;
+// The app starts on the splash page; any other start route is opened directly.
+export default function StartRoute() {
+  return <Redirect href="/splash" />;
+}

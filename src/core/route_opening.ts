@@ -40,6 +40,11 @@ export function splashLeft(): void {
   if (target !== null) current?.(target);
 }
 
+/** Whether the splash page is on screen (background work waits for it to leave). */
+export function isSplashShowing(): boolean {
+  return splashShowing;
+}
+
 /** Whether a target is waiting for the splash to leave (the splash then skips its own navigation). */
 export function hasHeldRoute(): boolean {
   return held !== null;

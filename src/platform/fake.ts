@@ -3,6 +3,10 @@ import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeCookieJar, createFakeTransport, type FakeCookieJar, type FakeTransport } from './http/fake';
 import { createFakePrefsStore, type FakePrefsStore } from './prefs_store/fake';
 import { createFakeSecureStore, type FakeSecureStore } from './secure_store/fake';
+import { createFakeInstaller, type FakeInstaller } from './installer/fake';
+import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
+import { createFakeLocalNotifications, type FakeLocalNotifications } from './local_notifications/fake';
+import { createFakePushTransport, type FakePushTransport } from './push/fake';
 import type { PlatformServices } from './services';
 
 export interface FakePlatform extends PlatformServices {
@@ -11,6 +15,10 @@ export interface FakePlatform extends PlatformServices {
   files: FakeFiles;
   http: FakeTransport;
   jar: FakeCookieJar;
+  notices: FakeLocalNotifications;
+  push: FakePushTransport;
+  lifecycle: FakeAppLifecycle;
+  installer: FakeInstaller;
 }
 
 export function createFakePlatform(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
@@ -22,5 +30,9 @@ export function createFakePlatform(initial: { prefs?: Record<string, string>; se
     http: createFakeTransport(),
     jar,
     createCookieJar: async () => jar,
+    notices: createFakeLocalNotifications(),
+    push: createFakePushTransport(),
+    lifecycle: createFakeAppLifecycle(),
+    installer: createFakeInstaller(),
   };
 }

@@ -3,8 +3,22 @@ import { files } from './files';
 import { createCookieJar, httpTransport } from './http';
 import { prefsStore } from './prefs_store';
 import { secureStore } from './secure_store';
+import { appInstaller } from './installer';
+import { appLifecycle } from './lifecycle';
+import { localNotifications } from './local_notifications';
+import { pushTransport } from './push';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
-  return { secureStore, prefsStore, files, http: httpTransport, createCookieJar };
+  return {
+    secureStore,
+    prefsStore,
+    files,
+    http: httpTransport,
+    createCookieJar,
+    notices: localNotifications,
+    push: pushTransport,
+    lifecycle: appLifecycle,
+    installer: appInstaller,
+  };
 }

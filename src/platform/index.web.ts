@@ -3,8 +3,22 @@ import { files } from './files/index.web';
 import { createCookieJar, httpTransport } from './http/index.web';
 import { prefsStore } from './prefs_store/index.web';
 import { secureStore } from './secure_store/index.web';
+import { appInstaller } from './installer/index.web';
+import { appLifecycle } from './lifecycle/index.web';
+import { localNotifications } from './local_notifications/index.web';
+import { pushTransport } from './push/index.web';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
-  return { secureStore, prefsStore, files, http: httpTransport, createCookieJar };
+  return {
+    secureStore,
+    prefsStore,
+    files,
+    http: httpTransport,
+    createCookieJar,
+    notices: localNotifications,
+    push: pushTransport,
+    lifecycle: appLifecycle,
+    installer: appInstaller,
+  };
 }

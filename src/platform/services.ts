@@ -1,4 +1,8 @@
 import type { AppFiles } from './files/types';
+import type { AppInstaller } from './installer/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { LocalNotifications } from './local_notifications/types';
+import type { PushTransport } from './push/types';
 import type { CookieJarService, HttpTransport } from './http/types';
 import type { PrefsStore } from './prefs_store/types';
 import type { SecureStore } from './secure_store/types';
@@ -11,6 +15,14 @@ export interface PlatformServices {
   http: HttpTransport;
   /** The service's cookie jar: ours (persisted under app-support/.cookies) or the browser's. */
   createCookieJar(files: AppFiles): Promise<CookieJarService>;
+  /** Local notifications with channels and tap payloads. */
+  notices: LocalNotifications;
+  /** The push-messaging transport (a stand-in where the platform has none). */
+  push: PushTransport;
+  /** Foreground and background changes of the app. */
+  lifecycle: AppLifecycle;
+  /** The package installer channel "tm.lumorix/update" (nothing to install on the web). */
+  installer: AppInstaller;
 }
 
 let current: PlatformServices | null = null;

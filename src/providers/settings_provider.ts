@@ -1,7 +1,7 @@
-import { themeModeFromPref, type ThemeModeName } from '@/core/storage/app_prefs';
+import { PREF_KEYS, themeModeFromPref, type ThemeModeName } from '@/core/storage/app_prefs';
 
-import { apiClientProvider, appPrefsProvider } from './core_providers';
-import { Controller, controllerProvider, copyWith, provider, type CopyWithPatch, type Ref } from './kit';
+import { apiClientProvider, appPrefsProvider } from './service_providers';
+import { Controller, controllerProvider, copyWith, provider, type CopyWithPatch, type Ref, type Store } from './kit';
 
 export type ThemeMode = ThemeModeName;
 
@@ -22,7 +22,11 @@ export class SettingsState {
 /** Sends a language or theme choice to the signed-in user's account; failures are ignored. */
 export type PreferencePatcher = (ref: Ref, patch: { locale?: string; theme?: string }) => Promise<void>;
 
-/** Filled in by the account layer; until then choices stay local. */
+/**
+ * Filled in by the account layer (providers/auth_provider), which knows whether anyone is signed
+ * in; it lives there because the account controller itself hands users to this file. Until it
+ * is loaded, choices stay local.
+ */
 export const settingsSync: { patch: PreferencePatcher } = { patch: async () => {} };
 
 export class SettingsController extends Controller<SettingsState> {
@@ -79,3 +83,23 @@ export const settingsControllerProvider = controllerProvider((ref) => new Settin
 
 /** The content language: changes only when the code changes, not on every settings state. */
 export const contentLocaleProvider = provider((get) => get(settingsControllerProvider).locale);
+
+/** The data-saver switch; the preference "data_saver" holds it across starts. */
+export class DataSaverController extends Controller<boolean> {
+  constructor(ref: Ref) {
+    super(ref, ref.read(appPrefsProvider).getBool(PREF_KEYS.dataSaver) ?? false);
+  }
+
+  set(on: boolean): void {
+    this.ref.read(appPrefsProvider).setBool(PREF_KEYS.dataSaver, on);
+    this.state = on;
+  }
+}
+
+/** Whether the data saver is on; change it with `setDataSaver` (or the notifier's `set`). */
+export const dataSaverProvider = controllerProvider((ref) => new DataSaverController(ref));
+
+/** Turns the data saver on or off and stores the choice. */
+export function setDataSaver(store: Store, on: boolean): void {
+  store.get(dataSaverProvider.notifier).set(on);
+}

@@ -56,6 +56,8 @@ export interface Route {
   /** Relative to the API base, ending in "/"; ":name" segments become params. */
   path: string;
   auth?: AuthMode;
+  /** The body is bytes (uploads): it is not decoded as JSON, `body` stays undefined. */
+  rawBody?: boolean;
   handler: Handler;
 }
 

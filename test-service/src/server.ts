@@ -99,7 +99,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     try {
       let body: unknown;
       try {
-        body = parseJsonBody(raw);
+        body = match.route.rawBody ? undefined : parseJsonBody(raw);
       } catch (error) {
         if (error instanceof InvalidJson) throw new HttpError(400, { detail: t(locale, 'invalidJson') });
         throw error;

@@ -1,5 +1,10 @@
 import seedUsers from '../fixtures/users.json';
 import seedSiteSettings from '../fixtures/site_settings.json';
+import { UploadStore } from './routes/uploads';
+import { SocialStore } from './routes/social';
+import { CatalogState } from './catalog/store';
+import { PushStore } from './routes/push';
+import { seedRelease } from './routes/release';
 import { Sessions } from './sessions';
 import type { UserRecord } from './users';
 
@@ -8,6 +13,14 @@ export class ServiceState {
   users: UserRecord[] = [];
   siteSettings: Record<string, unknown> = {};
   sessions: Sessions;
+  uploads = new UploadStore();
+  social = new SocialStore();
+  /** Songs, albums, artists, videos, playlists, ads, plans, and every user's library and wallet. */
+  catalog = new CatalogState();
+  /** Push configuration and registered devices. */
+  push = new PushStore();
+  /** The answer of GET /app/android/. */
+  release: Record<string, unknown> = seedRelease();
 
   constructor(private readonly initialTtlSeconds: number) {
     this.sessions = new Sessions(initialTtlSeconds);
@@ -18,6 +31,11 @@ export class ServiceState {
     this.users = structuredClone(seedUsers) as UserRecord[];
     this.siteSettings = structuredClone(seedSiteSettings) as Record<string, unknown>;
     this.sessions = new Sessions(this.initialTtlSeconds);
+    this.uploads = new UploadStore();
+    this.social = new SocialStore();
+    this.catalog = new CatalogState();
+    this.push = new PushStore();
+    this.release = seedRelease();
   }
 
   userById(id: number): UserRecord | undefined {

@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 
+import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import {
   apiClientProvider,
   appPrefsProvider,
@@ -45,7 +46,7 @@ describe('core providers', () => {
   it('the audio handler is null without an override', () => {
     const store = createAppStore();
     expect(store.get(audioHandlerProvider)).toBeNull();
-    const handler = { kind: 'handler' };
+    const handler = new LxAudioHandler();
     overrideProvider(store, audioHandlerProvider, handler);
     expect(store.get(audioHandlerProvider)).toBe(handler);
   });

@@ -149,9 +149,15 @@ export class ApiClient {
   }
 
   private async _runRefresh(): Promise<RefreshResult> {
+    const accessBefore = await this._tokens.read();
     const result = await this._askForAccess();
+    if (result !== 'rejected') return result;
+    // A sign-in that landed while the refresh ran brought its own tokens: the refusal was about
+    // the old session, so keep the new one and let the calls repeat with it.
+    const accessNow = await this._tokens.read();
+    if (accessNow !== null && accessNow !== accessBefore) return 'ok';
     // Done here, once per refusal, however many calls shared the refresh.
-    if (result === 'rejected') await this._dropSignIn();
+    await this._dropSignIn();
     return result;
   }
 

@@ -3,7 +3,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { useFuture } from '@/providers/kit_react';
+import { currentUserProvider } from '@/providers/auth_provider';
+import { useFuture, useProvider } from '@/providers/kit_react';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
 
 /** The first page: the app's name and whether the service answers. */
@@ -11,10 +12,12 @@ export function FirstPage() {
   const t = useT();
   const theme = useAppTheme();
   const settings = useFuture(siteSettingsProvider);
+  const user = useProvider(currentUserProvider);
   const state = settings.status === 'data' ? 'online' : settings.status === 'error' ? 'offline' : 'loading';
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="first-page">
       <Text variant="headlineMedium">{t('appName')}</Text>
+      {user ? <Text variant="titleMedium" testID="signed-in-user">{user.displayName}</Text> : null}
       <View testID={`service-${state}`} accessibilityLiveRegion="polite">
         {state === 'loading' ? <ActivityIndicator /> : <Text variant="bodyMedium">{state === 'online' ? t('common.online') : t('common.error')}</Text>}
       </View>

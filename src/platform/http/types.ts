@@ -15,6 +15,8 @@ export interface TransportRequest {
    * transports never use a platform cookie store: the app's jar supplies "Cookie".
    */
   credentials?: 'include' | 'omit';
+  /** Bytes of the body sent so far, where the transport can tell (uploads); others never call it. */
+  onSendProgress?: (sentBytes: number) => void;
 }
 
 export interface TransportResponse {

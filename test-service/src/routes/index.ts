@@ -1,6 +1,25 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
+import { adRoutes } from './ads';
+import { catalogRoutes } from './catalog';
+import { homeRoutes } from './home';
+import { libraryRoutes } from './library';
+import { playerRoutes } from './player';
+import { playlistRoutes } from './playlists';
+import { searchRoutes } from './search';
+import { subscriptionRoutes } from './subscriptions';
+import { videoRoutes } from './videos';
+import { walletRoutes } from './wallet';
+import { mixRoutes } from './mixes';
+import { notificationRoutes } from './notifications';
+import { pushRoutes } from './push';
+import { releaseRoutes } from './release';
 import { siteSettingsRoutes } from './site_settings';
+import { socialRoutes } from './social';
+import { uploadRoutes } from './uploads';
 
 /** The API's route table, one area per file; paths are relative to "/api/v1". */
-export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes];
+export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes,
+  // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
+  ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
+  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes];

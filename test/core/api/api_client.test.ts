@@ -198,6 +198,24 @@ describe('token refresh', () => {
     expect(t.secure.values.size).toBe(0);
   });
 
+  it('a sign-in that lands while a refused refresh runs keeps its tokens and the call repeats with them', async () => {
+    server.on('GET', '/me/', meAcceptsOnly('FRESH'));
+    let release: () => void = () => {};
+    server.on('POST', '/auth/refresh/', (_req, res) => {
+      release = () => sendJson(res, 401, { detail: 'No.' });
+    });
+    const t = await createTestClient(server, { initial: signedIn });
+
+    const call = t.client.get('/me/');
+    while (server.seen('POST', '/auth/refresh/').length === 0) await sleep(5);
+    await t.tokens.write('FRESH'); // the user signs in again meanwhile
+    release();
+
+    await expect(call).resolves.toEqual({ id: 1 });
+    expect(await t.tokens.read()).toBe('FRESH');
+    expect(t.authLost()).toBe(0);
+  });
+
   it('a guest who meets 401 refreshes without a Cookie header and stays a guest', async () => {
     server.on('GET', '/me/', meAcceptsOnly('NEW'));
     server.on('POST', '/auth/refresh/', (_req, res) => sendJson(res, 401, { detail: 'No refresh token.' }));
@@ -341,10 +359,11 @@ describe('cookies', () => {
 
     await t.client.get('/me/');
 
-    expect(events.slice(0, 6)).toEqual([
+    expect(events.slice(0, 7)).toEqual([
       'jar cookies /api/v1/me/',
       'tokens read',
       'jar save 401',
+      'tokens read', // the refresh notes the session it is about
       'tokens readRefresh',
       'jar cookies /api/v1/auth/refresh/',
       'jar save 200',

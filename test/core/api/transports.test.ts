@@ -59,7 +59,8 @@ async function kindOf(call: Promise<unknown>): Promise<string> {
   }
 }
 
-const limits = { connectTimeoutMs: 120, receiveTimeoutMs: 120 };
+// Wide enough that the 40 ms gaps of the slow body never reach them on a loaded machine.
+const limits = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
 
 describe.each<[string, HttpTransport]>([
   ['node', nodeTransport],

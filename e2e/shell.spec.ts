@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const STAFF = { identifier: 'staff@lumorix.test', password: 'staff-pass1' };
+
+/** Signs in from the page as the app does, so the browser keeps the refresh cookie. */
+async function signInFromPage(page: Page, account: { identifier: string; password: string }) {
+  return page.evaluate(async ({ identifier, password }) => {
+    const res = await fetch('/api/v1/auth/login/?locale=tk', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ identifier, password }),
+    });
+    if (!res.ok) throw new Error(`sign-in: ${res.status}`);
+    return (await res.json()) as { access: string; user: Record<string, unknown> };
+  }, account);
+}
+
+/** The access token sealed the way the browser's secure store keeps it, and the cached user. */
+async function keepSession(page: Page, access: string, user: Record<string, unknown>) {
+  await page.evaluate(
+    async ({ plain, json }) => {
+      localStorage.setItem('cached_user', JSON.stringify(JSON.stringify(json)));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('lumorix-secure', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keys');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const stored = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+        const req = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm');
+        req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
+        req.onerror = () => reject(req.error);
+      });
+      let key = stored;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const created = key;
+        await new Promise<void>((resolve, reject) => {
+          const req = db.transaction('keys', 'readwrite').objectStore('keys').put(created, 'aes-gcm');
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+        });
+      }
+      const name = 'lx.secure.access_token';
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(plain)),
+      );
+      const sealed = new Uint8Array(iv.length + data.length);
+      sealed.set(iv, 0);
+      sealed.set(data, iv.length);
+      localStorage.setItem(name, btoa(String.fromCharCode(...sealed)));
+      db.close();
+    },
+    { plain: access, json: user },
+  );
+}
+
+function tabs(page: Page) {
+  return page.getByTestId('shell-tab-bar').getByRole('tab');
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}
+
+test('"/" shows the splash page, then the home tab', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'lumorix.tm' }).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+});
+
+test('a deep link skips the splash page', async ({ page }) => {
+  await page.goto('/music');
+  await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+});
+
+test('a guest sees five labelled tabs and is sent home from the consoles', async ({ page }) => {
+  await page.goto('/home');
+  await expect(tabs(page)).toHaveText(['Baş sahypa', 'Aýdymlar', 'Wideolar', 'Ýerine ýetirijiler', 'Profil']);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'shell-guest-dark');
+
+  for (const path of ['/admin', '/admin-support/3', '/studio', '/advertiser']) {
+    await page.goto(path);
+    await expect(page, path).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('first-page')).toBeVisible();
+  }
+});
+
+test('a staff advertiser sees seven tabs, only the selected one labelled', async ({ page, service, request }) => {
+  await service.control(request, 'user', { email: STAFF.identifier, fields: { is_advertiser: true } });
+  await page.goto('/home');
+  await expect(page.getByTestId('first-page')).toBeVisible();
+  const { access, user } = await signInFromPage(page, STAFF);
+  await keepSession(page, access, user);
+
+  await page.goto('/admin');
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Dolandyryş');
+  await expect(page).toHaveURL(/\/admin$/);
+  await expect(tabs(page)).toHaveCount(7);
+  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText(['Dolandyryş']);
+  await expect(page.getByTestId('tab-admin')).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'shell-staff-dark');
+
+  await page.getByTestId('tab-advertiser').click();
+  await expect(page).toHaveURL(/\/advertiser$/);
+  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText(['Mahabat']);
+
+  // A signed-in user has no business on the sign-in page.
+  await page.goto('/auth');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('switching tabs keeps each tab as it was left', async ({ page }) => {
+  await page.goto('/music');
+  const scroll = page.getByTestId('page-scroll').filter({ visible: true });
+  await expect(scroll).toHaveCount(1);
+  // Give the empty page something to scroll through.
+  await scroll.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.id = 'filler';
+    filler.style.height = '4000px';
+    el.firstElementChild?.appendChild(filler);
+    el.scrollTop = 1200;
+  });
+
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('first-page')).toBeVisible();
+  await page.getByTestId('tab-music').click();
+  await expect(page).toHaveURL(/\/music$/);
+  const back = page.getByTestId('page-scroll').filter({ visible: true });
+  await expect(back.locator('#filler')).toHaveCount(1);
+  expect(await back.evaluate((el) => el.scrollTop)).toBe(1200);
+});
+
+test('search has no tab and shows home as selected', async ({ page }) => {
+  await page.goto('/search');
+  await expect(page.getByTestId('page-title')).toHaveText('Gözleg');
+  await expect(page.getByTestId('tab-search')).toHaveCount(0);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('unknown paths and malformed ids show the not-found page', async ({ page }) => {
+  for (const path of ['/no-such-page', '/album/12a', '/song/-1', '/user/1.0']) {
+    await page.goto(path);
+    await expect(page.getByTestId('not-found-page'), path).toBeVisible();
+  }
+  await page.getByTestId('not-found-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('routes pass their parameters, query integers read leniently', async ({ page }) => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['/album/12', 'Albom', { id: 12 }],
+    ['/admin-support', 'Goldaw söhbetdeşligi', {}],
+    ['/year?y=2024', 'Ýylyň jemi', { year: 2024 }],
+    ['/year?y=abc', 'Ýylyň jemi', { year: null }],
+    ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
+    ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
+    ['/artist/ayna/songs', 'Ähli aýdymlar', { slug: 'ayna' }],
+    ['/mix/discover', 'Toplum', { id: 'discover' }],
+  ];
+  for (const [path, title, args] of cases) {
+    await page.goto(path);
+    const placeholder = page.getByTestId('placeholder-page').filter({ visible: true });
+    if (path === '/admin-support') {
+      // Staff only: a guest lands on home instead.
+      await expect(page).toHaveURL(/\/home$/);
+      continue;
+    }
+    await expect(placeholder.getByTestId('page-title'), path).toHaveText(title);
+    expect(JSON.parse((await placeholder.getAttribute('data-args')) ?? 'null'), path).toEqual(args);
+  }
+});
+
+test('the back control of a page opened as the start route goes home', async ({ page }) => {
+  await page.goto('/song/3');
+  await expect(page.getByTestId('page-title')).toHaveText('Aýdym');
+  await page.getByTestId('page-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('first-page')).toBeVisible();
+});
+
+test('the shell in the light theme', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
+  await page.goto('/music');
+  await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
+  // The light surface at 55 %, blurring what scrolls beneath.
+  await expect(page.getByTestId('shell-tab-bar')).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.55)');
+  await expect(page.getByTestId('shell-bottom-area')).toHaveCSS('backdrop-filter', 'blur(18px)');
+  await shot(page, 'shell-guest-light');
+});

@@ -1,0 +1,3 @@
+import { RootShell } from '@/features/shell/root_shell';
+
+export default RootShell;

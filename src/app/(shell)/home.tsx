@@ -1,0 +1,3 @@
+import { FirstPage } from '@/features/home/first_page';
+
+export default FirstPage;

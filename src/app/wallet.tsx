@@ -1,0 +1,6 @@
+import { tKey } from '@/core/l10n/app_localizations';
+import { PlaceholderPage } from '@/features/common/placeholder_page';
+
+export default function WalletRoute() {
+  return <PlaceholderPage titleKey={tKey('wallet.title')} />;
+}

@@ -1,0 +1,153 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useState, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { navigationItemColor } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { currentUserProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/kit_react';
+import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
+
+import { ShellBottomAreaContext } from './bottom_inset';
+import { MiniPlayerSlot } from './mini_player_slot';
+import { ShellBackGuard } from './shell_back_guard';
+import { SHELL_TABS, atOpacity, branchesFor, labelShown, selectedPosition, type TabDestination } from './shell_tabs';
+
+/** Route names of the branches, in branch order ("home" for "/home"). */
+const BRANCH_ROUTES = SHELL_BRANCHES.map((path) => path.slice(1));
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The frame of the tabbed part of the app: the current branch above a translucent, blurred
+ * bottom area with the mini player and the tab bar. Pages scroll under that area and pad with
+ * `useBottomBarInset`. A branch is built the first time it shows and then keeps its state.
+ */
+export function RootShell() {
+  const insets = useSafeAreaInsets();
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const theme = useAppTheme();
+  return (
+    <ShellBottomAreaContext.Provider value={areaHeight ?? theme.lx.metrics.navigationBar.height + insets.bottom}>
+      <Tabs
+        screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
+        tabBar={(props) => <ShellBottomArea {...props} onHeight={setAreaHeight} />}
+      >
+        {BRANCH_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} />
+        ))}
+      </Tabs>
+    </ShellBottomAreaContext.Provider>
+  );
+}
+
+RootShell.branchesFor = branchesFor;
+
+// The browser blurs what lies behind the bar; Android shows the translucent surface alone.
+const backdropBlur = (Platform.OS === 'web' ? { backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' } : {}) as ViewStyle;
+
+function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { onHeight(height: number): void }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // The bar follows the user's roles as soon as they change.
+  const user = useProvider(currentUserProvider);
+  const branches = branchesFor(user);
+  const currentBranch = branchIndexOf('/' + state.routes[state.index].name);
+  const selected = selectedPosition(branches, currentBranch);
+  const metrics = theme.lx.metrics.navigationBar;
+
+  const select = (branch: number) => {
+    const route = state.routes.find((r) => r.name === BRANCH_ROUTES[branch]);
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    // The current tab pressed again: its page hears the press (and may scroll back to the top).
+    if (branch !== currentBranch && !event.defaultPrevented) navigation.navigate(route.name);
+  };
+
+  return (
+    <ShellBackGuard currentBranch={currentBranch} homeBranch={HOME_BRANCH} onGoHome={() => select(HOME_BRANCH)}>
+      <View
+        style={[styles.area, backdropBlur]}
+        onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+        testID="shell-bottom-area"
+      >
+        <MiniPlayerSlot />
+        <View
+          accessibilityRole="tablist"
+          style={[styles.bar, { backgroundColor: atOpacity(theme.lx.colors.surface, 0.55), paddingBottom: insets.bottom }]}
+          testID="shell-tab-bar"
+        >
+          {branches.map((branch, position) => (
+            <TabItem
+              key={branch}
+              tab={SHELL_TABS[branch]}
+              label={t(SHELL_TABS[branch].labelKey)}
+              selected={position === selected}
+              showLabel={labelShown(branches.length, position === selected)}
+              // With one label in the bar it may reach over its unlabelled neighbours.
+              wideLabel={branches.length > 5}
+              height={metrics.height}
+              onPress={() => select(branch)}
+            />
+          ))}
+        </View>
+      </View>
+    </ShellBackGuard>
+  );
+}
+
+interface TabItemProps {
+  tab: TabDestination;
+  label: string;
+  selected: boolean;
+  showLabel: boolean;
+  wideLabel: boolean;
+  height: number;
+  onPress(): void;
+}
+
+function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }: TabItemProps) {
+  const theme = useAppTheme();
+  const colors = theme.lx.colors;
+  const color = navigationItemColor(colors, selected);
+  const icon = (selected && tab.selectedIcon ? tab.selectedIcon : tab.icon) as IconName;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.item, { height }]}
+      testID={`tab-${tab.path.slice(1)}`}
+    >
+      <View style={[styles.indicator, selected && { backgroundColor: colors.navigationIndicator }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+      </View>
+      {showLabel ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.label, wideLabel && styles.wideLabel, { color, fontSize: theme.lx.metrics.navigationBar.labelFontSize }, poppins('600')]}
+          testID={`tab-label-${tab.path.slice(1)}`}
+        >
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  bar: { flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', paddingHorizontal: 2, alignSelf: 'stretch' },
+  wideLabel: { alignSelf: 'center', width: '170%', maxWidth: '170%' },
+});

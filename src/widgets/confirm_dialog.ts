@@ -1,0 +1,1 @@
+export { confirm, type ConfirmOptions } from './overlay/overlay_store';

@@ -1,0 +1,207 @@
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { appRouter } from '@/router';
+
+import type { IconName } from './artwork';
+import { ElevatedButton } from './buttons';
+import { bannerArtworkSide, bannerGeometry, hasUrl, plainArtworkSide } from './detail_header_layout';
+import { GradientFill } from './gradient';
+
+const defaultBanner = require('../../assets/defaults/song-banner.png');
+
+export interface DetailHeaderProps {
+  /** The item's picture, normally an `Artwork` without a size: the header sizes it. */
+  artwork: ReactNode;
+  title: string;
+  subtitle: string;
+  /** Counts, year, length; hidden when empty. */
+  meta?: string;
+  /** Makes the subtitle a link (to the artist page, for example). */
+  onSubtitleTap?: () => void;
+  /** Label of the play button; no play button without it. */
+  primaryLabel?: string;
+  onPrimary?: () => void;
+  /** Icon of a second, icon-only button; no such button without it. */
+  secondaryIcon?: IconName;
+  onSecondary?: () => void;
+  /** Read out for the second button. */
+  secondaryLabel?: string;
+  /** Further buttons after the two above. */
+  actions?: ReactNode[];
+  /** A round artwork (artists). */
+  circular?: boolean;
+  /** A wide banner behind the top with the artwork over its lower edge. */
+  banner?: boolean;
+  bannerUrl?: string | null;
+  testID?: string;
+}
+
+/** The top of a catalogue detail page: artwork, titles, the play button and its neighbours. */
+export function DetailHeader(props: DetailHeaderProps) {
+  const { banner = false, circular = false, artwork, testID = 'detail-header' } = props;
+  const t = useT();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  if (!banner) {
+    return (
+      <View style={[styles.column, { paddingTop: insets.top + 8 }]} testID={testID}>
+        <View style={styles.backRow}>
+          <IconButton icon="arrow-left" onPress={() => appRouter.pop()} accessibilityLabel={t('common.back')} testID="detail-back" />
+        </View>
+        <ArtworkBox side={plainArtworkSide} circular={circular}>
+          {artwork}
+        </ArtworkBox>
+        <Details {...props} />
+      </View>
+    );
+  }
+
+  const g = bannerGeometry(width, insets.top);
+  return (
+    <View testID={testID}>
+      <View style={{ height: g.topHeight }}>
+        <View style={[styles.banner, { height: g.bannerHeight }]}>
+          <BannerImage url={props.bannerUrl} />
+          <GradientFill
+            start={{ x: 0.5, y: 0 }}
+            end={{ x: 0.5, y: 1 }}
+            stops={[
+              { offset: 0, color: '#00000059' },
+              { offset: 0.5, color: '#00000000' },
+              { offset: 1, color: theme.colors.background },
+            ]}
+          />
+        </View>
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0, 0, 0, 0.35)"
+          onPress={() => appRouter.pop()}
+          accessibilityLabel={t('common.back')}
+          style={[styles.bannerBack, { top: insets.top + 4 }]}
+          testID="detail-back"
+        />
+        <View
+          style={[
+            styles.floatingArt,
+            {
+              left: g.artworkLeft,
+              top: g.artworkTop,
+              borderRadius: circular ? bannerArtworkSide / 2 : 18,
+            },
+          ]}
+        >
+          <ArtworkBox side={bannerArtworkSide} circular={circular}>
+            {artwork}
+          </ArtworkBox>
+        </View>
+      </View>
+      <View style={styles.column}>
+        <Details {...props} />
+      </View>
+    </View>
+  );
+}
+
+function ArtworkBox({ side, circular, children }: { side: number; circular: boolean; children: ReactNode }) {
+  return (
+    <View style={{ width: side, height: side, borderRadius: circular ? side / 2 : 0, overflow: circular ? 'hidden' : 'visible' }} testID="detail-artwork">
+      {children}
+    </View>
+  );
+}
+
+/** The cached banner picture, or the default banner when there is none or it fails. */
+function BannerImage({ url }: { url: string | null | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const usable = hasUrl(url) && failedUrl !== url;
+  return (
+    <Image
+      source={usable ? { uri: url } : defaultBanner}
+      resizeMode="cover"
+      style={StyleSheet.absoluteFill}
+      onError={() => {
+        if (usable) setFailedUrl(url);
+      }}
+      testID={usable ? 'detail-banner-image' : 'detail-banner-default'}
+    />
+  );
+}
+
+function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary, secondaryIcon, onSecondary, secondaryLabel, actions }: DetailHeaderProps) {
+  const theme = useAppTheme();
+  const subtitleColor = onSubtitleTap ? theme.colors.primary : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
+  return (
+    <View style={styles.details}>
+      <Text variant="headlineSmall" numberOfLines={2} style={[styles.center, { marginTop: 14 }]} accessibilityRole="header" testID="detail-title">
+        {title}
+      </Text>
+      <Text
+        onPress={onSubtitleTap}
+        disabled={!onSubtitleTap}
+        accessibilityRole={onSubtitleTap ? 'link' : 'text'}
+        style={[styles.center, poppins('600'), { marginTop: 4, color: subtitleColor }]}
+        testID="detail-subtitle"
+      >
+        {subtitle}
+      </Text>
+      {meta !== undefined && meta !== '' && (
+        <Text style={[styles.center, { marginTop: 2, fontSize: 12, color: theme.colors.onSurfaceVariant }]} testID="detail-meta">
+          {meta}
+        </Text>
+      )}
+      <View style={styles.buttons} testID="detail-buttons">
+        {primaryLabel !== undefined && (
+          <ElevatedButton icon="play" onPress={onPrimary} testID="detail-primary">
+            {primaryLabel}
+          </ElevatedButton>
+        )}
+        {secondaryIcon !== undefined && (
+          <IconButton
+            mode="contained-tonal"
+            icon={secondaryIcon}
+            onPress={onSecondary}
+            accessibilityLabel={secondaryLabel}
+            style={styles.noMargin}
+            testID="detail-secondary"
+          />
+        )}
+        {actions?.map((action, i) => <View key={i}>{action}</View>)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  backRow: { alignSelf: 'stretch', flexDirection: 'row' },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  bannerBack: { position: 'absolute', left: 8, margin: 0 },
+  floatingArt: {
+    position: 'absolute',
+    width: bannerArtworkSide,
+    height: bannerArtworkSide,
+    boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.4)',
+  },
+  details: { alignSelf: 'stretch', alignItems: 'center' },
+  center: { textAlign: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 8,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  noMargin: { margin: 0 },
+});

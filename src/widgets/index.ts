@@ -1,0 +1,21 @@
+// The shared view components every screen uses.
+export { Artwork, type ArtworkProps, type IconName } from './artwork';
+export { AsyncValueView, CenteredSpinner, ErrorRetryView, type AsyncValueViewProps } from './async_value_view';
+export { BottomSheet, showBottomSheet, type BottomSheetProps, type SheetHandle, type SheetOptions, type SheetRender } from './bottom_sheet';
+export { ElevatedButton } from './buttons';
+export { layoutBreakpoint, songGridDelegate, videoRowLayout, type GridLayout } from './card_layout';
+export { AlbumCard, ArtistCard, CardRow, GridCells, PlaylistCard, SongGrid, SongMiniCard, VideoCard, VideoSwipeRow, type VideoCardProps } from './cards';
+export { confirm, type ConfirmOptions } from './confirm_dialog';
+export { DetailHeader, type DetailHeaderProps } from './detail_header';
+export { EmptyState, type EmptyStateProps } from './empty_state';
+export { GradientFill, type GradientStop } from './gradient';
+export { OverlayHost, ToastHost } from './overlay/overlay_host';
+export { overlays } from './overlay/overlay_store';
+export { PagedListView, type PagedListViewProps } from './paged_list_view';
+export type { PagedViewState } from './paged_list_logic';
+export { ProfileAvatar, profileCoverImage, type ProfileAvatarProps } from './profile_images';
+export { SectionHeader, type SectionHeaderProps } from './section_header';
+export { TileBox, useTileExtent } from './tile_box';
+export { showToast } from './toast';
+export { VipBadge, VipFrame, VipTitle } from './vip/vip_badge';
+export { showVipSheet, type VipSheetRequest } from './vip/vip_sheet';

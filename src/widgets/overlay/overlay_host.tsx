@@ -1,0 +1,219 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import { overlays, type DialogEntry, type SheetEntry } from './overlay_store';
+
+function useOverlays() {
+  return useSyncExternalStore(overlays.subscribe, overlays.getSnapshot, overlays.getSnapshot);
+}
+
+/**
+ * Draws the toast, the bottom sheets and the questions over the pages. Mount it once, inside the
+ * text tables and the toolkit's theme and after the pages, so that it lies above them.
+ */
+export function OverlayHost() {
+  const store = useStore();
+  const t = useT();
+  useEffect(() => overlays.setTranslator(t), [t]);
+  useEffect(() => overlays.attachHost(store), [store]);
+  useDismissKeys();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <SheetLayer />
+      <DialogLayer />
+      <ToastHost />
+    </View>
+  );
+}
+
+/** Back (Android) and Escape (keyboards on the web) close the topmost sheet or question. */
+function useDismissKeys() {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => overlays.dismissTop());
+    let removeKey = () => {};
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && overlays.dismissTop()) e.preventDefault();
+      };
+      document.addEventListener('keydown', onKey);
+      removeKey = () => document.removeEventListener('keydown', onKey);
+    }
+    return () => {
+      sub.remove();
+      removeKey();
+    };
+  }, []);
+}
+
+/** The 2-second bar message; a new one replaces the shown one at once. */
+export function ToastHost() {
+  const { toast } = useOverlays();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.toastLayer} pointerEvents="box-none">
+      <Snackbar
+        visible={toast?.visible ?? false}
+        onDismiss={() => overlays.hideToast(toast?.id)}
+        duration={Number.POSITIVE_INFINITY}
+        style={{ borderRadius: theme.lx.metrics.snackBar.borderRadius }}
+        testID="toast"
+      >
+        {toast?.message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function SheetLayer() {
+  const { sheets } = useOverlays();
+  return (
+    <>
+      {sheets.map((entry) => (
+        <SheetView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** How far the handle must be dragged down to close the sheet. */
+const dragCloseDistance = 80;
+
+function SheetView({ entry }: { entry: SheetEntry }) {
+  const theme = useAppTheme();
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const { height, width } = useWindowDimensions();
+  const [enter] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const sheetRef = useRef<View>(null);
+
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [enter]);
+
+  // On the web, move the keyboard focus into the sheet and give it back when the sheet closes.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    (sheetRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, []);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => entry.dismissible && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > dragCloseDistance) entry.handle.close();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    }),
+  );
+
+  const translateY = Animated.add(enter.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }), drag);
+  const wide = width > 640;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={entry.dismissible ? () => entry.handle.close() : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        importantForAccessibility="no"
+        testID="sheet-backdrop"
+      />
+      <Animated.View
+        ref={sheetRef}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={entry.label}
+        focusable={Platform.OS === 'web'}
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.surface,
+            borderTopLeftRadius: theme.lx.metrics.bottomSheet.topRadius,
+            borderTopRightRadius: theme.lx.metrics.bottomSheet.topRadius,
+            maxHeight: height * 0.9,
+            paddingBottom: insets.bottom,
+            opacity: enter,
+            transform: [{ translateY }],
+          },
+          wide && { width: 640, left: (width - 640) / 2 },
+        ]}
+        testID={entry.testID ?? 'bottom-sheet'}
+      >
+        <View style={styles.handleArea} {...pan.panHandlers}>
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        </View>
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.sheetScroll}>
+          {entry.render(entry.handle)}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+function DialogLayer() {
+  const { dialogs } = useOverlays();
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <ConfirmDialog key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function ConfirmDialog({ entry }: { entry: DialogEntry }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const testID = entry.testID ?? 'confirm-dialog';
+  return (
+    <Dialog visible onDismiss={() => overlays.answerDialog(entry.id, false)} testID={testID}>
+      {entry.title !== undefined && <Dialog.Title accessibilityRole="header">{entry.title}</Dialog.Title>}
+      <Dialog.Content>
+        <Text variant="bodyMedium">{entry.message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => overlays.answerDialog(entry.id, false)} testID={`${testID}-cancel`}>
+          {entry.cancelLabel ?? t('common.cancel')}
+        </Button>
+        <Button
+          onPress={() => overlays.answerDialog(entry.id, true)}
+          textColor={entry.destructive ? theme.colors.error : undefined}
+          testID={`${testID}-confirm`}
+        >
+          {entry.confirmLabel ?? t('common.ok')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  sheetScroll: { flexGrow: 0 },
+});

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator as NativeSpinner,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { plusBottomBar, type EdgeInsets } from '@/core/utils/insets';
+
+import { CenteredSpinner, ErrorRetryView } from './async_value_view';
+import { gridCellWidth, type GridLayout } from './card_layout';
+import { EmptyState } from './empty_state';
+import { isNearEnd, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
+import { TileBox } from './tile_box';
+
+export interface PagedListViewProps<T> {
+  state: PagedViewState<T>;
+  /** One item; `index` counts items only, never the header. */
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Asks for the next page (the controller ignores calls it cannot serve). */
+  onLoadMore: () => void | Promise<void>;
+  /** Starts over from the first page; the refresh spinner stays until it completes. */
+  onRefresh: () => Promise<void>;
+  /** Shown above the items (an ad slot, for example). */
+  header?: ReactNode;
+  /** Lays the items out as a grid; a function receives the list's width. */
+  gridDelegate?: GridLayout | ((width: number) => GridLayout);
+  /** Space around the items; the list default is none, the grid's 12 on every side. */
+  insets?: Partial<EdgeInsets>;
+  testID?: string;
+}
+
+function fullInsets(insets: Partial<EdgeInsets> | undefined, fallback: number): EdgeInsets {
+  return {
+    top: insets?.top ?? fallback,
+    right: insets?.right ?? fallback,
+    bottom: insets?.bottom ?? fallback,
+    left: insets?.left ?? fallback,
+  };
+}
+
+/** The one endless list: first-page spinner, failure and empty views, items, then a footer. */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { state, onRefresh, testID = 'paged-list' } = props;
+  const display = pagedDisplay(state);
+  if (display === 'loadingFirst') return <CenteredSpinner testID={`${testID}-loading`} />;
+  if (display === 'errorRetry') return <ErrorRetryView onRetry={() => void onRefresh()} testID={`${testID}-error`} />;
+  if (display === 'empty') return <EmptyState icon="inbox" testID={`${testID}-empty`} />;
+  return <PagedContent {...props} testID={testID} />;
+}
+
+function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gridDelegate, insets, testID }: PagedListViewProps<T> & { testID: string }) {
+  const environment = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const [width, setWidth] = useState<number | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  // Next pages come only from scroll movement, never from a first layout that leaves room.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (isNearEnd({ offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height })) {
+        void onLoadMore();
+      }
+    },
+    [onLoadMore],
+  );
+
+  const refreshControl = Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+  const webRefresh = Platform.OS === 'web' ? <WebRefreshButton refreshing={refreshing} onPress={refresh} testID={`${testID}-refresh`} /> : null;
+  const footer = pagedFooter(state);
+  const footerView = footer === 'none' ? null : <Footer kind={footer} onLoadMore={onLoadMore} testID={`${testID}-footer`} />;
+
+  if (!gridDelegate) {
+    const padding = insets ? plusBottomBar(fullInsets(insets, 0), environment) : null;
+    const rows = pagedRows(state, header !== undefined);
+    return (
+      <FlatList<PagedRow<T>>
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) => {
+          if (row.kind === 'header') return <>{header}</>;
+          if (row.kind === 'item') return <>{itemBuilder(row.item, row.index)}</>;
+          return footerView;
+        }}
+        ListHeaderComponent={webRefresh}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        contentContainerStyle={
+          padding && { paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom, paddingLeft: padding.left }
+        }
+        testID={testID}
+      />
+    );
+  }
+
+  const pad = plusBottomBar(fullInsets(insets, 12), environment);
+  const listWidth = width ?? 0;
+  const layout = typeof gridDelegate === 'function' ? gridDelegate(listWidth) : gridDelegate;
+  const cell = gridCellWidth(layout, listWidth - pad.left - pad.right);
+  return (
+    <FlatList<T>
+      // A change in the number of columns needs a fresh list.
+      key={`grid-${layout.columns}`}
+      data={width === null ? [] : (state.items as T[])}
+      numColumns={layout.columns}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item, index }) => (
+        <TileBox width={cell} height={layout.mainAxisExtent}>
+          {itemBuilder(item, index)}
+        </TileBox>
+      )}
+      columnWrapperStyle={layout.columns > 1 ? { gap: layout.crossAxisSpacing, paddingLeft: pad.left, paddingRight: pad.right } : undefined}
+      ItemSeparatorComponent={GridGap[layout.mainAxisSpacing] ?? gridGap(layout.mainAxisSpacing)}
+      ListHeaderComponent={
+        <>
+          {webRefresh}
+          {header}
+          <View style={{ height: pad.top }} />
+        </>
+      }
+      ListFooterComponent={
+        <>
+          <View style={{ height: pad.bottom }} />
+          {footerView}
+        </>
+      }
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      alwaysBounceVertical
+      testID={testID}
+    />
+  );
+}
+
+const GridGap: Record<number, () => ReactNode> = {};
+
+/** One separator component per spacing, so the list keeps its rows between renders. */
+function gridGap(height: number): () => ReactNode {
+  const Gap = () => <View style={{ height }} />;
+  GridGap[height] = Gap;
+  return Gap;
+}
+
+/** The row after the items: a retry of the failed page, else a spinner while more may come. */
+function Footer({ kind, onLoadMore, testID }: { kind: 'spinner' | 'retry'; onLoadMore: () => void | Promise<void>; testID: string }) {
+  const t = useT();
+  if (kind === 'retry') {
+    return (
+      <View style={[styles.footer, { padding: 16 }]}>
+        <Button mode="outlined" onPress={() => void onLoadMore()} testID={`${testID}-retry`}>
+          {t('common.retry')}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.footer, { padding: 20 }]} testID={`${testID}-spinner`}>
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
+    </View>
+  );
+}
+
+/** Browsers have no pull-to-refresh: a visible button at the top of the list does its work. */
+function WebRefreshButton({ refreshing, onPress, testID }: { refreshing: boolean; onPress: () => void; testID: string }) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.webRefresh}>
+      {refreshing ? (
+        <NativeSpinner color={theme.colors.primary} style={styles.webSpinner} testID={`${testID}-spinner`} />
+      ) : (
+        <IconButton icon="refresh" size={20} onPress={onPress} accessibilityLabel={t('common.refresh')} testID={testID} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', justifyContent: 'center' },
+  webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
+  webSpinner: { margin: 10 },
+});

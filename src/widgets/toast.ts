@@ -1,0 +1,1 @@
+export { showToast, toastDurationMs } from './overlay/overlay_store';
