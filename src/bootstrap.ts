@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/api/api_client';
+import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { wireBackgroundPlatform } from '@/core/notifications/background_services';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
@@ -6,6 +7,7 @@ import { setPlatformServices, type PlatformServices } from '@/platform/services'
 import { authControllerProvider } from '@/providers/auth_provider';
 import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
+import { audioEngineFactoryProvider } from '@/providers/player_provider';
 
 /** What start-up hands to the root view. */
 export interface AppServices {
@@ -15,17 +17,14 @@ export interface AppServices {
   tokens: TokenStore;
 }
 
-/**
- * The steps whose owners arrive with the player and downloads work. Those defaults do nothing,
- * so start-up runs the same order on every platform today; the account steps are wired.
- */
+/** The start-up steps that belong to the audio, downloads and account layers (tests replace them). */
 export interface StartupSteps {
   /** Starts the background media service and returns its audio handler. */
-  startAudioService(): Promise<unknown>;
+  startAudioService(platform: PlatformServices): Promise<LxAudioHandler | null>;
   /** Records the offline directory of the download store. */
   initDownloads(): Promise<void>;
   /** Applies the music audio-focus configuration. */
-  configureAudioFocus(): Promise<void>;
+  configureAudioFocus(platform: PlatformServices): Promise<void>;
   /** Called with the store once it exists: reads the auth controller so the saved sign-in restores. */
   startAuth(store: Store): void;
   /** Called when the service rejects the refresh token (only after the store exists). */
@@ -33,9 +32,9 @@ export interface StartupSteps {
 }
 
 export const startupSteps: StartupSteps = {
-  startAudioService: async () => null,
+  startAudioService: async (platform) => new LxAudioHandler(platform.createMediaSession()),
   initDownloads: async () => {},
-  configureAudioFocus: async () => {},
+  configureAudioFocus: (platform) => platform.audio.configureAudioSession(),
   // Creating the auth controller starts the restore; start-up does not wait for it.
   startAuth: (store) => {
     store.get(authControllerProvider.notifier);
@@ -49,9 +48,9 @@ export const startupSteps: StartupSteps = {
  */
 export async function bootstrap(platform: PlatformServices, steps: StartupSteps = startupSteps): Promise<AppServices> {
   setPlatformServices(platform);
-  const audioHandler = await steps.startAudioService();
+  const audioHandler = await steps.startAudioService(platform);
   await steps.initDownloads();
-  await steps.configureAudioFocus();
+  await steps.configureAudioFocus(platform);
   const tokens = new TokenStore(platform.secureStore);
   const prefs = await AppPrefs.load(platform.prefsStore);
 
@@ -64,6 +63,7 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   overrideProvider(created, appPrefsProvider, prefs);
   overrideProvider(created, apiClientProvider, api);
   overrideProvider(created, audioHandlerProvider, audioHandler);
+  overrideProvider(created, audioEngineFactoryProvider, platform.audio.createAudioEngine);
   store = created;
   // Phone alerts, push messages and the update check run on these once the root view watches them.
   wireBackgroundPlatform(created, platform);

@@ -26,11 +26,19 @@ interface ContainerRef {
 
 let containerRef: ContainerRef | null = null;
 
-/** The root stack: the outermost stack navigator on the focused path. */
+/** The router's own slot route around the root layout, and the tab shell's route in the root stack. */
+const ROOT_SLOT = '__root';
+const SHELL_ROUTE = '(shell)';
+
+/**
+ * The root stack: the stack of the root layout, inside the router's own slot route, which the
+ * container's state wraps it in.
+ */
 function rootStack(state: NavState | undefined): NavState | null {
   let current = state;
   while (current) {
-    if (current.type === 'stack') return current;
+    const only = current.routes.length === 1 ? current.routes[0] : null;
+    if (current.type === 'stack' && only?.name !== ROOT_SLOT) return current;
     const focused = current.routes[current.index ?? current.routes.length - 1];
     current = focused?.state;
   }
@@ -82,8 +90,6 @@ function afterNextState(fn: () => void): void {
 function shellIndex(stack: NavState | null): number {
   return stack ? stack.routes.findIndex((r) => r.name === SHELL_ROUTE) : -1;
 }
-
-const SHELL_ROUTE = '(shell)';
 
 const expoPort: NavigatorPort = {
   push(path) {
@@ -180,5 +186,3 @@ export function openExternal(target: string): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
   void Linking.openURL(url.toString()).catch(() => {});
 }
-// DEBUG-ONLY
-if (typeof window !== 'undefined') (window as unknown as { __lx: unknown }).__lx = { appRouter, canGoBack: () => router.canGoBack(), state: () => currentState() };

@@ -4,7 +4,6 @@ import { StartupGate } from '@/features/startup/startup_gate';
 import { LumorixApp } from '@/lumorix_app';
 import { ProviderScope } from '@/providers/kit_react';
 import { RouterBinding } from '@/router';
-import { OverlayHost } from '@/widgets/overlay/overlay_host';
 
 const dialog = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
 
@@ -56,7 +55,6 @@ export default function RootLayout() {
               <Stack.Screen name="+not-found" />
             </Stack>
             <RouterBinding />
-            <OverlayHost />
           </LumorixApp>
         </ProviderScope>
       )}

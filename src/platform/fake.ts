@@ -1,4 +1,5 @@
 // In-memory platform for tests: every service is a fake that the test can inspect and script.
+import { createFakeAudioPlatform } from './audio/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeCookieJar, createFakeTransport, type FakeCookieJar, type FakeTransport } from './http/fake';
 import { createFakePrefsStore, type FakePrefsStore } from './prefs_store/fake';
@@ -6,6 +7,7 @@ import { createFakeSecureStore, type FakeSecureStore } from './secure_store/fake
 import { createFakeInstaller, type FakeInstaller } from './installer/fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from './local_notifications/fake';
+import { createFakeMediaSession } from './media_session/fake';
 import { createFakePushTransport, type FakePushTransport } from './push/fake';
 import type { PlatformServices } from './services';
 
@@ -19,6 +21,7 @@ export interface FakePlatform extends PlatformServices {
   push: FakePushTransport;
   lifecycle: FakeAppLifecycle;
   installer: FakeInstaller;
+  audio: ReturnType<typeof createFakeAudioPlatform>;
 }
 
 export function createFakePlatform(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
@@ -34,5 +37,7 @@ export function createFakePlatform(initial: { prefs?: Record<string, string>; se
     push: createFakePushTransport(),
     lifecycle: createFakeAppLifecycle(),
     installer: createFakeInstaller(),
+    audio: createFakeAudioPlatform(),
+    createMediaSession: createFakeMediaSession,
   };
 }

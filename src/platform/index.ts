@@ -1,4 +1,5 @@
 // Android: the Expo modules. Metro picks index.web.ts for the browser build.
+import { audioPlatform } from './audio';
 import { files } from './files';
 import { createCookieJar, httpTransport } from './http';
 import { prefsStore } from './prefs_store';
@@ -7,6 +8,7 @@ import { appInstaller } from './installer';
 import { appLifecycle } from './lifecycle';
 import { localNotifications } from './local_notifications';
 import { pushTransport } from './push';
+import { createMediaSession } from './media_session';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -20,5 +22,7 @@ export function realPlatformServices(): PlatformServices {
     push: pushTransport,
     lifecycle: appLifecycle,
     installer: appInstaller,
+    audio: audioPlatform,
+    createMediaSession,
   };
 }

@@ -1,4 +1,5 @@
 // Browser: WebCrypto, localStorage, IndexedDB and the browser's own cookie store.
+import { audioPlatform } from './audio/index.web';
 import { files } from './files/index.web';
 import { createCookieJar, httpTransport } from './http/index.web';
 import { prefsStore } from './prefs_store/index.web';
@@ -7,6 +8,7 @@ import { appInstaller } from './installer/index.web';
 import { appLifecycle } from './lifecycle/index.web';
 import { localNotifications } from './local_notifications/index.web';
 import { pushTransport } from './push/index.web';
+import { createMediaSession } from './media_session/index.web';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -20,5 +22,7 @@ export function realPlatformServices(): PlatformServices {
     push: pushTransport,
     lifecycle: appLifecycle,
     installer: appInstaller,
+    audio: audioPlatform,
+    createMediaSession,
   };
 }

@@ -1,7 +1,9 @@
+import type { AudioPlatform } from './audio/types';
 import type { AppFiles } from './files/types';
 import type { AppInstaller } from './installer/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocalNotifications } from './local_notifications/types';
+import type { MediaSession } from './media_session/types';
 import type { PushTransport } from './push/types';
 import type { CookieJarService, HttpTransport } from './http/types';
 import type { PrefsStore } from './prefs_store/types';
@@ -23,6 +25,10 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   /** The package installer channel "tm.lumorix/update" (nothing to install on the web). */
   installer: AppInstaller;
+  /** The audio engine factory and the platform's audio-focus settings. */
+  audio: AudioPlatform;
+  /** The media notification, lock-screen and headset controls. */
+  createMediaSession(): MediaSession;
 }
 
 let current: PlatformServices | null = null;

@@ -79,7 +79,9 @@ export class PlayerState implements PlayerStateFields {
   readonly sleepAfterTrack: boolean;
 
   constructor(f: Partial<PlayerStateFields> = {}) {
-    this.queue = Object.freeze([...(f.queue ?? [])]);
+    const queue = f.queue ?? [];
+    // Position updates replace the state several times a second: an unchanged queue is shared.
+    this.queue = Object.isFrozen(queue) ? queue : Object.freeze([...queue]);
     this.index = f.index ?? 0;
     this.playing = f.playing ?? false;
     this.processing = f.processing ?? false;

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bootstrap, startOnce, type StartupSteps } from '@/bootstrap';
+import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { jsonAnswer } from '@/platform/http/fake';
 import { createFakePlatform } from '@/platform/fake';
 import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { audioEngineFactoryProvider } from '@/providers/player_provider';
+
+const handler = new LxAudioHandler();
 
 function recordingSteps(log: string[]): StartupSteps {
   return {
     startAudioService: async () => {
       log.push('audio');
-      return 'handler';
+      return handler;
     },
     initDownloads: async () => {
       log.push('downloads');
@@ -35,7 +39,8 @@ describe('bootstrap', () => {
     expect(store.get(apiClientProvider)).toBe(api);
     expect(store.get(appPrefsProvider)).toBe(prefs);
     expect(store.get(tokenStoreProvider)).toBe(tokens);
-    expect(store.get(audioHandlerProvider)).toBe('handler');
+    expect(store.get(audioHandlerProvider)).toBe(handler);
+    expect(store.get(audioEngineFactoryProvider)).toBe(platform.audio.createAudioEngine);
   });
 
   it.each([
