@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/api_client';
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
+import { Downloader } from '@/core/downloads/downloader';
 import { wireBackgroundPlatform } from '@/core/notifications/background_services';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
@@ -33,7 +34,7 @@ export interface StartupSteps {
 
 export const startupSteps: StartupSteps = {
   startAudioService: async (platform) => new LxAudioHandler(platform.createMediaSession()),
-  initDownloads: async () => {},
+  initDownloads: () => Downloader.init(),
   configureAudioFocus: (platform) => platform.audio.configureAudioSession(),
   // Creating the auth controller starts the restore; start-up does not wait for it.
   startAuth: (store) => {

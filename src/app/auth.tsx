@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { AuthScreen } from '@/features/auth/auth_screen';
 
 export default function AuthRoute() {
-  return <PlaceholderPage titleKey={tKey('auth.loginTitle')} />;
+  return <AuthScreen />;
 }

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { SettingsScreen } from '@/features/settings/settings_screen';
 
 export default function SettingsRoute() {
-  return <PlaceholderPage titleKey={tKey('settings.title')} />;
+  return <SettingsScreen />;
 }

@@ -8,6 +8,8 @@ import { createFakeInstaller, type FakeInstaller } from './installer/fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from './local_notifications/fake';
 import { createFakeMediaSession } from './media_session/fake';
+import { createFakeDownloadsChannel, type FakeDownloadsChannel } from './downloads_channel/fake';
+import { createFakeOfflineFiles, type FakeOfflineFiles } from './offline_files/fake';
 import { createFakePushTransport, type FakePushTransport } from './push/fake';
 import type { PlatformServices } from './services';
 
@@ -22,6 +24,8 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeAppLifecycle;
   installer: FakeInstaller;
   audio: ReturnType<typeof createFakeAudioPlatform>;
+  offlineFiles: FakeOfflineFiles;
+  downloadsChannel: FakeDownloadsChannel;
 }
 
 export function createFakePlatform(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
@@ -39,5 +43,7 @@ export function createFakePlatform(initial: { prefs?: Record<string, string>; se
     installer: createFakeInstaller(),
     audio: createFakeAudioPlatform(),
     createMediaSession: createFakeMediaSession,
+    offlineFiles: createFakeOfflineFiles(),
+    downloadsChannel: createFakeDownloadsChannel(),
   };
 }

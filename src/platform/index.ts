@@ -9,6 +9,8 @@ import { appLifecycle } from './lifecycle';
 import { localNotifications } from './local_notifications';
 import { pushTransport } from './push';
 import { createMediaSession } from './media_session';
+import { downloadsChannel } from './downloads_channel';
+import { offlineFiles } from './offline_files';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -24,5 +26,7 @@ export function realPlatformServices(): PlatformServices {
     installer: appInstaller,
     audio: audioPlatform,
     createMediaSession,
+    offlineFiles,
+    downloadsChannel,
   };
 }

@@ -9,6 +9,8 @@ import { appLifecycle } from './lifecycle/index.web';
 import { localNotifications } from './local_notifications/index.web';
 import { pushTransport } from './push/index.web';
 import { createMediaSession } from './media_session/index.web';
+import { downloadsChannel } from './downloads_channel/index.web';
+import { offlineFiles } from './offline_files/index.web';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -24,5 +26,7 @@ export function realPlatformServices(): PlatformServices {
     installer: appInstaller,
     audio: audioPlatform,
     createMediaSession,
+    offlineFiles,
+    downloadsChannel,
   };
 }

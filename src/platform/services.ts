@@ -1,9 +1,11 @@
 import type { AudioPlatform } from './audio/types';
+import type { DownloadsChannel } from './downloads_channel/types';
 import type { AppFiles } from './files/types';
 import type { AppInstaller } from './installer/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocalNotifications } from './local_notifications/types';
 import type { MediaSession } from './media_session/types';
+import type { OfflineFiles } from './offline_files/types';
 import type { PushTransport } from './push/types';
 import type { CookieJarService, HttpTransport } from './http/types';
 import type { PrefsStore } from './prefs_store/types';
@@ -29,6 +31,10 @@ export interface PlatformServices {
   audio: AudioPlatform;
   /** The media notification, lock-screen and headset controls. */
   createMediaSession(): MediaSession;
+  /** Binary offline files (songs and their images) and download staging. */
+  offlineFiles: OfflineFiles;
+  /** The host channel "tm.lumorix/downloads" (web: the browser's own download). */
+  downloadsChannel: DownloadsChannel;
 }
 
 let current: PlatformServices | null = null;

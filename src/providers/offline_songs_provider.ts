@@ -1,3 +1,6 @@
+import { Downloader } from '@/core/downloads/downloader';
+
+import { downloadsProvider } from './downloads_provider';
 import { provider } from './kit';
 
 /**
@@ -20,8 +23,16 @@ export const noOfflineSongs: OfflineSongs = Object.freeze({
   songCover: (_id: number, fallback: string | null) => fallback,
 });
 
-/**
- * The player's view of the downloads. Until the download store provides it (by rebuilding this
- * provider from its own, or by an override at start-up), nothing is offline.
- */
-export const offlineSongsProvider = provider<OfflineSongs>(() => noOfflineSongs);
+/** The player's view of the downloads, rebuilt whenever the list of downloads changes. */
+export const offlineSongsProvider = provider<OfflineSongs>((get) => {
+  const downloaded = new Set(
+    get(downloadsProvider)
+      .filter((e) => e.kind === 'song')
+      .map((e) => e.id),
+  );
+  return {
+    localSongUri: (id) => Downloader.offlineFileUri(Downloader.songKey(id)),
+    isDownloaded: (id) => downloaded.has(id),
+    songCover: (id, fallback) => Downloader.songCover(id, fallback),
+  };
+});

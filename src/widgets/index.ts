@@ -19,3 +19,7 @@ export { TileBox, useTileExtent } from './tile_box';
 export { showToast } from './toast';
 export { VipBadge, VipFrame, VipTitle } from './vip/vip_badge';
 export { showVipSheet, type VipSheetRequest } from './vip/vip_sheet';
+export { NewYearTree } from './new_year_tree';
+export { ReleaseCountdown, type ReleaseCountdownProps } from './release_countdown';
+export { SeasonalEffects } from './seasonal_effects';
+export { TwoRowCarousel, type TwoRowCarouselProps } from './two_row_carousel';

@@ -7,6 +7,8 @@ import { currentUserProvider } from '@/providers/auth_provider';
 import { useFuture, useProvider } from '@/providers/kit_react';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
 
+import { FeedSongs } from './feed_songs';
+
 /** The first page: the app's name and whether the service answers. */
 export function FirstPage() {
   const t = useT();
@@ -21,6 +23,7 @@ export function FirstPage() {
       <View testID={`service-${state}`} accessibilityLiveRegion="polite">
         {state === 'loading' ? <ActivityIndicator /> : <Text variant="bodyMedium">{state === 'online' ? t('common.online') : t('common.error')}</Text>}
       </View>
+      <FeedSongs />
     </View>
   );
 }

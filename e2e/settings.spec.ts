@@ -1,0 +1,97 @@
+import { expect, test, type RecordedRequest } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn } from './support';
+
+const { listener } = ACCOUNTS;
+
+function mePatches(calls: RecordedRequest[]) {
+  return calls.filter((r) => r.method === 'PATCH' && r.path === '/api/v1/auth/me/');
+}
+
+test('choosing Russian re-renders the texts in Russian and sends the language to the account', async ({ page, service, request }) => {
+  await startSignedIn(page, listener);
+  await page.goto('/settings');
+  await expect(page.getByTestId('page-title')).toHaveText('Sazlamalar');
+  await expect(page.getByTestId('settings-account')).toContainText(listener.name);
+  await expect(page.getByRole('radio', { name: 'Türkmençe' })).toBeChecked();
+  await shot(page, 'settings-user-dark');
+
+  await page.getByRole('radio', { name: 'Русский' }).click();
+  await expect(page.getByTestId('page-title')).toHaveText('Настройки');
+  await expect(page.getByText('Оформление')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Русский' })).toBeChecked();
+  await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ locale: 'ru' }]);
+  await shot(page, 'settings-user-ru-dark');
+
+  // The language already chosen sends nothing more.
+  await page.getByRole('radio', { name: 'Русский' }).click();
+  await page.getByRole('radio', { name: 'Светлая' }).click();
+  await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ locale: 'ru' }, { theme: 'light' }]);
+  await shot(page, 'settings-user-ru-light');
+});
+
+test('the system theme stays on the device', async ({ page, service, request }) => {
+  await startSignedIn(page, listener);
+  await page.goto('/settings');
+  await page.getByTestId('settings-theme-system').click();
+  await expect(page.getByTestId('settings-theme-system').getByRole('radio')).toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe(JSON.stringify('system'));
+  expect(mePatches(await service.requests(request))).toEqual([]);
+});
+
+test('a privacy switch follows the account; offline it shows the error and stays', async ({ page, service, request }) => {
+  await startSignedIn(page, listener);
+  await page.goto('/settings');
+  const publicSwitch = page.getByRole('switch', { name: 'Açyk profil' });
+  await expect(publicSwitch).toBeChecked();
+  await publicSwitch.click();
+  await expect(publicSwitch).not.toBeChecked();
+  await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ profile_public: false }]);
+
+  await service.control(request, 'fail', { path: '/auth/me/', method: 'PATCH', status: 0 });
+  const share = page.getByRole('switch', { name: 'Diňleýänlerimi görkez' });
+  await share.click();
+  await expect(page.getByText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň')).toBeVisible();
+  await expect(share).toBeChecked();
+});
+
+test('the data saver is stored on the device only', async ({ page, service, request }) => {
+  await page.goto('/settings');
+  const saver = page.getByRole('switch', { name: 'Trafigi tygşytlamak' });
+  await expect(saver).not.toBeChecked();
+  await saver.click();
+  await expect(saver).toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('data_saver'))).toBe('true');
+  expect(mePatches(await service.requests(request))).toEqual([]);
+});
+
+test('a guest is offered sign-in, which opens over the settings and closes back to them', async ({ page }) => {
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
+  await expect(page.getByTestId('settings-version')).toHaveText(/^\d+\.\d+\.\d+/);
+  await shot(page, 'settings-guest-dark');
+  await page.getByRole('button', { name: 'Içeri gir' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.getByTestId('auth-close').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('settings-sign-in')).toBeVisible();
+});
+
+test('sign-out asks nothing, calls nothing, closes the page and leaves a guest', async ({ page, service, request }) => {
+  await startSignedIn(page, listener);
+  // The profile hub's settings button opens this page; until it stands, the page is opened
+  // directly and closing it lands on the home tab.
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-account')).toBeVisible();
+  const before = (await service.requests(request)).length;
+
+  await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('signed-in-user')).toHaveCount(0);
+  expect((await service.requests(request)).slice(before).filter((r) => r.path.startsWith('/api/v1/auth/'))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('cached_user'))).toBeNull();
+
+  // Nothing is left to restore on the next start.
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-sign-in')).toBeVisible();
+});
