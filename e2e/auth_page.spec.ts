@@ -50,10 +50,11 @@ test('fields that fail show an em dash and nothing is sent', async ({ page, serv
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('auth-identifier-error')).toHaveText('—');
   await expect(page.getByTestId('auth-password-error')).toHaveText('—');
+  await shot(page, 'auth-invalid-dark');
   expect(loginCalls(await service.requests(request))).toEqual([]);
 });
 
-test('the submit button is disabled and spins while the request runs; no connection shows the generic error', async ({ page, service, request }) => {
+test('the submit button is disabled and spins while the request runs', async ({ page, service, request }) => {
   await openAuth(page);
   await service.control(request, 'stall', { path: '/auth/login/', method: 'POST', forever: true });
   await identifier(page).fill(listener.identifier);
@@ -63,11 +64,11 @@ test('the submit button is disabled and spins while the request runs; no connect
   const submit = page.getByTestId('auth-submit');
   await expect(submit).toBeDisabled();
   await expect(submit.getByRole('progressbar')).toBeVisible();
+  await shot(page, 'auth-busy-dark');
   // Enter while busy does not send a second request.
   await password(page).press('Enter');
 
   await service.control(request, 'clear-faults');
-  await service.control(request, 'fail', { path: '/auth/login/', method: 'POST', status: 0 });
   await expect(page).toHaveURL(/\/home$/);
   expect(loginCalls(await service.requests(request))).toHaveLength(1);
 });
@@ -101,11 +102,12 @@ test('register mode: labels, the password toggle, a field message from the servi
 
   await expect(password(page)).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Açar sözi görkez' }).click();
-  await expect(password(page)).toHaveAttribute('type', 'text');
+  await expect(password(page)).not.toHaveAttribute('type', 'password');
   await expect(page.getByRole('button', { name: 'Açar sözi gizle' })).toBeVisible();
 
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('Bu e-poçta bilen hasap eýýäm bar.');
+  await expect(page.getByTestId('auth-identifier-error')).toHaveText('Bu e-poçta bilen hasap eýýäm bar.');
+  await expect(page.getByTestId('auth-error')).toHaveCount(0);
   await shot(page, 'auth-register-light');
 
   await email.fill('new.listener@lumorix.test');

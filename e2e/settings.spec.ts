@@ -32,8 +32,11 @@ test('choosing Russian re-renders the texts in Russian and sends the language to
 test('the system theme stays on the device', async ({ page, service, request }) => {
   await startSignedIn(page, listener);
   await page.goto('/settings');
-  await page.getByTestId('settings-theme-system').click();
-  await expect(page.getByTestId('settings-theme-system').getByRole('radio')).toBeChecked();
+  const system = page.getByRole('radio', { name: 'Ulgamyňky ýaly' });
+  await expect(page.getByRole('radio', { name: 'Garaňky' })).toBeChecked();
+  await system.click();
+  await expect(system).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Garaňky' })).not.toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe(JSON.stringify('system'));
   expect(mePatches(await service.requests(request))).toEqual([]);
 });
@@ -55,6 +58,7 @@ test('a privacy switch follows the account; offline it shows the error and stays
 });
 
 test('the data saver is stored on the device only', async ({ page, service, request }) => {
+  await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
   await page.goto('/settings');
   const saver = page.getByRole('switch', { name: 'Trafigi tygşytlamak' });
   await expect(saver).not.toBeChecked();
@@ -62,6 +66,7 @@ test('the data saver is stored on the device only', async ({ page, service, requ
   await expect(saver).toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('data_saver'))).toBe('true');
   expect(mePatches(await service.requests(request))).toEqual([]);
+  await shot(page, 'settings-guest-light');
 });
 
 test('a guest is offered sign-in, which opens over the settings and closes back to them', async ({ page }) => {
@@ -83,6 +88,8 @@ test('sign-out asks nothing, calls nothing, closes the page and leaves a guest',
   await page.goto('/settings');
   await expect(page.getByTestId('settings-account')).toBeVisible();
   const before = (await service.requests(request)).length;
+  await page.getByTestId('settings-version').scrollIntoViewIfNeeded();
+  await shot(page, 'settings-user-bottom-dark');
 
   await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
   await expect(page).toHaveURL(/\/home$/);

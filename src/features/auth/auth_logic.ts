@@ -19,10 +19,14 @@ export interface AuthFormValues {
   displayName: string;
 }
 
+/** What stands under each field: the validator's dash or the service's message. */
 export interface AuthFieldErrors {
   identifier: string | null;
   password: string | null;
+  displayName: string | null;
 }
+
+export const NO_FIELD_ERRORS: AuthFieldErrors = Object.freeze({ identifier: null, password: null, displayName: null });
 
 /** Empty after trimming fails. */
 export function validateIdentifier(value: string): string | null {
@@ -35,11 +39,11 @@ export function validatePassword(value: string): string | null {
 }
 
 export function validateAuthForm(values: AuthFormValues): AuthFieldErrors {
-  return { identifier: validateIdentifier(values.identifier), password: validatePassword(values.password) };
+  return { identifier: validateIdentifier(values.identifier), password: validatePassword(values.password), displayName: null };
 }
 
 export function hasFieldErrors(errors: AuthFieldErrors): boolean {
-  return errors.identifier !== null || errors.password !== null;
+  return errors.identifier !== null || errors.password !== null || errors.displayName !== null;
 }
 
 /** The line under the form: a text key to look up, or the service's own message as it came. */
@@ -60,6 +64,45 @@ export function authErrorText(error: unknown, mode: AuthMode): AuthErrorText {
   return { text: error.detail };
 }
 
+/** The service's field names and the form field each belongs to. */
+const FORM_FIELD_OF: Readonly<Record<string, keyof AuthFieldErrors>> = {
+  identifier: 'identifier',
+  email: 'identifier',
+  password: 'password',
+  display_name: 'displayName',
+};
+
+/** A failed submit as the form shows it: messages under fields, and the line under the form. */
+export interface AuthFailure {
+  readonly fields: AuthFieldErrors;
+  readonly line: AuthErrorText | null;
+}
+
+/**
+ * Field errors of the service go under the fields they name (the first message of each); a
+ * message for a field the form does not show goes to the line under the form, as does every
+ * other failure (see `authErrorText`).
+ */
+export function authFailure(error: unknown, mode: AuthMode): AuthFailure {
+  if (!(error instanceof ApiException) || error.fields === null) return { fields: NO_FIELD_ERRORS, line: authErrorText(error, mode) };
+  const fields: AuthFieldErrors = { ...NO_FIELD_ERRORS };
+  let elsewhere: string | null = null;
+  let placed = false;
+  for (const [name, messages] of error.fields) {
+    if (messages.length === 0) continue;
+    const field = FORM_FIELD_OF[name];
+    const shown = field !== undefined && (field !== 'displayName' || mode === 'register');
+    if (shown && fields[field] === null) {
+      fields[field] = messages[0];
+      placed = true;
+    } else if (!shown) {
+      elsewhere ??= messages[0];
+    }
+  }
+  if (elsewhere !== null) return { fields, line: { text: elsewhere } };
+  return placed ? { fields, line: null } : { fields, line: authErrorText(error, mode) };
+}
+
 /** The two calls of the account controller a submit uses. */
 export interface AuthActions {
   login(identifier: string, password: string): Promise<unknown>;
@@ -69,7 +112,7 @@ export interface AuthActions {
 export type SubmitOutcome =
   | { readonly kind: 'invalid'; readonly fields: AuthFieldErrors }
   | { readonly kind: 'done' }
-  | { readonly kind: 'failed'; readonly error: AuthErrorText };
+  | { readonly kind: 'failed'; readonly failure: AuthFailure };
 
 /**
  * Checks the fields and, when they pass, calls `onStart` and signs in or registers. The
@@ -89,7 +132,7 @@ export async function submitAuth(
     else await actions.login(values.identifier.trim(), values.password);
     return { kind: 'done' };
   } catch (error) {
-    return { kind: 'failed', error: authErrorText(error, mode) };
+    return { kind: 'failed', failure: authFailure(error, mode) };
   }
 }
 

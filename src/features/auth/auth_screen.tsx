@@ -9,9 +9,7 @@ import { authControllerProvider } from '@/providers/auth_provider';
 import { useNotifier } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 
-import { authModeTexts, submitAuth, type AuthErrorText, type AuthFieldErrors, type AuthMode } from './auth_logic';
-
-const noFieldErrors: AuthFieldErrors = { identifier: null, password: null };
+import { authModeTexts, NO_FIELD_ERRORS, submitAuth, type AuthErrorText, type AuthFieldErrors, type AuthMode } from './auth_logic';
 
 /** Signs in with an identifier and password, or registers; the account controller does the calls. */
 export function AuthScreen() {
@@ -25,7 +23,7 @@ export function AuthScreen() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<AuthErrorText | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(noFieldErrors);
+  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_FIELD_ERRORS);
   const shown = useRef(true);
   const busyNow = useRef(false);
   const nameInput = useRef<NativeTextInput>(null);
@@ -46,7 +44,7 @@ export function AuthScreen() {
     if (busyNow.current) return;
     const outcome = await submitAuth(mode, { identifier, password, displayName }, auth, () => {
       busyNow.current = true;
-      setFieldErrors(noFieldErrors);
+      setFieldErrors(NO_FIELD_ERRORS);
       setBusy(true);
       setError(null);
     });
@@ -57,13 +55,18 @@ export function AuthScreen() {
     busyNow.current = false;
     if (!shown.current) return;
     setBusy(false);
-    if (outcome.kind === 'done') appRouter.go('/home');
-    else setError(outcome.error);
+    if (outcome.kind === 'done') {
+      appRouter.go('/home');
+    } else {
+      setFieldErrors(outcome.failure.fields);
+      setError(outcome.failure.line);
+    }
   };
 
   const switchMode = () => {
     setMode(register ? 'signIn' : 'register');
     setError(null);
+    setFieldErrors(NO_FIELD_ERRORS);
   };
 
   const inputColors = {
@@ -108,20 +111,24 @@ export function AuthScreen() {
           </View>
 
           {register ? (
-            <TextInput
-              {...inputColors}
-              ref={nameInput}
-              label={t('auth.displayName')}
-              accessibilityLabel={t('auth.displayName')}
-              value={displayName}
-              onChangeText={setDisplayName}
-              autoComplete="name"
-              textContentType="name"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordInput.current?.focus()}
-              testID="auth-display-name"
-            />
+            <View>
+              <TextInput
+                {...inputColors}
+                ref={nameInput}
+                label={t('auth.displayName')}
+                accessibilityLabel={t('auth.displayName')}
+                value={displayName}
+                onChangeText={setDisplayName}
+                autoComplete="name"
+                textContentType="name"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordInput.current?.focus()}
+                error={fieldErrors.displayName !== null}
+                testID="auth-display-name"
+              />
+              <FieldError message={fieldErrors.displayName} testID="auth-display-name-error" />
+            </View>
           ) : null}
 
           <View>

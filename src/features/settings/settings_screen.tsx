@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-paper';
+import { Appbar, Divider, Icon, RadioButton, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -36,12 +36,13 @@ export function SettingsScreen() {
   const dataSaverController = useNotifier(dataSaverProvider);
   const user = useProvider(currentUserProvider);
   const shown = useRef(true);
-  const [version, setVersion] = useState('');
+  const version = useMemo(() => {
+    const installed = installedVersion();
+    return versionText(installed.version, installed.build);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
-    const { version: name, build } = installedVersion();
-    setVersion(versionText(name, build));
     return () => {
       shown.current = false;
     };
@@ -65,35 +66,31 @@ export function SettingsScreen() {
       </Appbar.Header>
       <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="settings-scroll">
         <SectionLabel>{t('settings.language')}</SectionLabel>
-        <RadioButton.Group value={settings.locale} onValueChange={(code) => settingsController.setLocale(code)}>
+        <View accessibilityRole="radiogroup">
           {LANGUAGE_OPTIONS.map((option) => (
-            <RadioButton.Item
+            <ChoiceRow
               key={option.code}
               label={option.label}
-              value={option.code}
-              position="leading"
-              mode="android"
-              labelStyle={styles.radioLabel}
+              selected={settings.locale === option.code}
+              onPress={() => settingsController.setLocale(option.code)}
               testID={`settings-language-${option.code}`}
             />
           ))}
-        </RadioButton.Group>
+        </View>
 
         <Divider />
         <SectionLabel>{t('settings.appearance')}</SectionLabel>
-        <RadioButton.Group value={settings.themeMode} onValueChange={(mode) => settingsController.setThemeMode(mode as (typeof THEME_OPTIONS)[number])}>
+        <View accessibilityRole="radiogroup">
           {THEME_OPTIONS.map((mode) => (
-            <RadioButton.Item
+            <ChoiceRow
               key={mode}
               label={t('theme.' + mode)}
-              value={mode}
-              position="leading"
-              mode="android"
-              labelStyle={styles.radioLabel}
+              selected={settings.themeMode === mode}
+              onPress={() => settingsController.setThemeMode(mode)}
               testID={`settings-theme-${mode}`}
             />
           ))}
-        </RadioButton.Group>
+        </View>
 
         <Divider />
         <SectionLabel>{t('settings.playback')}</SectionLabel>
@@ -111,26 +108,18 @@ export function SettingsScreen() {
         {user ? (
           <AccountRows user={user} onPrivacy={(change) => void onPrivacy(change)} onSignOut={() => void onSignOut()} />
         ) : (
-          <List.Item
-            title={t('common.signIn')}
-            titleStyle={styles.rowTitle}
-            left={(props) => <List.Icon {...props} icon="login" />}
-            onPress={() => appRouter.push('/auth')}
-            accessibilityRole="button"
-            testID="settings-sign-in"
-          />
+          <Row icon="login" title={t('common.signIn')} onPress={() => appRouter.push('/auth')} testID="settings-sign-in" />
         )}
 
         <Divider />
-        <List.Item
+        <Row
+          icon="information-outline"
           title={t('settings.version')}
-          titleStyle={styles.rowTitle}
-          left={(props) => <List.Icon {...props} icon="information-outline" />}
-          right={() => (
-            <Text variant="bodyMedium" style={[styles.trailing, { color: theme.lx.colors.muted }]} testID="settings-version">
+          trailing={
+            <Text variant="bodyMedium" style={{ color: theme.lx.colors.muted }} testID="settings-version">
               {version}
             </Text>
-          )}
+          }
         />
       </ScrollView>
     </View>
@@ -139,23 +128,16 @@ export function SettingsScreen() {
 
 function AccountRows({ user, onPrivacy, onSignOut }: { user: User; onPrivacy(change: PrivacyChange): void; onSignOut(): void }) {
   const t = useT();
-  const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
+  const theme = useAppTheme();
+  const chevron = <Icon source="chevron-right" size={24} color={theme.lx.colors.muted} />;
   return (
     <>
-      <List.Item
-        title={accountTitle(user)}
-        description={user.email}
-        titleStyle={styles.rowTitle}
-        left={(props) => <List.Icon {...props} icon="account-circle-outline" />}
-        testID="settings-account"
-      />
-      <List.Item
+      <Row icon="account-circle-outline" title={accountTitle(user)} description={user.email} testID="settings-account" />
+      <Row
+        icon="account-outline"
         title={t('nav.myProfile')}
-        titleStyle={styles.rowTitle}
-        left={(props) => <List.Icon {...props} icon="account-outline" />}
-        right={chevron}
+        trailing={chevron}
         onPress={() => appRouter.push(ownProfilePath(user))}
-        accessibilityRole="button"
         testID="settings-my-profile"
       />
       <SwitchRow
@@ -174,23 +156,8 @@ function AccountRows({ user, onPrivacy, onSignOut }: { user: User; onPrivacy(cha
         onChange={(on) => onPrivacy({ shareListening: on })}
         testID="settings-share-listening"
       />
-      <List.Item
-        title={t('premium.title')}
-        titleStyle={styles.rowTitle}
-        left={(props) => <List.Icon {...props} icon="crown-outline" />}
-        right={chevron}
-        onPress={() => appRouter.push('/premium')}
-        accessibilityRole="button"
-        testID="settings-premium"
-      />
-      <List.Item
-        title={t('common.signOut')}
-        titleStyle={styles.rowTitle}
-        left={(props) => <List.Icon {...props} icon="logout" />}
-        onPress={onSignOut}
-        accessibilityRole="button"
-        testID="settings-sign-out"
-      />
+      <Row icon="crown-outline" title={t('premium.title')} trailing={chevron} onPress={() => appRouter.push('/premium')} testID="settings-premium" />
+      <Row icon="logout" title={t('common.signOut')} onPress={onSignOut} testID="settings-sign-out" />
     </>
   );
 }
@@ -201,6 +168,62 @@ function SectionLabel({ children }: { children: ReactNode }) {
     <Text style={[styles.section, { color: theme.colors.primary }]} accessibilityRole="header">
       {children}
     </Text>
+  );
+}
+
+interface RowProps {
+  icon: string;
+  title: string;
+  description?: string;
+  trailing?: ReactNode;
+  /** Without it the row is plain text, not a control. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A list row: icon, title with an optional line below, and something at the end. */
+function Row({ icon, title, description, trailing, onPress, testID }: RowProps) {
+  const theme = useAppTheme();
+  const body = (
+    <View style={styles.row}>
+      <Icon source={icon} size={24} color={theme.lx.colors.muted} />
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {description ? (
+          <Text variant="bodyMedium" style={{ color: theme.lx.colors.muted }} numberOfLines={3}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+  if (!onPress) return <View testID={testID}>{body}</View>;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+      {body}
+    </TouchableRipple>
+  );
+}
+
+/** One choice of a group: the whole row is the radio button. */
+function ChoiceRow({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress(): void; testID: string }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      testID={testID}
+    >
+      <View style={styles.choice} pointerEvents="none">
+        <RadioButton.Android value={label} status={selected ? 'checked' : 'unchecked'} />
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -216,17 +239,11 @@ interface SwitchRowProps {
 /** A row with a title, a hint and a switch labelled by the title. */
 function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProps) {
   return (
-    <List.Item
+    <Row
+      icon={icon}
       title={title}
       description={hint}
-      titleStyle={styles.rowTitle}
-      descriptionNumberOfLines={3}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      right={() => (
-        <View style={styles.switchBox}>
-          <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />
-        </View>
-      )}
+      trailing={<Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />}
       testID={`${testID}-row`}
     />
   );
@@ -237,8 +254,8 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 32 },
   appBarTitle: { ...poppins('600'), fontSize: 20 },
   section: { ...poppins('600'), fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  radioLabel: { textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
+  rowText: { flex: 1 },
   rowTitle: { ...poppins('500') },
-  trailing: { alignSelf: 'center' },
-  switchBox: { justifyContent: 'center' },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 48 },
 });

@@ -6,7 +6,9 @@ import { ApiException } from '@/core/api/api_exception';
 import { INVALID_AUTH_ANSWER } from '@/data/repositories/auth_repository';
 import {
   authErrorText,
+  authFailure,
   FIELD_INVALID,
+  NO_FIELD_ERRORS,
   submitAuth,
   validateAuthForm,
   type AuthActions,
@@ -31,7 +33,11 @@ describe('field checks', () => {
     ['a', '      ', null, null],
     ['a', '123456', null, null],
   ])('identifier %j, password %j', (identifier, password, identifierError, passwordError) => {
-    expect(validateAuthForm({ identifier, password, displayName: '' })).toEqual({ identifier: identifierError, password: passwordError });
+    expect(validateAuthForm({ identifier, password, displayName: '' })).toEqual({
+      identifier: identifierError,
+      password: passwordError,
+      displayName: null,
+    });
   });
 
   it('marks a failing field with an em dash alone', () => {
@@ -58,6 +64,26 @@ describe('failure texts', () => {
   });
 });
 
+describe('field errors go under their fields', () => {
+  const refusal = (fields: [string, string[]][]) => new ApiException(fields.find(([, m]) => m.length)?.[1][0] ?? 'error', { statusCode: 400, fields: new Map(fields) });
+  const none = NO_FIELD_ERRORS;
+  it.each<[string, ApiException, AuthMode, object]>([
+    ['e-mail under the identifier', refusal([['email', ['Eýýäm bar.', 'Ikinji.']]]), 'register', { fields: { ...none, identifier: 'Eýýäm bar.' }, line: null }],
+    ['each field its first message', refusal([['password', ['Gysga.']], ['display_name', ['Uzyn.']]]), 'register', { fields: { ...none, password: 'Gysga.', displayName: 'Uzyn.' }, line: null }],
+    ['identifier of a sign-in', refusal([['identifier', ['Hökmany.']]]), 'signIn', { fields: { ...none, identifier: 'Hökmany.' }, line: null }],
+    ['a name while signing in has no field', refusal([['display_name', ['Uzyn.']]]), 'signIn', { fields: none, line: { text: 'Uzyn.' } }],
+    ['a field the form lacks goes to the line', refusal([['password', ['Gysga.']], ['locale', ['Nädogry dil.']]]), 'register', { fields: { ...none, password: 'Gysga.' }, line: { text: 'Nädogry dil.' } }],
+    ['empty lists place nothing', refusal([['email', []]]), 'register', { fields: none, line: { text: 'error' } }],
+  ])('%s', (_name, error, mode, expected) => {
+    expect(authFailure(error, mode)).toEqual(expected);
+  });
+
+  it('other failures only set the line', () => {
+    expect(authFailure(new ApiException('network'), 'signIn')).toEqual({ fields: none, line: { key: 'common.error' } });
+    expect(authFailure(new ApiException('x', { statusCode: 401 }), 'signIn')).toEqual({ fields: none, line: { key: 'auth.invalidCredentials' } });
+  });
+});
+
 describe('submit without a service', () => {
   const values = (over: Partial<AuthFormValues>): AuthFormValues => ({ identifier: 'a@b.tm', password: 'secret1', displayName: '', ...over });
   const actions = () => ({ login: vi.fn(async () => undefined), register: vi.fn(async () => undefined) }) satisfies AuthActions;
@@ -66,7 +92,7 @@ describe('submit without a service', () => {
     const a = actions();
     const onStart = vi.fn();
     const outcome = await submitAuth('register', values({ identifier: '  ', password: '12345' }), a, onStart);
-    expect(outcome).toEqual({ kind: 'invalid', fields: { identifier: dash, password: dash } });
+    expect(outcome).toEqual({ kind: 'invalid', fields: { identifier: dash, password: dash, displayName: null } });
     expect(onStart).not.toHaveBeenCalled();
     expect(a.login).not.toHaveBeenCalled();
     expect(a.register).not.toHaveBeenCalled();
@@ -121,9 +147,9 @@ describe('submit through the account controller', () => {
 
   it('sends a password of six spaces unchanged', async () => {
     const store = await guestApp();
-    // The service counts it as blank: its field message is what the form shows.
+    // The service counts it as blank: its message stands under the password.
     const outcome = await submit(store, 'signIn', { identifier: 'listener@lumorix.test', password: '      ' });
-    expect(outcome.kind).toBe('failed');
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { line: null, fields: { identifier: null, password: expect.any(String) } } });
     const [login] = await authCalls();
     expect(login).toMatchObject({ method: 'POST', path: '/api/v1/auth/login/', status: 400 });
     expect(login.body).toEqual({ identifier: 'listener@lumorix.test', password: '      ' });
@@ -133,7 +159,7 @@ describe('submit through the account controller', () => {
   it('shows a refused sign-in as wrong credentials, not the service message', async () => {
     const store = await guestApp();
     const outcome = await submit(store, 'signIn', { identifier: 'listener@lumorix.test', password: 'wrong-pass' });
-    expect(outcome).toEqual({ kind: 'failed', error: { key: 'auth.invalidCredentials' } });
+    expect(outcome).toEqual({ kind: 'failed', failure: { fields: NO_FIELD_ERRORS, line: { key: 'auth.invalidCredentials' } } });
     expect((await authCalls()).map((r) => r.status)).toEqual([401]);
   });
 
@@ -151,7 +177,10 @@ describe('submit through the account controller', () => {
     const store = await guestApp();
     const outcome = await submit(store, 'register', { identifier: 'listener@lumorix.test', displayName: 'Aýna', password: 'long-enough' });
     expect(outcome.kind).toBe('failed');
-    expect(outcome).toEqual({ kind: 'failed', error: { text: 'Bu e-poçta bilen hasap eýýäm bar.' } });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      failure: { fields: { ...NO_FIELD_ERRORS, identifier: 'Bu e-poçta bilen hasap eýýäm bar.' }, line: null },
+    });
     const [register] = await authCalls();
     expect(register.status).toBe(400);
     expect(register.body).toMatchObject({ display_name: 'Aýna' });
@@ -165,7 +194,7 @@ describe('submit through the account controller', () => {
     const store = await guestApp();
     await service.control('fail', { path: '/auth/login/', method: 'POST', ...rule });
     const outcome = await submit(store, 'signIn', { identifier: 'listener@lumorix.test', password: 'listener-pass' });
-    expect(outcome).toEqual({ kind: 'failed', error: expected });
+    expect(outcome).toEqual({ kind: 'failed', failure: { fields: NO_FIELD_ERRORS, line: expected } });
     expect(store.get(authControllerProvider).status).toBe('guest');
   });
 });
