@@ -1,6 +1,3 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { NotificationsScreen } from '@/features/notifications/notifications_page';
 
-export default function NotificationsRoute() {
-  return <PlaceholderPage titleKey={tKey('notifications.title')} />;
-}
+export default NotificationsScreen;

@@ -1,4 +1,5 @@
 // The shared view components every screen uses.
+export { AdSlot, adSlotDefaultPadding, type AdSlotProps } from './ad_slot';
 export { Artwork, type ArtworkProps, type IconName } from './artwork';
 export { AsyncValueView, CenteredSpinner, ErrorRetryView, type AsyncValueViewProps } from './async_value_view';
 export { BottomSheet, showBottomSheet, type BottomSheetProps, type SheetHandle, type SheetOptions, type SheetRender } from './bottom_sheet';

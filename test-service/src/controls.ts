@@ -5,6 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject, parseJsonBody, type Reply } from './http';
+import type { NotificationRecord } from './routes/social';
 import type { ServiceState } from './state';
 import { notFoundBody } from './texts';
 import { userJson, type UserRecord } from './users';
@@ -216,6 +217,58 @@ export class Controls {
     Object.assign(user, fields as Partial<UserRecord>);
     return userJson(user);
   }
+
+  /**
+   * {"id" or "email", "kind"?, "text"?, "actor"?, "song"?, "listing"?, "broadcast"?, "read"?,
+   * "count"?}: gives a user `count` (default 1) new notifications, newer than every other one;
+   * answers their ids, newest first.
+   */
+  addNotification(body: Record<string, unknown>): { ids: number[] } {
+    const user = this.state.users.find(
+      (u) =>
+        (typeof body.id === 'number' && u.id === body.id) ||
+        (typeof body.email === 'string' && u.email.toLowerCase() === body.email.toLowerCase()),
+    );
+    if (!user) throw new ControlError('No such user: give a known "id" or "email".');
+    const { kind = 'comment', text = '', actor = null, song = null, listing = null, broadcast = null, read = false, count = 1 } = body;
+    if (typeof kind !== 'string' || kind === '') throw new ControlError('"kind" must be a text.');
+    if (typeof text !== 'string') throw new ControlError('"text" must be a text.');
+    if (typeof read !== 'boolean') throw new ControlError('"read" must be true or false.');
+    for (const [key, value] of [['actor', actor], ['song', song]] as const) {
+      if (value !== null && (typeof value !== 'number' || !Number.isInteger(value))) throw new ControlError(`"${key}" must be an id or null.`);
+    }
+    if (listing !== null && !(isPlainObject(listing) && typeof listing.id === 'number' && typeof listing.title === 'string')) {
+      throw new ControlError('"listing" must be {"id", "title"} or null.');
+    }
+    if (broadcast !== null && !(isPlainObject(broadcast) && typeof broadcast.title === 'string' && typeof broadcast.link === 'string')) {
+      throw new ControlError('"broadcast" must be {"title", "link"} or null.');
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+      throw new ControlError('"count" must be a whole number from 1 to 1000.');
+    }
+    const list = this.state.social.notifications;
+    const now = Math.max(Date.now(), ...list.map((n) => n.createdAt.getTime() + 1));
+    let id = list.reduce((max, n) => Math.max(max, n.id), 0);
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      id += 1;
+      ids.unshift(id);
+      list.push({
+        id,
+        user: user.id,
+        kind,
+        actor: actor as number | null,
+        song: song as number | null,
+        text,
+        listing: listing as NotificationRecord['listing'],
+        broadcast: broadcast as NotificationRecord['broadcast'],
+        read,
+        // One millisecond apart, so the newest id is also the newest record.
+        createdAt: new Date(now + i),
+      });
+    }
+    return { ids };
+  }
 }
 
 type ControlHandler = (controls: Controls, body: Record<string, unknown>) => unknown;
@@ -230,6 +283,7 @@ const controlTable: Record<string, Record<string, ControlHandler>> = {
   requests: { GET: (c) => c.requests(), DELETE: (c) => c.clearRequests() },
   'site-settings': { POST: (c, b) => c.setSiteSettings(b) },
   user: { POST: (c, b) => c.setUser(b) },
+  notification: { POST: (c, b) => c.addNotification(b) },
 };
 
 function ruleOf(body: Record<string, unknown>): Rule {

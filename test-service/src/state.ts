@@ -2,6 +2,7 @@ import seedUsers from '../fixtures/users.json';
 import seedSiteSettings from '../fixtures/site_settings.json';
 import { UploadStore } from './routes/uploads';
 import { SocialStore } from './routes/social';
+import { CommentStore } from './routes/comments';
 import { CatalogState } from './catalog/store';
 import { PushStore } from './routes/push';
 import { seedRelease } from './routes/release';
@@ -15,6 +16,8 @@ export class ServiceState {
   sessions: Sessions;
   uploads = new UploadStore();
   social = new SocialStore();
+  /** Comments on songs and videos. */
+  comments = new CommentStore();
   /** Songs, albums, artists, videos, playlists, ads, plans, and every user's library and wallet. */
   catalog = new CatalogState();
   /** Push configuration and registered devices. */
@@ -33,6 +36,7 @@ export class ServiceState {
     this.sessions = new Sessions(this.initialTtlSeconds);
     this.uploads = new UploadStore();
     this.social = new SocialStore();
+    this.comments = new CommentStore();
     this.catalog = new CatalogState();
     this.push = new PushStore();
     this.release = seedRelease();

@@ -2,19 +2,19 @@
 
 const EXTENDED_NAME = /filename\*=UTF-8''([^;]+)/;
 // C0 and C1 control characters and DEL.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /**
  * A name safe to hand to the host as one file name: no path separators, no control characters,
- * no leading dots (so never "." or ".." and never a hidden file), trimmed; null when nothing is left.
+ * no leading dot (so never "." or ".." and never a hidden file), trimmed; null when nothing is left.
  */
 export function cleanFileName(name: string): string | null {
   const cleaned = name
     .replace(/[/\\]/g, '_')
     .replace(CONTROL, '')
     .trim()
-    .replace(/^\.+/, (dots) => '_'.repeat(dots.length));
+    // A leading dot would hide the file or name a folder; "_" in front keeps the extension.
+    .replace(/^\./, '_.');
   return cleaned.length > 0 ? cleaned : null;
 }
 

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useFuture, useProvider } from '@/providers/kit_react';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
+import { AdSlot } from '@/widgets';
 
 import { FeedSongs } from './feed_songs';
 
@@ -24,6 +25,7 @@ export function FirstPage() {
         {state === 'loading' ? <ActivityIndicator /> : <Text variant="bodyMedium">{state === 'online' ? t('common.online') : t('common.error')}</Text>}
       </View>
       <FeedSongs />
+      {[1, 2].map((n) => <AdSlot key={n} slot="in_feed" page="home" n={n} />)}
     </View>
   );
 }

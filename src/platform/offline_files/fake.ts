@@ -7,6 +7,8 @@ export interface FakeResource {
   announced?: number;
   /** Delivered in this many pieces, one per macrotask (default 4). */
   pieces?: number;
+  /** The wait before each piece (default 0). */
+  pieceDelayMs?: number;
   /** Fails with a connection error after this many pieces. */
   failAfterPieces?: number;
   /** Sends nothing more after this many pieces until the transfer is aborted. */
@@ -46,7 +48,7 @@ export function createFakeOfflineFiles(): FakeOfflineFiles {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>();
   const resources = new Map<string, FakeResource>();
-  const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const tick = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   const check = (op: FakeFileOp) => {
     const error = fake.failures.get(op);
@@ -118,7 +120,7 @@ export function createFakeOfflineFiles(): FakeOfflineFiles {
             else o.signal.addEventListener('abort', () => resolve(), { once: true });
           });
         }
-        await tick();
+        await tick(res.pieceDelayMs ?? 0);
         if (o.signal.aborted) throw aborted();
         if (res.failAfterPieces !== undefined && i >= res.failAfterPieces) throw new Error('connection reset');
         const received = res.bytes.subarray(0, Math.min(res.bytes.length, (i + 1) * size));

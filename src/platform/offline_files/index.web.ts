@@ -75,7 +75,8 @@ export const offlineFiles = {
   temporaryDir: async () => TMP,
   async load(dir: string) {
     const d = normalize(dir);
-    if (!persisted(`${d}/x`)) return;
+    // Only the lasting directory has anything stored to read.
+    if (d !== APP_SUPPORT && !persisted(d)) return;
     const s = await store('readonly');
     const [keys, values] = await Promise.all([idbRequest(s.getAllKeys(childRange(d))), idbRequest(s.getAll(childRange(d)))]);
     keys.forEach((key, i) => {

@@ -63,11 +63,12 @@ export function bulbOpacity(index: number, b: number): number {
   return (index % 2 === 0 ? b : 1 - b) * 0.65 + 0.35;
 }
 
-/** The blink value `elapsedMs` after the garland appeared: 0 → 1 → 0 every 2.8 s; 1 without animations. */
-export function blinkValue(elapsedMs: number, reduceMotion: boolean): number {
-  if (reduceMotion) return 1;
-  const p = (((elapsedMs % (2 * blinkHalfMs)) + 2 * blinkHalfMs) % (2 * blinkHalfMs)) / blinkHalfMs;
-  return p <= 1 ? p : 2 - p;
+/**
+ * A blinking layer's opacity at blink value 0 and at 1 (the blink runs 0 → 1 → 0, linearly, every
+ * 2.8 s). Without animations the blink stays at 1: even bulbs lit, odd ones at 0.35.
+ */
+export function blinkRange(parity: 0 | 1, share: number): [atZero: number, atOne: number] {
+  return [bulbOpacity(parity, 0) * share, bulbOpacity(parity, 1) * share];
 }
 
 /**

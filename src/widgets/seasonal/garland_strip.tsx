@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { blinkHalfMs } from './garland';
+import { blinkHalfMs, blinkRange } from './garland';
 import { GarlandArt, blinkingParts } from './garland_art';
 
 export interface GarlandStripProps {
@@ -38,15 +38,13 @@ export function GarlandStrip({ vertical, reduceMotion }: GarlandStripProps) {
     <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
       {size && (
         <>
-          <View style={StyleSheet.absoluteFill}>
+          <View style={StyleSheet.absoluteFill} testID="garland-wire">
             <GarlandArt part="wire" width={size.width} height={size.height} vertical={vertical} />
           </View>
           {blinkingParts.map(({ part, parity, share }) => {
-            // bulbOpacity as a mapping of the blink value: even bulbs follow it, odd ones oppose it.
-            const lit = parity === 0 ? [0.35, 1] : [1, 0.35];
-            const opacity = blink.interpolate({ inputRange: [0, 1], outputRange: [lit[0] * share, lit[1] * share] });
+            const opacity = blink.interpolate({ inputRange: [0, 1], outputRange: blinkRange(parity, share) });
             return (
-              <Animated.View key={part} style={[StyleSheet.absoluteFill, { opacity }]}>
+              <Animated.View key={part} style={[StyleSheet.absoluteFill, { opacity }]} testID={`garland-${part}`}>
                 <GarlandArt part={part} width={size.width} height={size.height} vertical={vertical} />
               </Animated.View>
             );

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { frameClock } from './frame_clock';
-import { blinkValue, bulbOpacity } from './garland';
+import { blinkHalfMs, blinkRange } from './garland';
 import { GarlandArt, blinkingParts } from './garland_art';
 
 export interface GarlandStripProps {
@@ -11,8 +10,8 @@ export interface GarlandStripProps {
 }
 
 /**
- * A garland filling its box. The bulbs are drawn once; each frame only sets the opacity of four
- * layers (even and odd glows and bulbs), which the browser composites without repainting.
+ * A garland filling its box. The bulbs are drawn once; blinking only changes the opacity of four
+ * layers (even and odd glows and bulbs): 0 → 1 → 0 every 2.8 s, neighbours in turn.
  */
 export function GarlandStrip({ vertical, reduceMotion }: GarlandStripProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -20,20 +19,25 @@ export function GarlandStrip({ vertical, reduceMotion }: GarlandStripProps) {
 
   useEffect(() => {
     if (!size) return;
-    const apply = (b: number) => {
-      blinkingParts.forEach(({ parity, share }, i) => {
-        const el = layers.current[i];
-        if (el) el.style.opacity = String(bulbOpacity(parity, b) * share);
-      });
-    };
-    for (const el of layers.current) if (el) el.style.willChange = 'opacity';
-    apply(blinkValue(0, reduceMotion));
-    if (reduceMotion) return;
-    let start: number | null = null;
-    return frameClock.subscribe((now) => {
-      start ??= now;
-      apply(blinkValue(now - start, false));
+    const animations: Animation[] = [];
+    blinkingParts.forEach(({ parity, share }, i) => {
+      const el = layers.current[i];
+      if (!el) return;
+      const [atZero, atOne] = blinkRange(parity, share);
+      el.style.opacity = String(reduceMotion ? atOne : atZero);
+      // The browser's compositor runs the blink: no script and no style work per frame.
+      if (!reduceMotion && typeof el.animate === 'function') {
+        animations.push(
+          el.animate([{ opacity: atZero }, { opacity: atOne }], {
+            duration: blinkHalfMs,
+            direction: 'alternate',
+            iterations: Infinity,
+            easing: 'linear',
+          }),
+        );
+      }
     });
+    return () => animations.forEach((a) => a.cancel());
   }, [size, reduceMotion]);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -45,7 +49,7 @@ export function GarlandStrip({ vertical, reduceMotion }: GarlandStripProps) {
     <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
       {size && (
         <>
-          <View style={StyleSheet.absoluteFill}>
+          <View style={StyleSheet.absoluteFill} testID="garland-wire">
             <GarlandArt part="wire" width={size.width} height={size.height} vertical={vertical} />
           </View>
           {blinkingParts.map(({ part }, i) => (
@@ -55,6 +59,7 @@ export function GarlandStrip({ vertical, reduceMotion }: GarlandStripProps) {
                 layers.current[i] = node as unknown as HTMLElement | null;
               }}
               style={StyleSheet.absoluteFill}
+              testID={`garland-${part}`}
             >
               <GarlandArt part={part} width={size.width} height={size.height} vertical={vertical} />
             </View>

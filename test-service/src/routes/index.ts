@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { adRoutes } from './ads';
 import { catalogRoutes } from './catalog';
+import { commentRoutes } from './comments';
 import { homeRoutes } from './home';
 import { libraryRoutes } from './library';
 import { playerRoutes } from './player';
@@ -19,7 +20,7 @@ import { socialRoutes } from './social';
 import { uploadRoutes } from './uploads';
 
 /** The API's route table, one area per file; paths are relative to "/api/v1". */
-export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes,
+export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes];

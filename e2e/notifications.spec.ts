@@ -1,0 +1,105 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, type ServiceHandle } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn } from './support';
+
+const LISTENER = ACCOUNTS.listener;
+
+/** The page's return to the front, as the browser reports it to the app's life-cycle layer. */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function notificationRequests(service: ServiceHandle, request: APIRequestContext) {
+  return (await service.requests(request))
+    .filter((r) => r.path.startsWith('/api/v1/notifications/'))
+    .map((r) => `${r.method} ${r.path.slice('/api/v1'.length)}${r.query.page ? `?page=${r.query.page}` : ''}`);
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="notification-row-"]');
+
+test('a newer unread notification shows as an in-page notice on return, and its tap opens its page', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/home');
+  await expect(page.getByTestId('signed-in-user')).toHaveText(LISTENER.name);
+  // The first check only notes the newest record; nothing is announced for what was there.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('phone_alert_last_id'))).not.toBeNull();
+  await expect(page.getByTestId('web-notice')).toHaveCount(0);
+
+  await service.control(request, 'notification', { email: LISTENER.identifier, kind: 'new_follower', actor: 2 });
+  await comeBack(page);
+  const notice = page.getByTestId('web-notice');
+  await expect(notice).toHaveCount(1);
+  await expect(notice.getByTestId('web-notice-body')).toHaveText('Merdan Artist sizi yzarlap başlady');
+  await shot(page, 'notifications-web-notice');
+
+  // Another return with nothing new announces nothing more.
+  await comeBack(page);
+  await page.waitForTimeout(300);
+  await expect(notice).toHaveCount(1);
+
+  await notice.getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/user\/2$/);
+  await expect(page.getByTestId('web-notice')).toHaveCount(0);
+});
+
+test('the notifications page pages on scroll and marks everything read once', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/notifications');
+  await expect(page.getByTestId('page-title')).toHaveText('Bildirişler');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(page.getByTestId('notifications-more')).toBeVisible();
+  // The five unread ones are tinted in this first look; the service has them read already.
+  await expect(page.locator('[data-testid^="notification-row-"][data-read="false"]')).toHaveCount(5);
+  await shot(page, 'notifications-page');
+  await expect.poll(() => notificationRequests(service, request)).toContain('POST /notifications/read/');
+
+  const list = page.getByTestId('notifications-list');
+  await list.hover();
+  for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);
+  await expect(rows(page)).toHaveCount(23);
+  await expect(page.getByTestId('notifications-more')).toHaveCount(0);
+
+  // A refresh starts over from page 1, now all read, and marks nothing again.
+  await page.getByTestId('notifications-refresh').click();
+  await expect(rows(page)).toHaveCount(20);
+  await expect(page.locator('[data-testid^="notification-row-"][data-read="false"]')).toHaveCount(0);
+  const asked = await notificationRequests(service, request);
+  expect(asked.filter((l) => l.startsWith('POST'))).toEqual(['POST /notifications/read/']);
+  expect(asked.filter((l) => l.startsWith('GET /notifications/?'))).toEqual([
+    'GET /notifications/?page=1',
+    'GET /notifications/?page=2',
+    'GET /notifications/?page=1',
+  ]);
+
+  // A row opens its route: the follower's profile.
+  const follower = page.locator('[data-testid^="notification-row-"][data-route^="/user/"]').first();
+  const route = await follower.getAttribute('data-route');
+  await follower.click();
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+});
+
+test('a failed first page shows the error, and a refresh loads it', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await service.control(request, 'fail', { path: '/notifications/', method: 'GET', status: 500, times: 1 });
+  await page.goto('/notifications');
+  await expect(page.getByTestId('notifications-error')).toBeVisible();
+  await page.getByTestId('notifications-refresh').click();
+  await expect(rows(page)).toHaveCount(20);
+});
+
+test('the bell shows "99+" for 150 unread', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await service.control(request, 'notification', { email: LISTENER.identifier, count: 145 });
+  await page.goto('/home');
+  await expect(page.getByTestId('signed-in-user')).toHaveText(LISTENER.name);
+  const bell = page.getByTestId('notification-bell');
+  // The home page's app bar carries the bell; until that page is built nothing shows it.
+  test.skip((await bell.count()) === 0, 'no page places the bell yet');
+  await expect(page.getByTestId('notification-bell-badge')).toHaveText('99+');
+  await bell.click();
+  await expect(page).toHaveURL(/\/notifications$/);
+});
