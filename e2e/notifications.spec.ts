@@ -56,6 +56,9 @@ test('the notifications page pages on scroll and marks everything read once', as
   await expect(page.locator('[data-testid^="notification-row-"][data-read="false"]')).toHaveCount(5);
   await shot(page, 'notifications-page');
   await expect.poll(() => notificationRequests(service, request)).toContain('POST /notifications/read/');
+  // The phone alerts' own check asks for page 1 too; start the log afresh once it has run.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('phone_alert_last_id'))).not.toBeNull();
+  await request.delete(`${service.url}/__test/requests`);
 
   const list = page.getByTestId('notifications-list');
   await list.hover();
@@ -68,9 +71,8 @@ test('the notifications page pages on scroll and marks everything read once', as
   await expect(rows(page)).toHaveCount(20);
   await expect(page.locator('[data-testid^="notification-row-"][data-read="false"]')).toHaveCount(0);
   const asked = await notificationRequests(service, request);
-  expect(asked.filter((l) => l.startsWith('POST'))).toEqual(['POST /notifications/read/']);
+  expect(asked.filter((l) => l.startsWith('POST'))).toEqual([]);
   expect(asked.filter((l) => l.startsWith('GET /notifications/?'))).toEqual([
-    'GET /notifications/?page=1',
     'GET /notifications/?page=2',
     'GET /notifications/?page=1',
   ]);
@@ -84,9 +86,12 @@ test('the notifications page pages on scroll and marks everything read once', as
 
 test('a failed first page shows the error, and a refresh loads it', async ({ page, service, request }) => {
   await startSignedIn(page, LISTENER);
-  await service.control(request, 'fail', { path: '/notifications/', method: 'GET', status: 500, times: 1 });
+  await service.control(request, 'fail', { path: '/notifications/', method: 'GET', status: 500 });
   await page.goto('/notifications');
   await expect(page.getByTestId('notifications-error')).toBeVisible();
+  await expect(page.getByTestId('notifications-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+  await shot(page, 'notifications-error');
+  await service.control(request, 'clear-faults');
   await page.getByTestId('notifications-refresh').click();
   await expect(rows(page)).toHaveCount(20);
 });
@@ -97,8 +102,6 @@ test('the bell shows "99+" for 150 unread', async ({ page, service, request }) =
   await page.goto('/home');
   await expect(page.getByTestId('signed-in-user')).toHaveText(LISTENER.name);
   const bell = page.getByTestId('notification-bell');
-  // The home page's app bar carries the bell; until that page is built nothing shows it.
-  test.skip((await bell.count()) === 0, 'no page places the bell yet');
   await expect(page.getByTestId('notification-bell-badge')).toHaveText('99+');
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
