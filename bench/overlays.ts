@@ -1,7 +1,7 @@
 /**
  * Prints figures, asserts none: what the seasonal overlays cost the page's main thread in headless
  * Chromium, in milliseconds of work per second, with all of them off, each alone, and all on
- * (also with the platform's reduce-motion setting), plus the frames per second the page drew.
+ * (also with the platform's reduce-motion setting), plus the frames per second the page draws right after.
  * Run after `npm run export:web`: `npm run bench:overlays` (BENCH_SECONDS, BENCH_RUNS to change).
  */
 import fs from 'node:fs';
@@ -33,7 +33,8 @@ async function sample(browser: Browser, url: string, reduceMotion: boolean): Pro
     // A page with little of its own, so the figures are mostly the overlays'.
     await page.goto(`${url}/music`);
     await page.getByTestId('page-title').first().waitFor();
-    await page.waitForTimeout(1500);
+    // Past start-up (splash, fonts, first loads), so only the steady state is counted.
+    await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const read = async () => {
@@ -42,19 +43,19 @@ async function sample(browser: Browser, url: string, reduceMotion: boolean): Pro
       return { task: m.get('TaskDuration') ?? 0, script: m.get('ScriptDuration') ?? 0, layout: m.get('LayoutDuration') ?? 0, style: m.get('RecalcStyleDuration') ?? 0 };
     };
     const before = await read();
-    // A string, so the bundler's helpers never reach the page.
-    const frames = page.evaluate<number>(`new Promise((resolve) => {
+    await page.waitForTimeout(seconds * 1000);
+    const after = await read();
+    // Frames are counted afterwards: a counting loop of its own would make every frame a main-thread frame.
+    const fps = await page.evaluate<number>(`new Promise((resolve) => {
       let n = 0;
       const start = performance.now();
       const tick = (t) => {
         n++;
-        if (t - start < ${seconds * 1000}) requestAnimationFrame(tick);
+        if (t - start < 1000) requestAnimationFrame(tick);
         else resolve((n * 1000) / (t - start));
       };
       requestAnimationFrame(tick);
     })`);
-    const fps = await frames;
-    const after = await read();
     const perSecond = (k: keyof typeof before) => ((after[k] - before[k]) * 1000) / seconds;
     return { task: perSecond('task'), script: perSecond('script'), layout: perSecond('layout'), style: perSecond('style'), fps };
   } finally {

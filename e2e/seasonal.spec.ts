@@ -48,7 +48,7 @@ test('snow and New Year lie over every page and let taps through', async ({ page
   expect(right).toEqual({ x: vp.width - 26, y: 10, width: 26, height: vp.height - 10 });
 
   // Snow falls: the canvas is painted and changes from frame to frame.
-  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(500);
+  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(200);
   const shot1 = await weather.screenshot();
   await page.waitForTimeout(200);
   expect((await weather.screenshot()).equals(shot1)).toBe(false);

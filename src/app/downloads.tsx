@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { DownloadsScreen } from '@/features/offline/downloads_screen';
 
 export default function DownloadsRoute() {
-  return <PlaceholderPage titleKey={tKey('profile.downloads')} />;
+  return <DownloadsScreen />;
 }

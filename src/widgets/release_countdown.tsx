@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { poppins } from '@/core/theme/typography';
@@ -29,7 +30,7 @@ export function ReleaseCountdown({ releaseAt, style, testID = 'release-countdown
   const parts = countdownParts(releaseAt, new Date());
   if (!parts) return null;
   return (
-    <Text style={[style, styles.text]} testID={testID} accessibilityLiveRegion="none">
+    <Text style={[style, styles.text]} testID={testID}>
       {countdownText(parts, (n) => t('release.days', { n }))}
     </Text>
   );

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+
+const SONG_ID = 1;
+const VIDEO_ID = 1;
+
+/** Keeps a handle on every media element the page plays. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+function playing(page: Page) {
+  return page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => !m.paused);
+    return media ? { time: media.currentTime, src: media.currentSrc } : null;
+  });
+}
+
+const songEntry = {
+  kind: 'song',
+  id: SONG_ID,
+  data: {
+    id: SONG_ID,
+    slug: 'bahar-yeli',
+    title: 'Bahar ýeli',
+    artist: { id: 1, name: 'Aýdymçy Bir', slug: 'aydymcy-bir', kind: 'singer', avatar_url: null },
+    cover_url: null,
+    duration_seconds: 4,
+    explicit: false,
+    play_count: 3019,
+    kind: 'song',
+  },
+  location: 'Download/Lumorix/bahar-yeli.wav',
+  saved_at: '2024-05-01T09:03:07.250',
+};
+
+const videoEntry = {
+  kind: 'video',
+  id: VIDEO_ID,
+  data: { id: VIDEO_ID, slug: 'klip', title: 'Täze klip', artist: { id: 1, name: 'Aýdymçy Bir' }, kind: 'clip', thumbnail_url: null },
+  location: 'Download/Lumorix/klip.mp4',
+  saved_at: '2024-05-01T09:00:00.000',
+};
+
+/** Leaves the browser as a finished download does: the entries under "downloads" and the audio in IndexedDB. */
+async function seedDownload(page: Page): Promise<void> {
+  const audio = [...fs.readFileSync(path.resolve(__dirname, '..', 'test-service', 'media', 'audio', 'song-01.wav'))];
+  await page.evaluate(
+    async ({ entries, bytes, key }) => {
+      localStorage.setItem('downloads', JSON.stringify(JSON.stringify(entries)));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('lumorix-offline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('blobs');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const req = db.transaction('blobs', 'readwrite').objectStore('blobs').put(new Blob([new Uint8Array(bytes)], { type: 'audio/wav' }), key);
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+    },
+    { entries: [songEntry, videoEntry], bytes: audio, key: `/app-support/offline/song-${SONG_ID}` },
+  );
+}
+
+function offlineKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('lumorix-offline', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('blobs', 'readonly').objectStore('blobs').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
+test('a downloaded song plays from its offline file and is removed after the question', async ({ page, service, request }) => {
+  await watchAudio(page);
+  await page.goto('/home');
+  await page.getByTestId('first-page').waitFor();
+  await seedDownload(page);
+
+  await page.goto('/downloads');
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (1)');
+  await expect(page.getByTestId('downloads-tab-videos')).toHaveText('Wideolar (1)');
+  const row = page.getByTestId(`download-song-${SONG_ID}`);
+  await expect(row).toContainText('Bahar ýeli');
+  await expect(row).toContainText('Aýdymçy Bir');
+
+  await row.click();
+  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+  expect((await playing(page))?.src).toMatch(/^blob:/);
+  const streams = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
+  expect(streams).toEqual([]);
+
+  // Long press asks first; "cancel" keeps the download.
+  const longPress = async () => {
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  };
+  await longPress();
+  await page.getByTestId('remove-download-dialog-cancel').click();
+  await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
+  await expect(row).toBeVisible();
+
+  await longPress();
+  await expect(page.getByTestId('remove-download-dialog')).toContainText('Ýüklenendeni pozmalymy?');
+  await page.getByTestId('remove-download-dialog-confirm').click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('downloads-empty-songs')).toContainText('Entek ýüklenen zat ýok');
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (0)');
+  const stored = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('downloads')))!)) as { kind: string }[];
+  expect(stored.map((e) => e.kind)).toEqual(['video']);
+  await expect.poll(() => offlineKeys(page)).not.toContain(`/app-support/offline/song-${SONG_ID}`);
+
+  await page.getByTestId('downloads-tab-videos').click();
+  await expect(page.getByTestId(`download-video-${VIDEO_ID}`)).toContainText('Täze klip');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the downloads page in the ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((mode) => localStorage.setItem('theme', JSON.stringify(mode)), theme);
+    await page.goto('/home');
+    await page.getByTestId('first-page').waitFor();
+    await seedDownload(page);
+    await page.goto('/downloads');
+    await expect(page.getByTestId(`download-song-${SONG_ID}`)).toBeVisible();
+    await page.screenshot({ path: `.tmp/shots/downloads-${theme}.png` });
+    await page.getByTestId('downloads-tab-videos').click();
+    await expect(page.getByTestId(`download-video-${VIDEO_ID}`)).toBeVisible();
+    await page.screenshot({ path: `.tmp/shots/downloads-${theme}-videos.png` });
+  });
+}
