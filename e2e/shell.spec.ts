@@ -1,69 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { ACCOUNTS, keepSession, shot, signInFromPage } from './support';
 
-const STAFF = { identifier: 'staff@lumorix.test', password: 'staff-pass1' };
-
-/** Signs in from the page as the app does, so the browser keeps the refresh cookie. */
-async function signInFromPage(page: Page, account: { identifier: string; password: string }) {
-  return page.evaluate(async ({ identifier, password }) => {
-    const res = await fetch('/api/v1/auth/login/?locale=tk', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ identifier, password }),
-    });
-    if (!res.ok) throw new Error(`sign-in: ${res.status}`);
-    return (await res.json()) as { access: string; user: Record<string, unknown> };
-  }, account);
-}
-
-/** The access token sealed the way the browser's secure store keeps it, and the cached user. */
-async function keepSession(page: Page, access: string, user: Record<string, unknown>) {
-  await page.evaluate(
-    async ({ plain, json }) => {
-      localStorage.setItem('cached_user', JSON.stringify(JSON.stringify(json)));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('lumorix-secure', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keys');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const stored = await new Promise<CryptoKey | undefined>((resolve, reject) => {
-        const req = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm');
-        req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
-        req.onerror = () => reject(req.error);
-      });
-      let key = stored;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        const created = key;
-        await new Promise<void>((resolve, reject) => {
-          const req = db.transaction('keys', 'readwrite').objectStore('keys').put(created, 'aes-gcm');
-          req.onsuccess = () => resolve();
-          req.onerror = () => reject(req.error);
-        });
-      }
-      const name = 'lx.secure.access_token';
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(plain)),
-      );
-      const sealed = new Uint8Array(iv.length + data.length);
-      sealed.set(iv, 0);
-      sealed.set(data, iv.length);
-      localStorage.setItem(name, btoa(String.fromCharCode(...sealed)));
-      db.close();
-    },
-    { plain: access, json: user },
-  );
-}
+const STAFF = ACCOUNTS.staff;
 
 function tabs(page: Page) {
   return page.getByTestId('shell-tab-bar').getByRole('tab');
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `.tmp/shots/${name}.png` });
 }
 
 test('"/" shows the splash page, then the home tab', async ({ page }) => {
