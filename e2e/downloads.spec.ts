@@ -3,29 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { playingMedia, watchMedia } from './support';
 
 const SONG_ID = 1;
 const VIDEO_ID = 1;
-
-/** Keeps a handle on every media element the page plays. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => !m.paused);
-    return media ? { time: media.currentTime, src: media.currentSrc } : null;
-  });
-}
 
 const songEntry = {
   kind: 'song',
@@ -94,7 +75,7 @@ function offlineKeys(page: Page): Promise<string[]> {
 }
 
 test('a downloaded song plays from its offline file and is removed after the question', async ({ page, service, request }) => {
-  await watchAudio(page);
+  await watchMedia(page);
   await page.goto('/home');
   await page.getByTestId('first-page').waitFor();
   await seedDownload(page);
@@ -107,8 +88,8 @@ test('a downloaded song plays from its offline file and is removed after the que
   await expect(row).toContainText('Aýdymçy Bir');
 
   await row.click();
-  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
-  expect((await playing(page))?.src).toMatch(/^blob:/);
+  await expect.poll(async () => (await playingMedia(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+  expect((await playingMedia(page))?.src).toMatch(/^blob:/);
   const streams = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
   expect(streams).toEqual([]);
 

@@ -1,29 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-
-/** Keeps a handle on every media element the page plays, attached to the document or not. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => !m.paused);
-    return media ? { time: media.currentTime, src: media.currentSrc } : null;
-  });
-}
+import { playingMedia, watchMedia } from './support';
 
 test('a song started from a list really plays, is announced and reported', async ({ page, service, request }) => {
-  await watchAudio(page);
+  await watchMedia(page);
   await page.goto('/home');
   const first = page.locator('[data-testid^="feed-song-"]').first();
   await expect(first).toBeVisible();
@@ -31,7 +10,7 @@ test('a song started from a list really plays, is announced and reported', async
   const id = Number((await first.getAttribute('data-testid'))!.replace('feed-song-', ''));
   await first.click();
 
-  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expect.poll(async () => (await playingMedia(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
 
   // Short songs are reported at half their length.
@@ -45,7 +24,7 @@ test('a song started from a list really plays, is announced and reported', async
 });
 
 test('after four tracks the fifth is preceded by an audio ad', async ({ page, service, request }) => {
-  await watchAudio(page);
+  await watchMedia(page);
   await page.goto('/home');
   const rows = page.locator('[data-testid^="feed-song-"]');
   await expect(rows.nth(4)).toBeVisible();
@@ -56,14 +35,14 @@ test('after four tracks the fifth is preceded by an audio ad', async ({ page, se
     await rows.nth(i).click();
     // Each track counts once it has really started.
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
-    await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await playingMedia(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
   }
   expect(await adServes()).toHaveLength(0);
 
   await rows.nth(4).click();
   await expect.poll(async () => (await adServes()).length).toBe(1);
   // The ad's own media plays before the fifth song is even asked for.
-  await expect.poll(async () => (await playing(page))?.src ?? '', { timeout: 10_000 }).toContain('/media/audio/ad-');
+  await expect.poll(async () => (await playingMedia(page))?.src ?? '', { timeout: 10_000 }).toContain('/media/audio/ad-');
   const fifth = await rows.nth(4).getAttribute('data-testid');
   const streams = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
   expect(streams.map((r) => r.path)).not.toContain(`/api/v1/player/stream-url/${fifth!.replace('feed-song-', '')}/`);

@@ -79,6 +79,27 @@ export async function startSignedIn(page: Page, account: Account): Promise<Recor
   return user;
 }
 
+/** Keeps a handle on every media element the page plays, attached to the document or not. */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The media element that is playing now: its position and source, or null. */
+export function playingMedia(page: Page): Promise<{ time: number; src: string } | null> {
+  return page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => !m.paused);
+    return media ? { time: media.currentTime, src: media.currentSrc } : null;
+  });
+}
+
 /** Saves a screenshot under .tmp/shots/ (looked at by hand). */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.tmp/shots/${name}.png` });
