@@ -4,6 +4,7 @@ import { StartupGate } from '@/features/startup/startup_gate';
 import { LumorixApp } from '@/lumorix_app';
 import { ProviderScope } from '@/providers/kit_react';
 import { RouterBinding } from '@/router';
+import { framedScreenLayout } from '@/widgets/with_mini_player';
 
 const dialog = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
 
@@ -14,7 +15,7 @@ export default function RootLayout() {
       {({ store }) => (
         <ProviderScope store={store}>
           <LumorixApp>
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={framedScreenLayout}>
               <Stack.Screen name="splash" options={{ animation: 'none', animationDuration: 0 }} />
               <Stack.Screen name="(shell)" />
               <Stack.Screen name="studio" />

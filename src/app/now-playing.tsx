@@ -1,6 +1,3 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { NowPlayingScreen } from '@/features/player/now_playing_screen';
 
-export default function NowPlayingRoute() {
-  return <PlaceholderPage titleKey={tKey('player.nowPlaying')} />;
-}
+export default NowPlayingScreen;

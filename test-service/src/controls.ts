@@ -4,6 +4,7 @@
  * only in test mode.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { centsOf } from './catalog/store';
 import { isPlainObject, parseJsonBody, type Reply } from './http';
 import type { NotificationRecord } from './routes/social';
 import type { ServiceState } from './state';
@@ -201,14 +202,28 @@ export class Controls {
     return { ...this.state.siteSettings };
   }
 
-  /** {"id" or "email", "fields": {...}}: sets fields of a user as they are; answers the user. */
-  setUser(body: Record<string, unknown>): Record<string, unknown> {
+  private userOf(body: Record<string, unknown>): UserRecord {
     const user = this.state.users.find(
       (u) =>
         (typeof body.id === 'number' && u.id === body.id) ||
         (typeof body.email === 'string' && u.email.toLowerCase() === body.email.toLowerCase()),
     );
     if (!user) throw new ControlError('No such user: give a known "id" or "email".');
+    return user;
+  }
+
+  /** {"id" or "email", "balance": "100.00"}: sets the user's wallet balance. */
+  setWallet(body: Record<string, unknown>): { balance: string } {
+    const user = this.userOf(body);
+    const cents = typeof body.balance === 'string' ? centsOf(body.balance) : null;
+    if (cents === null || cents < 0) throw new ControlError('"balance" must be an amount text such as "100.00".');
+    this.state.catalog.wallet(user.id).balance_cents = cents;
+    return { balance: (cents / 100).toFixed(2) };
+  }
+
+  /** {"id" or "email", "fields": {...}}: sets fields of a user as they are; answers the user. */
+  setUser(body: Record<string, unknown>): Record<string, unknown> {
+    const user = this.userOf(body);
     const fields = body.fields;
     if (!isPlainObject(fields)) throw new ControlError('"fields" must be an object.');
     for (const key of Object.keys(fields)) {
@@ -224,12 +239,7 @@ export class Controls {
    * answers their ids, newest first.
    */
   addNotification(body: Record<string, unknown>): { ids: number[] } {
-    const user = this.state.users.find(
-      (u) =>
-        (typeof body.id === 'number' && u.id === body.id) ||
-        (typeof body.email === 'string' && u.email.toLowerCase() === body.email.toLowerCase()),
-    );
-    if (!user) throw new ControlError('No such user: give a known "id" or "email".');
+    const user = this.userOf(body);
     const { kind = 'comment', text = '', actor = null, song = null, listing = null, broadcast = null, read = false, count = 1 } = body;
     if (typeof kind !== 'string' || kind === '') throw new ControlError('"kind" must be a text.');
     if (typeof text !== 'string') throw new ControlError('"text" must be a text.');
@@ -284,6 +294,7 @@ const controlTable: Record<string, Record<string, ControlHandler>> = {
   'site-settings': { POST: (c, b) => c.setSiteSettings(b) },
   user: { POST: (c, b) => c.setUser(b) },
   notification: { POST: (c, b) => c.addNotification(b) },
+  wallet: { POST: (c, b) => c.setWallet(b) },
 };
 
 function ruleOf(body: Record<string, unknown>): Rule {

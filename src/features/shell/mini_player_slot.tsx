@@ -1,4 +1,6 @@
-/** Where the shell's bottom area docks the mini player; empty until the player has one. */
+import { MiniPlayer } from '@/widgets/mini_player';
+
+/** Where the shell's bottom area docks the mini player. */
 export function MiniPlayerSlot() {
-  return null;
+  return <MiniPlayer />;
 }

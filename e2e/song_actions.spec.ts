@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn } from './support';
+
+/** The feed's song rows on the home page, once they are there. */
+async function feedRows(page: Page) {
+  const rows = page.locator('[data-testid^="feed-song-"]');
+  await expect(rows.nth(2)).toBeVisible();
+  return rows;
+}
+
+async function idOf(row: ReturnType<Page['locator']>): Promise<number> {
+  return Number((await row.getAttribute('data-testid'))!.replace('feed-song-', ''));
+}
+
+async function openActions(page: Page, id: number) {
+  await page.getByTestId(`song-menu-${id}`).click();
+  await expect(page.getByTestId('song-actions-sheet')).toBeVisible();
+}
+
+test('share copies the song\'s public link', async ({ page, context, request, service }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // Chromium on this desktop may offer a share target; the link must land in the clipboard.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await page.goto('/home');
+  const rows = await feedRows(page);
+  const id = await idOf(rows.first());
+  const song = (await (await request.get(`${service.url}/api/v1/songs/${id}/`)).json()) as { slug: string; artist: { slug: string } | null };
+
+  await openActions(page, id);
+  await page.getByTestId('song-action-share').click();
+  await expect(page.getByTestId('share-panel')).toBeVisible();
+  // Let the sheet finish sliding in before the picture.
+  await page.waitForTimeout(400);
+  await shot(page, 'song-actions-share-panel');
+  await page.getByTestId('share-as-link').click();
+
+  const expected = song.artist ? `${service.url}/${song.artist.slug}/${song.slug}` : `${service.url}/song/${id}`;
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+  await expect(page.getByTestId('toast')).toBeVisible();
+});
+
+test('play next and add to queue change the player\'s queue', async ({ page }) => {
+  // Keep the media-session handlers so the test can press "next track" as a headset would.
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+  await page.goto('/home');
+  const rows = await feedRows(page);
+  const first = await idOf(rows.nth(0));
+  const third = await idOf(rows.nth(2));
+  const thirdTitle = await rows.nth(2).getAttribute('aria-label');
+
+  // With nothing playing, "add to queue" starts the song alone.
+  await openActions(page, third);
+  await page.getByTestId('song-action-add-to-queue').click();
+  await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
+  await expect(page.getByTestId(`feed-song-${third}`)).toHaveAttribute('data-current', /playing|paused/);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(thirdTitle);
+
+  // "Play next" puts the first song right after it: skipping forward reaches it.
+  await openActions(page, first);
+  await page.getByTestId('song-action-play-next').click();
+  await expect(page.getByTestId('toast')).toBeVisible();
+  const firstTitle = await rows.nth(0).getAttribute('aria-label');
+  await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(firstTitle);
+  await expect(page.getByTestId(`feed-song-${first}`).getByTestId('song-current')).toBeVisible();
+  await expect(page.getByTestId(`feed-song-${third}`).getByTestId('song-current')).toHaveCount(0);
+  await shot(page, 'song-actions-queue');
+});
+
+test('a signed-in download shows the ring and then the done message', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/home');
+  const rows = await feedRows(page);
+  const id = await idOf(rows.first());
+  // Slow the file down so the running state can be seen.
+  await service.control(request, 'stall', { path: `/player/download/${id}/`, ms: 1500 });
+
+  await openActions(page, id);
+  await page.getByTestId('song-action-download').click();
+  await expect(page.getByTestId('toast')).toContainText(/.+/);
+  await openActions(page, id);
+  const running = page.getByTestId('song-action-downloading');
+  const removable = page.getByTestId('song-action-remove-download');
+  await expect(running.or(removable)).toBeVisible();
+  if (await running.isVisible()) await expect(page.getByTestId('download-progress')).toBeVisible();
+  await shot(page, 'song-actions-downloading');
+  // The sheet follows the download live and turns into the remove entry.
+  await expect(removable).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy');
+
+  // Removal asks first; cancelling keeps the download.
+  await openActions(page, id);
+  await removable.click();
+  await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await openActions(page, id);
+  await expect(page.getByTestId('song-action-remove-download')).toBeVisible();
+});
+
+test('a guest downloads when the site allows it, and is asked to sign in when it does not', async ({ page, service, request }) => {
+  await service.control(request, 'site-settings', { download_requires_login: false });
+  await page.goto('/home');
+  const rows = await feedRows(page);
+  const id = await idOf(rows.first());
+  await openActions(page, id);
+  await page.getByTestId('song-action-download').click();
+  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 15_000 });
+
+  await service.control(request, 'site-settings', { download_requires_login: true });
+  await page.reload();
+  const other = await idOf((await feedRows(page)).nth(1));
+  await openActions(page, other);
+  await page.getByTestId('song-action-download').click();
+  await expect(page.getByTestId('download-login-dialog')).toBeVisible();
+  await shot(page, 'song-actions-login-dialog');
+  expect((await service.requests(request)).some((r) => r.path === `/api/v1/player/download/${other}/`)).toBe(false);
+});
+
+test('a failed download says so and leaves no download behind', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/home');
+  const id = await idOf((await feedRows(page)).first());
+  await service.control(request, 'fail', { path: `/player/download/${id}/`, status: 500 });
+  await openActions(page, id);
+  await page.getByTestId('song-action-download').click();
+  await expect(page.getByTestId('toast')).toHaveText('Ýükläp almak başartmady');
+  await openActions(page, id);
+  await expect(page.getByTestId('song-action-download')).toBeVisible();
+});

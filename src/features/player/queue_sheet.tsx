@@ -1,0 +1,328 @@
+import { useEffect, useState } from 'react';
+import { Animated, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, IconButton, List, Text, TouchableRipple } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { formatDuration } from '@/core/utils/formatters';
+import { Downloader } from '@/core/downloads/downloader';
+import type { Song } from '@/data/models';
+import { useNotifier, useProvider } from '@/providers/kit_react';
+import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
+import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
+
+import { sleepMinutesLeft } from './now_playing_logic';
+
+export interface PlayerToggleProps {
+  state: PlayerState;
+  onPressed(): void;
+  /** Colour of the icon while off (the page draws on a dark backdrop). */
+  color?: string;
+}
+
+export function ShuffleButton({ state, onPressed, color }: PlayerToggleProps) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon="shuffle-variant"
+      selected={state.shuffle}
+      iconColor={state.shuffle ? theme.colors.primary : color}
+      onPress={onPressed}
+      accessibilityLabel={t('player.shuffle')}
+      accessibilityState={{ selected: state.shuffle }}
+      aria-pressed={state.shuffle}
+      testID="player-shuffle"
+    />
+  );
+}
+
+export function RepeatButton({ state, onPressed, color }: PlayerToggleProps) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={state.repeat === 'one' ? 'repeat-once' : 'repeat'}
+      iconColor={state.repeat === 'off' ? color : theme.colors.primary}
+      onPress={onPressed}
+      accessibilityLabel={t(`player.repeat.${state.repeat}`)}
+      testID={`player-repeat-${state.repeat}`}
+    />
+  );
+}
+
+export async function showQueueSheet(): Promise<void> {
+  await showBottomSheet(() => <QueueSheet />, { testID: 'queue-sheet' });
+}
+
+export async function showSleepTimerSheet(): Promise<void> {
+  await showBottomSheet((sheet) => <SleepTimerSheet sheet={sheet} />, { testID: 'sleep-sheet' });
+}
+
+interface QueueTileProps {
+  song: Song;
+  trailing?: React.ReactNode;
+  onPress?: () => void;
+  highlight?: string;
+  testID?: string;
+}
+
+function QueueTile({ song, trailing, onPress, highlight, testID }: QueueTileProps) {
+  const theme = useAppTheme();
+  const main = (
+    <View style={styles.tileMain}>
+      <Artwork url={Downloader.songCover(song.id, song.coverUrl)} seed={`song-${song.id}`} size={44} radius={8} icon="music-note" />
+      <View style={styles.tileText}>
+        <Text numberOfLines={1} style={[poppins('600'), highlight ? { color: highlight } : null]}>
+          {song.title}
+        </Text>
+        <Text numberOfLines={1} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`${song.artistName} · ${formatDuration(song.durationSeconds)}`}
+        </Text>
+      </View>
+    </View>
+  );
+  // The trailing view stays outside the pressable part: a drag handle there must get its own touches.
+  return (
+    <View style={styles.tile} testID={testID}>
+      {onPress ? (
+        <TouchableRipple onPress={onPress} style={styles.tilePress} accessibilityRole="button" accessibilityLabel={song.title}>
+          {main}
+        </TouchableRipple>
+      ) : (
+        <View style={styles.tilePress}>{main}</View>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+function QueueSheet() {
+  const t = useT();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const state = useProvider(playerControllerProvider);
+  const player = useNotifier(playerControllerProvider);
+  const current = state.current;
+  const upcoming = state.queue.slice(state.index + 1);
+  return (
+    <View style={{ height: height * 0.7 }}>
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.grow}>
+          {t('player.queue')}
+        </Text>
+        <ShuffleButton state={state} onPressed={() => player.toggleShuffle()} />
+        <RepeatButton state={state} onPressed={() => player.cycleRepeat()} />
+      </View>
+      <ScrollView style={styles.grow}>
+        {current && (
+          <QueueTile
+            song={current}
+            highlight={theme.colors.primary}
+            trailing={<Icon source="equalizer" size={22} color={theme.colors.primary} />}
+            testID="queue-current"
+          />
+        )}
+        <View style={styles.upNext}>
+          <Text variant="labelLarge">{t('player.upNext')}</Text>
+          {upcoming.length > 1 && (
+            <Text numberOfLines={1} style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+              {t('player.queueHint')}
+            </Text>
+          )}
+        </View>
+        {upcoming.length === 0 ? (
+          <Text style={styles.empty}>{t('common.empty')}</Text>
+        ) : (
+          upcoming.map((song, place) => {
+            const position = state.index + 1 + place;
+            // A song may stand in the queue more than once: its place keeps the rows apart.
+            return (
+              <UpcomingRow
+                key={`queue-${song.id}-${position}`}
+                song={song}
+                place={place}
+                count={upcoming.length}
+                onTap={() => void player.jumpTo(position)}
+                onMove={(from, to) => player.moveInQueue(state.index + 1 + from, state.index + 1 + to)}
+                onRemove={() => player.removeFromQueue(position)}
+                testID={`queue-row-${position}`}
+              />
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Height of one queue row: the 44 artwork and 8 above and below. */
+const rowHeight = 60;
+/** How far a row must be swiped towards the start to be removed. */
+const removeDistance = 120;
+
+interface UpcomingRowProps {
+  song: Song;
+  /** Place in the upcoming list. */
+  place: number;
+  count: number;
+  onTap(): void;
+  onMove(from: number, to: number): void;
+  onRemove(): void;
+  testID: string;
+}
+
+/** What the gesture callbacks (made once) read; kept current after every render. */
+class RowLive {
+  constructor(
+    public place: number,
+    public count: number,
+    public onMove: (from: number, to: number) => void,
+    public onRemove: () => void,
+  ) {}
+  update(place: number, count: number, onMove: (from: number, to: number) => void, onRemove: () => void): void {
+    this.place = place;
+    this.count = count;
+    this.onMove = onMove;
+    this.onRemove = onRemove;
+  }
+}
+
+/** An upcoming song: the handle drags it to a new place, a swipe towards the start removes it. */
+function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: UpcomingRowProps) {
+  const theme = useAppTheme();
+  const t = useT();
+  const [live] = useState(() => new RowLive(place, count, onMove, onRemove));
+  useEffect(() => live.update(place, count, onMove, onRemove));
+  const [dy] = useState(() => new Animated.Value(0));
+  const [dx] = useState(() => new Animated.Value(0));
+  const [dragging, setDragging] = useState(false);
+
+  const [reorder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => setDragging(true),
+      onPanResponderMove: (_e, g) => dy.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        setDragging(false);
+        dy.setValue(0);
+        const to = Math.min(Math.max(live.place + Math.round(g.dy / rowHeight), 0), live.count - 1);
+        if (to !== live.place) live.onMove(live.place, to);
+      },
+      onPanResponderTerminate: () => {
+        setDragging(false);
+        dy.setValue(0);
+      },
+    }),
+  );
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      // Asked before the row's press takes the move: a sideways drag is a swipe, not a tap.
+      onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -8 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx < -removeDistance) {
+          Animated.timing(dx, { toValue: -800, duration: 200, useNativeDriver: false }).start(() => live.onRemove());
+        } else {
+          Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => dx.setValue(0),
+    }),
+  );
+
+  return (
+    <Animated.View style={[styles.row, dragging && styles.dragged, { transform: [{ translateY: dy }] }]} {...swipe.panHandlers}>
+      <View style={[StyleSheet.absoluteFill, styles.removeBack, { backgroundColor: theme.colors.errorContainer }]}>
+        <Icon source="delete-outline" size={24} color={theme.colors.onErrorContainer} />
+      </View>
+      <Animated.View style={{ transform: [{ translateX: dx }], backgroundColor: theme.colors.surface }}>
+        <QueueTile
+          song={song}
+          onPress={onTap}
+          testID={testID}
+          trailing={
+            <View style={styles.handle} accessibilityLabel={t('player.queueHint')} testID={`${testID}-handle`} {...reorder.panHandlers}>
+              <Icon source="drag-horizontal-variant" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          }
+        />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+function SleepTimerSheet({ sheet }: { sheet: SheetHandle }) {
+  const t = useT();
+  const state = useProvider(playerControllerProvider);
+  const player = useNotifier(playerControllerProvider);
+  const subtitle =
+    state.sleepAt !== null
+      ? t('player.sleep.left', { n: sleepMinutesLeft(state.sleepAt, new Date()) })
+      : state.sleepAfterTrack
+        ? t('player.sleep.endOfTrack')
+        : undefined;
+  const choose = (minutes?: number, endOfTrack = false) => {
+    player.setSleepTimer({ minutes, endOfTrack });
+    sheet.close();
+  };
+  return (
+    <View>
+      <List.Item
+        title={t('player.sleep.title')}
+        titleStyle={poppins('600')}
+        description={subtitle}
+        descriptionStyle={styles.subtitle}
+        testID="sleep-header"
+      />
+      {[15, 30, 45, 60].map((n) => (
+        <List.Item
+          key={n}
+          title={t('player.sleep.minutes', { n })}
+          left={(p) => <List.Icon {...p} icon="timer-outline" />}
+          onPress={() => choose(n)}
+          accessibilityRole="button"
+          testID={`sleep-${n}`}
+        />
+      ))}
+      <List.Item
+        title={t('player.sleep.endOfTrack')}
+        left={(p) => <List.Icon {...p} icon="music-off" />}
+        onPress={() => choose(undefined, true)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: state.sleepAfterTrack }}
+        style={state.sleepAfterTrack ? styles.selected : undefined}
+        testID="sleep-end-of-track"
+      />
+      {(state.sleepAt !== null || state.sleepAfterTrack) && (
+        <List.Item
+          title={t('player.sleep.off')}
+          left={(p) => <List.Icon {...p} icon="close" />}
+          onPress={() => choose()}
+          accessibilityRole="button"
+          testID="sleep-off"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingBottom: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  tilePress: { flex: 1 },
+  tileMain: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  tileText: { flex: 1, minWidth: 0 },
+  upNext: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 4, gap: 2 },
+  hint: { fontSize: 12 },
+  empty: { textAlign: 'center', padding: 24 },
+  subtitle: { fontSize: 13 },
+  row: { overflow: 'hidden' },
+  dragged: { zIndex: 1, elevation: 4 },
+  removeBack: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
+  handle: { padding: 8, cursor: 'grab' as never },
+  selected: { backgroundColor: 'rgba(127,127,127,0.12)' },
+});

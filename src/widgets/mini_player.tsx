@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+
+import { Downloader } from '@/core/downloads/downloader';
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { adCountdown, progressFraction } from '@/features/player/now_playing_logic';
+import { useNotifier, useProvider } from '@/providers/kit_react';
+import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
+import { appRouter } from '@/router';
+
+import { Artwork } from './artwork';
+
+/** The docked player bar; takes no space while nothing plays. */
+export function MiniPlayer() {
+  const t = useT();
+  const theme = useAppTheme();
+  const state = useProvider(playerControllerProvider);
+  const player = useNotifier(playerControllerProvider);
+  const song = state.current;
+  const ad = state.adBreak;
+  if (song === null && ad === null) return null;
+  const fraction = ad !== null ? progressFraction(ad.position, ad.duration) : progressFraction(state.position, state.duration);
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={ad === null ? () => appRouter.push('/now-playing') : undefined}
+      accessibilityRole={ad === null ? 'button' : undefined}
+      accessibilityLabel={ad === null ? t('player.nowPlaying') : t('player.adLabel')}
+      style={{ backgroundColor: theme.colors.surface }}
+      testID="mini-player"
+    >
+      <ProgressBar
+        progress={fraction ?? 0}
+        indeterminate={fraction === null}
+        color={theme.colors.primary}
+        style={[styles.progress, { backgroundColor: theme.colors.outlineVariant }]}
+      />
+      <View style={styles.row}>
+        {ad !== null ? (
+          <View style={styles.adBox}>
+            <Icon source="bullhorn" size={24} color="#5A37C0" />
+          </View>
+        ) : (
+          song && <Artwork url={Downloader.songCover(song.id, song.coverUrl)} seed={`song-${song.id}`} size={44} radius={8} icon="music-note" />
+        )}
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={poppins('600')} testID="mini-player-title">
+            {ad !== null ? t('player.adLabel') : song?.title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: muted }]}>
+            {ad !== null ? t('player.adNote') : song?.artistName}
+          </Text>
+        </View>
+        {ad !== null ? (
+          <AdSkipButton state={state} onSkip={() => void player.skipAd()} />
+        ) : (
+          <>
+            <IconButton
+              icon={state.playing ? 'pause' : 'play'}
+              size={30}
+              onPress={() => void player.togglePlay()}
+              accessibilityLabel={state.playing ? t('player.pause') : t('player.play')}
+              testID={state.playing ? 'mini-player-pause' : 'mini-player-play'}
+            />
+            <IconButton icon="skip-next" size={26} disabled={!state.hasNext} onPress={() => void player.next()} accessibilityLabel={t('player.next')} testID="mini-player-next" />
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function AdSkipButton({ state, onSkip }: { state: PlayerState; onSkip(): void }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const ad = state.adBreak;
+  if (ad === null) return null;
+  if (ad.canSkip) {
+    return (
+      <Button mode="text" onPress={onSkip} testID="mini-player-skip">
+        {t('player.adSkipNow')}
+      </Button>
+    );
+  }
+  return (
+    <Text style={[styles.countdown, { color: theme.colors.onSurfaceVariant }]} testID="mini-player-countdown">
+      {t('player.adSkip', { n: adCountdown(ad.remaining) })}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { height: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  adBox: { width: 44, height: 44, borderRadius: 8, backgroundColor: '#EFE9FF', alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, marginLeft: 10 },
+  subtitle: { fontSize: 12 },
+  countdown: { fontSize: 12, paddingRight: 8 },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { isFramedRouteName } from '@/features/player/frame_logic';
+import { provider } from '@/providers/kit';
+import { useProvider } from '@/providers/kit_react';
+import { playerControllerProvider } from '@/providers/player_provider';
+
+import { MiniPlayer } from './mini_player';
+
+// Rebuilds the frame only when the bar appears or goes, not on every position tick.
+const barShownProvider = provider((get) => {
+  const s = get(playerControllerProvider);
+  return s.current !== null || s.adBreak !== null;
+});
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return open;
+}
+
+/** A page with the mini player docked under it while something plays. */
+export function WithMiniPlayer({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const shown = useProvider(barShownProvider);
+  const keyboard = useKeyboardOpen();
+  const insets = useSafeAreaInsets();
+  if (!shown || keyboard) return <>{children}</>;
+  return (
+    <View style={[styles.column, { backgroundColor: theme.colors.surface }]} testID="mini-player-frame">
+      <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
+        <View style={styles.child}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+      <SafeAreaView edges={['left', 'right', 'bottom']}>
+        <MiniPlayer />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The root stack's screen layout: frames the pages the route table marks. */
+export function framedScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }): ReactElement {
+  return isFramedRouteName(route.name) ? <WithMiniPlayer>{children}</WithMiniPlayer> : children;
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  child: { flex: 1 },
+});
