@@ -1,20 +1,30 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
 import { ShareImageUnavailable, type ShareOrigin, type ShareOutcome, type ShareSheet } from './types';
 
 export * from './types';
 
-/**
- * Android: the system share sheet for texts. Handing a file to it needs a file-sharing module
- * this build does not carry, so pictures are refused and the caller shares the link instead.
- */
+/** Android: the system share sheet; pictures are staged in the cache directory first. */
 export const shareSheet = {
   async shareText(text: string, _origin?: ShareOrigin | null): Promise<ShareOutcome> {
     await Share.share({ message: text });
     return 'shared';
   },
-  canShareFiles: () => false,
-  shareImage(_url: string, _fileName: string, _text: string, _origin?: ShareOrigin | null): Promise<void> {
-    return Promise.reject(new ShareImageUnavailable('no file sharing on this build'));
+  canShareFiles: () => true,
+  async shareImage(url: string, fileName: string, text: string, _origin?: ShareOrigin | null): Promise<void> {
+    if (!(await Sharing.isAvailableAsync())) throw new ShareImageUnavailable('no share sheet for files');
+    const dir = new Directory(Paths.cache, 'share');
+    dir.create({ intermediates: true, idempotent: true });
+    const staged = new File(dir, fileName.replace(/[\\/]/g, '_'));
+    if (staged.exists) staged.delete();
+    const file = await File.downloadFileAsync(url, staged);
+    try {
+      await Sharing.shareAsync(file.uri, { mimeType: 'image/png', dialogTitle: text });
+    } finally {
+      // The picture is only needed while the sheet has it.
+      if (file.exists) file.delete();
+    }
   },
 } satisfies ShareSheet;
