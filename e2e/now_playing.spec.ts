@@ -98,7 +98,6 @@ test('queue rows move by their handle and go with a swipe; the current song stay
   await page.mouse.down();
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 60, { steps: 5 });
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 120, { steps: 5 });
-  await page.screenshot({ path: '.tmp/shots/queue_drag.png' });
   await page.mouse.up();
   await expect(sheet.getByTestId('queue-row-1')).toContainText(songs[2].title);
   await expect(sheet.getByTestId('queue-row-3')).toContainText(songs[1].title);
@@ -110,7 +109,6 @@ test('queue rows move by their handle and go with a swipe; the current song stay
   await page.mouse.down();
   await page.mouse.move(row.x + row.width * 0.6 - 100, row.y + row.height / 2, { steps: 5 });
   await page.mouse.move(row.x + row.width * 0.6 - 220, row.y + row.height / 2, { steps: 5 });
-  await page.screenshot({ path: '.tmp/shots/queue_swipe.png' });
   await page.mouse.up();
   await expect(sheet.getByTestId('queue-row-1')).toContainText(songs[3].title);
   await expect(sheet.getByTestId('queue-current')).toContainText(songs[0].title);

@@ -175,6 +175,8 @@ interface UpcomingRowProps {
 
 /** What the gesture callbacks (made once) read; kept current after every render. */
 class RowLive {
+  /** Set from a swipe's start until just after its end: the click that ends it is no tap. */
+  swiping = false;
   constructor(
     public place: number,
     public count: number,
@@ -221,15 +223,25 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
     PanResponder.create({
       // Asked before the row's press takes the move: a sideways drag is a swipe, not a tap.
       onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -8 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        live.swiping = true;
+      },
       onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
+        setTimeout(() => {
+          live.swiping = false;
+        }, 50);
         if (g.dx < -removeDistance) {
           Animated.timing(dx, { toValue: -800, duration: 200, useNativeDriver: false }).start(() => live.onRemove());
         } else {
           Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
         }
       },
-      onPanResponderTerminate: () => dx.setValue(0),
+      onPanResponderTerminate: () => {
+        live.swiping = false;
+        dx.setValue(0);
+      },
     }),
   );
 
@@ -241,7 +253,9 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
       <Animated.View style={{ transform: [{ translateX: dx }], backgroundColor: theme.colors.surface }}>
         <QueueTile
           song={song}
-          onPress={onTap}
+          onPress={() => {
+            if (!live.swiping) onTap();
+          }}
           testID={testID}
           trailing={
             <View style={styles.handle} accessibilityLabel={t('player.queueHint')} testID={`${testID}-handle`} {...reorder.panHandlers}>
