@@ -134,3 +134,24 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `.tmp/shots/downloads-${theme}-videos.png` });
   });
 }
+
+test('a song downloaded from its actions plays from "/downloads" after a reload without asking for a stream', async ({ page, service, request }) => {
+  await service.control(request, 'site-settings', { download_requires_login: false });
+  await watchMedia(page);
+  await page.goto('/home');
+  const row = page.locator('[data-testid^="feed-song-"]').first();
+  await expect(row).toBeVisible();
+  const id = Number((await row.getAttribute('data-testid'))!.replace('feed-song-', ''));
+  await page.getByTestId(`song-menu-${id}`).click();
+  await page.getByTestId('song-action-download').click();
+  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 10_000 });
+
+  // A fresh load of the app: only what was stored survives.
+  await page.goto('/downloads');
+  await request.delete(`${service.url}/__test/requests`);
+  await page.getByTestId(`download-song-${id}`).click();
+  await expect.poll(async () => (await playingMedia(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect((await playingMedia(page))?.src).toMatch(/^blob:/);
+  const asked = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
+  expect(asked).toEqual([]);
+});

@@ -11,10 +11,9 @@ import { downloadedArtistsProvider, downloadedSongsProvider } from '@/providers/
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { ArtistCard, Artwork, DetailHeader, GridCells, SectionHeader, SongGrid, SongMiniCard, TileBox } from '@/widgets';
+import { ArtistCard, Artwork, DetailHeader, GridCells, SectionHeader, SongGrid, SongMiniCard, SongTile, TileBox } from '@/widgets';
 
 import { findArtist, songsOfArtist } from './offline_logic';
-import { OfflineSongRow } from './offline_song_row';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -105,7 +104,7 @@ export function OfflineSongList({ onRetry, grid }: { onRetry: () => void; grid: 
           </GridCells>
         </View>
       ) : (
-        songs.map((song) => <OfflineSongRow key={song.id} song={song} queue={songs} />)
+        songs.map((song) => <SongTile key={song.id} song={song} queue={songs} />)
       )}
     </ScrollView>
   );
@@ -155,7 +154,7 @@ export function OfflineArtistView({ artist, onRetry }: { artist: Artist; onRetry
       <OfflineBanner onRetry={onRetry} />
       <SectionHeader title={t('offline.songs')} />
       {songs.map((song) => (
-        <OfflineSongRow key={song.id} song={song} queue={songs} />
+        <SongTile key={song.id} song={song} queue={songs} />
       ))}
     </ScrollView>
   );
