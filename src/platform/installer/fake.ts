@@ -17,7 +17,7 @@ export interface FakePackage {
 }
 
 /**
- * An installer stand-in for tests and Node: files in memory under "/tmp", packages served from a
+ * An installer stand-in for tests and Node: files in memory under "/cache", packages served from a
  * table, and installer answers from a queue (null means the host answered nothing).
  */
 export interface FakeInstaller extends AppInstaller {
@@ -34,7 +34,7 @@ export interface FakeInstaller extends AppInstaller {
   release(): void;
 }
 
-const TMP = '/tmp';
+const TMP = '/cache';
 
 export function createFakeInstaller(options: { installedBuild?: number; supported?: boolean } = {}): FakeInstaller {
   const files = new Map<string, Uint8Array>();

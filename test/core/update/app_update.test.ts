@@ -15,7 +15,7 @@ import { contentLocaleProvider } from '@/providers/settings_provider';
 import { createAppHarness, startServiceHarness } from '../../support/api_harness';
 
 const URL_58 = 'https://downloads.example/lumorix-58.apk';
-const DIR = '/tmp/updates';
+const DIR = '/cache/updates';
 const FILE = `${DIR}/lumorix-58.apk`;
 const PART = `${FILE}.part`;
 
@@ -85,9 +85,9 @@ describe('AppUpdate.cleanOld', () => {
     for (const name of ['lumorix-56.apk', 'lumorix-57.apk', 'lumorix-58.apk', 'lumorix-60.apk', 'lumorix-59.apk.part', 'notes.txt', 'lumorix-x.apk']) {
       installer.files.set(`${DIR}/${name}`, bytes(1));
     }
-    installer.files.set('/tmp/other.apk', bytes(1));
+    installer.files.set('/cache/other.apk', bytes(1));
     await AppUpdate.cleanOld(installer);
-    expect([...installer.files.keys()].sort()).toEqual(['/tmp/other.apk', `${DIR}/lumorix-58.apk`, `${DIR}/lumorix-60.apk`]);
+    expect([...installer.files.keys()].sort()).toEqual(['/cache/other.apk', `${DIR}/lumorix-58.apk`, `${DIR}/lumorix-60.apk`]);
   });
 });
 
