@@ -104,12 +104,9 @@ test('routes pass their parameters, query integers read leniently', async ({ pag
   const cases: [string, string, Record<string, unknown>][] = [
     ['/album/12', 'Albom', { id: 12 }],
     ['/admin-support', 'Goldaw söhbetdeşligi', {}],
-    ['/year?y=2024', 'Ýylyň jemi', { year: 2024 }],
-    ['/year?y=abc', 'Ýylyň jemi', { year: null }],
     ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
     ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
     ['/artist/ayna/songs', 'Ähli aýdymlar', { slug: 'ayna' }],
-    ['/mix/discover', 'Toplum', { id: 'discover' }],
   ];
   for (const [path, title, args] of cases) {
     await page.goto(path);

@@ -1,8 +1,7 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { YearScreen } from '@/features/year/year_screen';
 import { useQueryInt } from '@/features/shell/route_params';
 
 export default function YearRoute() {
-  const year = useQueryInt('y');
-  return <PlaceholderPage titleKey={tKey('nav.year')} args={{ year }} />;
+  const y = useQueryInt('y');
+  return <YearScreen y={y} />;
 }

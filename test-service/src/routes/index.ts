@@ -18,9 +18,10 @@ import { releaseRoutes } from './release';
 import { siteSettingsRoutes } from './site_settings';
 import { socialRoutes } from './social';
 import { uploadRoutes } from './uploads';
+import { yearRoutes } from './year';
 
 /** The API's route table, one area per file; paths are relative to "/api/v1". */
 export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
-  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes];
+  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes];

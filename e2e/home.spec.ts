@@ -1,0 +1,107 @@
+import { expect, test } from './fixtures';
+import { shot } from './support';
+
+// Runs once "/home" renders HomeScreen; the route still shows the first page meanwhile.
+test.skip(true, 'home route not switched to HomeScreen yet');
+
+type Json = Record<string, unknown[] | Record<string, unknown> | null>;
+
+/** The sections the feed answer should yield, in page order (the client's own rule, restated from the answer). */
+function expectedOrder(feed: Json): string[] {
+  const has = (k: string) => Array.isArray(feed[k]) && (feed[k] as unknown[]).length > 0;
+  const byl = feed.because_you_listened as { seed?: unknown; songs?: unknown[] } | null;
+  const out = ['yearBanner'];
+  if (has('hero_songs') || has('newest_songs')) out.push('hero');
+  if (has('newest_songs')) out.push('newSongs');
+  out.push('ad');
+  if (has('trending_videos')) out.push('videos', 'ad');
+  if (has('poems')) out.push('poems');
+  if (has('popular_artists')) out.push('artists');
+  const personal: string[] = [];
+  if (byl?.seed && (byl.songs?.length ?? 0) > 0) personal.push('becauseYouListened');
+  for (const [key, kind] of [
+    ['trending_week', 'trendingWeek'], ['from_followed', 'fromFollowed'], ['trending', 'trending'], ['new_releases', 'newReleases'],
+    ['featured_playlists', 'featuredPlaylists'], ['recently_played', 'recentlyPlayed'], ['recommendations', 'recommendations'],
+  ]) if (has(key)) personal.push(kind);
+  for (const kind of personal) out.push('ad', kind);
+  out.push('ad', 'madeForYou', 'friendsActivity', 'comingSoon');
+  return out;
+}
+
+async function pageOrder(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="home-section-"], [data-testid="hero-carousel"], [data-testid="ad-slot"]')).map((el) => {
+      const id = el.getAttribute('data-testid')!;
+      return id === 'hero-carousel' ? 'hero' : id === 'ad-slot' ? 'ad' : id.replace('home-section-', '');
+    }),
+  );
+}
+
+test('the feed shows its sections in order and asks for exactly one ad per slot', async ({ page, service, request }) => {
+  const feed = (await (await request.get(`${service.url}/api/v1/home/`)).json()) as Json;
+  await page.goto('/home');
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  const want = expectedOrder(feed);
+  await expect.poll(() => pageOrder(page)).toEqual(want);
+  const ads = want.filter((k) => k === 'ad').length;
+  await expect
+    .poll(async () => (await service.requests(request)).filter((r) => r.method === 'GET' && r.path === '/api/v1/ads/serve/').length, { timeout: 10_000 })
+    .toBe(ads);
+  const serves = (await service.requests(request)).filter((r) => r.path === '/api/v1/ads/serve/');
+  expect(new Set(serves.map((r) => `${r.query.slot}:${r.query.page}`))).toEqual(new Set(['in_feed:home']));
+  await shot(page, 'home-dark-tk');
+});
+
+test('the hero pages itself every 6 s and holds while pressed', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/home');
+  await expect(page.getByTestId('hero-marks-0')).toBeVisible();
+  await page.clock.runFor(6_100);
+  await expect(page.getByTestId('hero-marks-1')).toBeVisible();
+
+  const box = (await page.getByTestId('hero-carousel').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.clock.runFor(20_000);
+  await expect(page.getByTestId('hero-marks-1')).toBeVisible();
+  await page.mouse.up();
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId('hero-marks-1')).toBeVisible();
+  await page.clock.runFor(1_100);
+  await expect(page.getByTestId('hero-marks-2')).toBeVisible();
+});
+
+test('the hero play button plays that song', async ({ page, service, request }) => {
+  // Free songs only: a guest is offered the VIP sheet for the others.
+  const feed = (await (await request.get(`${service.url}/api/v1/home/`)).json()) as Record<string, unknown>;
+  const free = (feed.newest_songs as { is_vip?: boolean }[]).filter((s) => !s.is_vip).slice(0, 3);
+  await service.control(request, 'fail', { path: '/home/', status: 200, body: { ...feed, hero_songs: free } });
+  await page.goto('/home');
+  const play = page.locator('[data-testid^="hero-play-"]').first();
+  await expect(play).toBeVisible();
+  const id = (await play.getAttribute('data-testid'))!.replace('hero-play-', '').replace('-container', '');
+  await play.click();
+  await expect
+    .poll(async () => (await service.requests(request)).some((r) => r.method === 'GET' && r.path === `/api/v1/player/stream-url/${id}/`), { timeout: 10_000 })
+    .toBe(true);
+});
+
+test('a failing feed shows the error view and retry loads it', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/home/', status: 500, times: 1 });
+  await page.goto('/home');
+  await expect(page.getByTestId('error-view')).toBeVisible();
+  await page.getByTestId('error-view').getByRole('button').click();
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+});
+
+test('home in the light theme and in Russian', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Täze aýdymlar' })).toBeVisible();
+  await shot(page, 'home-light');
+
+  await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Новые треки' })).toBeVisible();
+  await shot(page, 'home-light-ru');
+});

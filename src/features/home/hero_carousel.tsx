@@ -1,0 +1,183 @@
+import { useAtomValue } from 'jotai/react';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { artworkGradient } from '@/core/utils/artwork_gradient';
+import type { Song } from '@/data/models';
+import { appRouter } from '@/router';
+import { libraryControllerProvider } from '@/providers/library_provider';
+import { playerControllerProvider } from '@/providers/player_provider';
+import { useNotifier } from '@/providers/kit_react';
+import { GradientFill } from '@/widgets';
+import { twoStops } from '@/widgets/gradient';
+
+import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
+
+const fallbackBanner = require('../../../assets/defaults/song-banner.png');
+const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
+
+/** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
+export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const indexRef = useRef(0);
+  const countRef = useRef(songs.length);
+  const widthRef = useRef(0);
+  const ticker = useRef<HeroTicker | null>(null);
+
+  const goTo = (i: number, animated: boolean) => {
+    indexRef.current = i;
+    setIndex(i);
+    pager.current?.scrollTo({ x: i * widthRef.current, animated });
+  };
+  const goToRef = useRef(goTo);
+  useEffect(() => {
+    goToRef.current = goTo;
+  });
+
+  // A new list: fall back to the first page when the old index is gone, and restart the period.
+  // The pager follows the index so the marks and the visible page never disagree.
+  useEffect(() => {
+    countRef.current = songs.length;
+    const kept = heroIndexForLength(indexRef.current, songs.length);
+    if (kept !== indexRef.current) goToRef.current(kept, false);
+    const tk = new HeroTicker(() => {
+      // Not laid out yet: nothing to page.
+      if (!pager.current || widthRef.current <= 0) return;
+      goToRef.current(nextHeroIndex(indexRef.current, countRef.current), true);
+    });
+    ticker.current = tk;
+    tk.start(songs.length);
+    return () => tk.stop();
+  }, [songs]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    widthRef.current = w;
+    setWidth(w);
+    pager.current?.scrollTo({ x: indexRef.current * w, animated: false });
+  };
+
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (widthRef.current <= 0) return;
+    const i = Math.round(e.nativeEvent.contentOffset.x / widthRef.current);
+    if (i !== indexRef.current && i >= 0 && i < countRef.current) {
+      indexRef.current = i;
+      setIndex(i);
+    }
+  };
+
+  const hold = () => ticker.current?.stop();
+  const release = () => ticker.current?.start(countRef.current);
+
+  return (
+    <View style={styles.outer} testID="hero-carousel" data-index={index}>
+      <View
+        style={styles.frame}
+        onLayout={onLayout}
+        onTouchStart={hold}
+        onTouchEnd={release}
+        onTouchCancel={release}
+        // Mouse and pen on the web.
+        {...({ onPointerDown: hold, onPointerUp: release, onPointerCancel: release } as object)}
+      >
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onScrollEnd}
+          onScroll={onScrollEnd}
+          scrollEventThrottle={100}
+        >
+          {width > 0 ? songs.map((song, i) => <HeroSlide key={song.id} song={song} songs={songs} width={width} index={i} />) : null}
+        </ScrollView>
+        {songs.length > 1 ? (
+          <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
+            {songs.map((song, i) => (
+              <View key={song.id} style={[styles.mark, i === index ? styles.markOn : styles.markOff]} testID={i === index ? 'hero-mark-current' : undefined} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function useLiked(id: number): boolean {
+  const selection = useMemo(() => selectAtom(libraryControllerProvider, (s) => s.likedSongIds.has(id)), [id]);
+  return useAtomValue(selection);
+}
+
+function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly Song[]; width: number; index: number }) {
+  const t = useT();
+  const player = useNotifier(playerControllerProvider);
+  const library = useNotifier(libraryControllerProvider);
+  const liked = useLiked(song.id);
+  const [failed, setFailed] = useState(false);
+  const height = width / HERO_ASPECT;
+  const u = height / 2;
+  const banner = song.bannerUrl && !failed ? { uri: song.bannerUrl } : fallbackBanner;
+  const artist = song.artist;
+  return (
+    <View style={{ width, height }} testID={`hero-slide-${index}`}>
+      <GradientFill stops={twoStops(artworkGradient(`song-${song.id}`).colors)} style={StyleSheet.absoluteFill} />
+      <Image source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} fadeDuration={180} />
+      <View style={[styles.overlay, { paddingLeft: 0.16 * u, paddingRight: 0.1 * u, paddingBottom: 0.1 * u }]}>
+        <View style={styles.texts}>
+          <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
+            {song.title}
+          </Text>
+          <Pressable
+            disabled={!artist}
+            onPress={artist ? () => appRouter.push(`/artist/${artist.slug}`) : undefined}
+            accessibilityRole={artist ? 'link' : undefined}
+          >
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, shadow, { fontSize: 0.15 * u, lineHeight: 0.15 * u * 1.15 }]}>
+              {song.artistName}
+            </Text>
+          </Pressable>
+        </View>
+        <IconButton
+          icon={liked ? 'heart' : 'heart-outline'}
+          iconColor="#FFFFFF"
+          size={0.4 * u * 0.6}
+          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u }]}
+          accessibilityLabel={t('player.like')}
+          testID={`hero-like-${song.id}`}
+          onPress={() => void library.toggleSong(song)}
+        />
+        <View style={{ width: 0.06 * u }} />
+        <IconButton
+          icon="play"
+          mode="contained"
+          containerColor="#FFFFFF"
+          iconColor="#0C0A1C"
+          size={0.4 * u * 0.65}
+          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u, borderRadius: 0.2 * u }]}
+          accessibilityLabel={t('player.play')}
+          testID={`hero-play-${song.id}`}
+          onPress={() => void player.playSong(song, { context: songs })}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },
+  frame: { borderRadius: 14, overflow: 'hidden', aspectRatio: HERO_ASPECT },
+  marks: { position: 'absolute', top: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  mark: { height: 4, borderRadius: 3, marginLeft: 5, backgroundColor: '#FFFFFF' },
+  markOn: { width: 14, opacity: 1 },
+  markOff: { width: 5, opacity: 0.45 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  title: { color: '#FFFFFF', fontWeight: '700' },
+  artist: { color: '#FFFFFF' },
+  noMargin: { margin: 0, padding: 0 },
+});

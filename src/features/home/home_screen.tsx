@@ -1,0 +1,235 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import { selectAtom } from 'jotai/utils';
+import { useState, type ReactNode } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { plusBottomBar } from '@/core/utils/insets';
+import type { HomePayload, Song } from '@/data/models';
+import { NotificationBell } from '@/features/notifications/notification_bell';
+import { OfflineHome } from '@/features/offline/offline_views';
+import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { invalidate, refresh } from '@/providers/kit';
+import { useFuture, useNotifier } from '@/providers/kit_react';
+import { homeProvider } from '@/providers/content_providers';
+import { downloadedSongsProvider } from '@/providers/downloads_provider';
+import { mixesProvider, unreadNotificationsProvider } from '@/providers/personal_provider';
+import { playerControllerProvider } from '@/providers/player_provider';
+import { appRouter } from '@/router';
+import {
+  AdSlot, AlbumCard, ArtistCard, AsyncValueView, CardRow, ErrorRetryView, NewYearTree, PlaylistCard, SectionHeader,
+  SongGrid, SongMiniCard, SongTile, TwoRowCarousel, VideoCard, VideoSwipeRow,
+} from '@/widgets';
+
+import { HeroCarousel } from './hero_carousel';
+import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
+import { HomeExtraRows, HomeYearBanner } from './home_slots';
+
+const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
+
+/** The first tab: the home feed with its app bar, pull to refresh, and the offline fallback. */
+export function HomeScreen() {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const home = useFuture(homeProvider);
+  const downloaded = useAtomValue(hasDownloads);
+  const [refreshing, setRefreshing] = useState(false);
+  const bottom = plusBottomBar({ top: 0, left: 0, right: 0, bottom: 24 }, useBottomBarInset()).bottom;
+
+  const retry = () => invalidate(store, homeProvider);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    invalidate(store, mixesProvider);
+    invalidate(store, unreadNotificationsProvider);
+    try {
+      await refresh(store, homeProvider);
+    } catch {
+      // The failure stays with the feed's own view.
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" numberOfLines={1} accessibilityRole="header" style={styles.titleText}>
+            {t('appName')}
+          </Text>
+          <View style={{ width: 8 }} />
+          <NewYearTree />
+        </View>
+        {Platform.OS === 'web' ? (
+          <IconButton icon="refresh" accessibilityLabel={t('common.refresh')} testID="home-refresh" disabled={refreshing} onPress={() => void onRefresh()} />
+        ) : null}
+        <IconButton icon="television-classic" accessibilityLabel={t('tv.title')} testID="home-tv" onPress={() => appRouter.push('/tv')} />
+        <IconButton icon="car" accessibilityLabel={t('market.title')} testID="home-market" onPress={() => appRouter.push('/market')} />
+        <IconButton icon="magnify" accessibilityLabel={t('nav.search')} testID="home-search" onPress={() => appRouter.go('/search')} />
+        <NotificationBell />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: bottom }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        testID="home-list"
+      >
+        <AsyncValueView
+          value={home}
+          onRetry={retry}
+          data={(payload) => <HomeBody payload={payload} />}
+          error={() => (downloaded ? <OfflineHome onRetry={retry} /> : <ErrorRetryView onRetry={retry} />)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function HomeBody({ payload }: { payload: HomePayload }) {
+  const player = useNotifier(playerControllerProvider);
+  const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
+  return <>{homeSections(payload).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
+}
+
+function keyOf(section: HomeSection, i: number): string {
+  if (section.kind === 'ad') return `ad-${section.n}`;
+  if (section.kind === 'personal') return `p-${section.section.kind}`;
+  return `${section.kind}-${i}`;
+}
+
+type Play = (song: Song, queue: readonly Song[]) => void;
+
+function Block({ kind, children }: { kind: string; children: ReactNode }) {
+  return <View testID={`home-section-${kind}`}>{children}</View>;
+}
+
+function Section({ section, play }: { section: HomeSection; play: Play }) {
+  const t = useT();
+  switch (section.kind) {
+    case 'yearBanner':
+      return <HomeYearBanner />;
+    case 'hero':
+      return <HeroCarousel songs={section.songs} />;
+    case 'newSongs':
+      return (
+        <Block kind="newSongs">
+          <SectionHeader title={t('home.newSongs')} onSeeAll={() => appRouter.go('/music')} />
+          <SongGrid>
+            {section.shown.map((song) => (
+              <View key={song.id} testID={`feed-song-${song.id}`} accessibilityLabel={song.title} style={styles.cell}>
+                <SongMiniCard song={song} onPress={() => play(song, section.queue)} />
+              </View>
+            ))}
+          </SongGrid>
+        </Block>
+      );
+    case 'ad':
+      return <AdSlot slot="in_feed" page="home" n={section.n} />;
+    case 'videos':
+      return (
+        <Block kind="videos">
+          <SectionHeader title={t('home.newVideos')} onSeeAll={() => appRouter.go('/videos')} />
+          <VideoSwipeRow>
+            {section.videos.map((video) => (
+              <VideoCard key={video.id} video={video} fill onPress={() => appRouter.push(`/watch/${video.id}`)} />
+            ))}
+          </VideoSwipeRow>
+        </Block>
+      );
+    case 'poems':
+      return (
+        <Block kind="poems">
+          <SectionHeader title={t('home.poems')} onSeeAll={() => appRouter.push('/poems')} />
+          <SongGrid>
+            {section.shown.map((song) => (
+              <SongMiniCard key={song.id} song={song} onPress={() => play(song, section.queue)} />
+            ))}
+          </SongGrid>
+        </Block>
+      );
+    case 'artists':
+      return (
+        <Block kind="artists">
+          <SectionHeader title={t('home.artists')} onSeeAll={() => appRouter.go('/artists')} />
+          <TwoRowCarousel itemWidth={140} rowHeight={170} interval={3000}>
+            {section.artists.map((artist) => (
+              <ArtistCard key={artist.id} artist={artist} onPress={() => appRouter.push(`/artist/${artist.slug}`)} />
+            ))}
+          </TwoRowCarousel>
+        </Block>
+      );
+    case 'personal':
+      return <Personal section={section.section} play={play} />;
+    case 'madeForYou':
+    case 'friendsActivity':
+    case 'comingSoon':
+      return <HomeExtraRows kind={section.kind} />;
+  }
+}
+
+function songRow(songs: readonly Song[], play: Play) {
+  return (
+    <CardRow height={210}>
+      {songs.map((song) => (
+        <SongMiniCard key={song.id} song={song} onPress={() => play(song, songs)} />
+      ))}
+    </CardRow>
+  );
+}
+
+function Personal({ section, play }: { section: PersonalSection; play: Play }) {
+  const t = useT();
+  const title = (() => {
+    switch (section.kind) {
+      case 'becauseYouListened':
+        return t('home.becauseYouListened', { title: section.seedTitle });
+      default:
+        return t(`home.${section.kind}`);
+    }
+  })();
+  const toCharts = section.kind === 'trendingWeek' || section.kind === 'trending' ? () => appRouter.push('/charts') : undefined;
+  let body: ReactNode;
+  switch (section.kind) {
+    case 'becauseYouListened':
+    case 'fromFollowed':
+    case 'trending':
+      body = songRow(section.songs, play);
+      break;
+    case 'trendingWeek':
+      body = section.shown.map((song, i) => <SongTile key={song.id} song={song} queue={section.queue} rank={i} testID={`week-song-${song.id}`} />);
+      break;
+    case 'recentlyPlayed':
+    case 'recommendations':
+      body = section.shown.map((song) => <SongTile key={song.id} song={song} queue={section.queue} testID={`${section.kind}-song-${song.id}`} />);
+      break;
+    case 'newReleases':
+      body = (
+        <CardRow height={210}>
+          {section.albums.map((album) => <AlbumCard key={album.id} album={album} onPress={() => appRouter.push(`/album/${album.id}`)} />)}
+        </CardRow>
+      );
+      break;
+    case 'featuredPlaylists':
+      body = (
+        <CardRow height={210}>
+          {section.playlists.map((p) => <PlaylistCard key={p.id} playlist={p} onPress={() => appRouter.push(`/playlist/${p.id}`)} />)}
+        </CardRow>
+      );
+      break;
+  }
+  return (
+    <Block kind={section.kind}>
+      <SectionHeader title={title} onSeeAll={toCharts} />
+      {body}
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 16, minWidth: 0 },
+  titleText: { flexShrink: 1 },
+  cell: { flex: 1 },
+});
