@@ -422,7 +422,8 @@ describe('failures and odd answers', () => {
   });
 
   describe('time-outs', () => {
-    const deps = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+    // Each limit alone is shorter than the whole slow answer, and well above its pauses.
+    const deps = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
 
     it('no answer head in time is a connect time-out: "network"', async () => {
       server.on('GET', '/stall/', () => undefined);

@@ -60,14 +60,16 @@ async function kindOf(call: Promise<unknown>): Promise<string> {
 }
 
 // Wide enough that the 40 ms gaps of the slow body never reach them on a loaded machine.
-const limits = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
+const limits = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+// Calls that are not about the time-outs get room for a cold start of the HTTP stack.
+const roomy = { connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000 };
 
 describe.each<[string, HttpTransport]>([
   ['node', nodeTransport],
   ['fetch', createFetchTransport()],
 ])('%s transport', (_name, transport) => {
   const send = (path: string, extra: Partial<TransportRequest> = {}) =>
-    transport.send({ method: 'GET', url: `${base}${path}`, headers: {}, ...limits, ...extra });
+    transport.send({ method: 'GET', url: `${base}${path}`, headers: {}, ...roomy, ...extra });
 
   it('sends method, headers and body; reads status, headers and every set-cookie', async () => {
     const answer = await send('/echo', { method: 'POST', headers: { 'X-Test': 'yes', 'Content-Type': 'text/plain' }, body: 'hi' });
@@ -84,7 +86,7 @@ describe.each<[string, HttpTransport]>([
     ['a slow body that keeps coming', '/slow-body', 'succeeded'],
     ['a connection cut while reading', '/cut', 'connection'],
   ])('%s: %s', async (_case, path, kind) => {
-    expect(await kindOf(send(path))).toBe(kind);
+    expect(await kindOf(send(path, limits))).toBe(kind);
   });
 
   it('fails with "connection" when nobody listens and "cancel" when the signal fires', async () => {
