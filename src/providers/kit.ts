@@ -43,7 +43,7 @@ export {
   type FutureLoader,
   type FutureProvider,
 } from './kit/future';
-export { family, stableKey, type Family, type FamilyOptions } from './kit/family';
+export { autoDisposed, family, stableKey, type Family, type FamilyOptions } from './kit/family';
 export { invalidate, listen, overrideProvider, refresh, type Listener } from './kit/ops';
 export {
   Controller,

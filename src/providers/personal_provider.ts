@@ -2,9 +2,8 @@ import { Mixes } from '@/data/models';
 import { PersonalRepository } from '@/data/repositories/personal_repository';
 
 import { authGenerationProvider, isAuthenticatedProvider } from './auth_provider';
-import { autoDisposed } from './auto_dispose';
 import { apiClientProvider } from './core_providers';
-import { asyncData, asyncLoading, Controller, controllerProvider, futureProvider, provider, type AsyncValue, type Ref } from './kit';
+import { asyncData, asyncLoading, autoDisposed, Controller, controllerProvider, futureProvider, provider, type AsyncValue, type Ref } from './kit';
 import { contentLocaleProvider } from './settings_provider';
 
 /** Built anew when the content language changes, so what watches it loads again in that language. */

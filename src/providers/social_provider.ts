@@ -2,9 +2,8 @@ import type { FriendActivity, Song } from '@/data/models';
 import { SocialRepository } from '@/data/repositories/social_repository';
 
 import { authGenerationProvider, isAuthenticatedProvider } from './auth_provider';
-import { autoDisposed } from './auto_dispose';
 import { apiClientProvider } from './core_providers';
-import { family, futureProvider, provider } from './kit';
+import { autoDisposed, family, futureProvider, provider } from './kit';
 import { contentLocaleProvider } from './settings_provider';
 
 /** Built anew when the content language changes, so what watches it loads again in that language. */

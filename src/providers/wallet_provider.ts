@@ -2,9 +2,8 @@ import type { VipRequestItem, WalletInfo, WalletTransaction } from '@/data/model
 import { WalletRepository } from '@/data/repositories/wallet_repository';
 
 import { currentUserProvider } from './auth_provider';
-import { autoDisposed } from './auto_dispose';
 import { apiClientProvider } from './core_providers';
-import { controllerProvider, futureProvider, provider } from './kit';
+import { autoDisposed, controllerProvider, futureProvider, provider } from './kit';
 import { PagedListController } from './paged_list';
 
 export { walletErrorText } from '@/core/utils/formatters';

@@ -1,6 +1,6 @@
 import { authControllerProvider } from '../auth_provider';
-import { autoDisposed } from '../auto_dispose';
 import {
+  autoDisposed,
   controllerProvider,
   family,
   futureProvider,

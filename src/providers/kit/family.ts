@@ -76,3 +76,12 @@ function normalise(v: unknown): unknown {
   }
   return v;
 }
+
+/**
+ * A single provider that lives only while watched: a one-member family gives a key-less provider
+ * the same life as a family member. Reading it without subscribing keeps it until it is subscribed
+ * and released.
+ */
+export function autoDisposed<P extends Atom<unknown>>(create: () => P): P {
+  return family((_key: 0) => create())(0);
+}
