@@ -1,7 +1,8 @@
 /**
  * Prints figures, asserts none:
  *  - the web export's main bundle size (raw and gzip),
- *  - navigation to the first page's content in headless Chromium (median of several runs),
+ *  - cold start to the rendered home feed in headless Chromium beside the bare first render of a
+ *    page that loads no data (medians of several runs, and their ratio),
  *  - the ApiClient's time per call against raw fetch on loopback, as a ratio.
  * Run after `npm run export:web`: `npm run bench`.
  */
@@ -31,7 +32,8 @@ function bundleSize(): void {
   console.log(`main bundle ${entry}: ${(raw.length / 1024).toFixed(1)} KiB raw, ${(gz.length / 1024).toFixed(1)} KiB gzip`);
 }
 
-async function firstContent(url: string, runs: number): Promise<void> {
+/** Median time from navigation until the element with the test id shows, each run in a fresh context. */
+async function timeToShow(url: string, testId: string, runs: number): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: chromiumArgs,
@@ -42,14 +44,27 @@ async function firstContent(url: string, runs: number): Promise<void> {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
-      await page.getByTestId('first-page').waitFor();
+      await page.getByTestId(testId).first().waitFor();
       times.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  console.log(`navigation to first content: median ${median(times).toFixed(0)} ms over ${runs} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+  return times;
+}
+
+function describe(times: number[]): string {
+  return `median ${median(times).toFixed(0)} ms over ${times.length} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`;
+}
+
+/** Cold start to the rendered home feed, beside the bare first render of a page that loads no data. */
+async function coldStart(url: string, runs: number): Promise<void> {
+  const home = await timeToShow(`${url}/home`, 'home-section-newSongs', runs);
+  const bare = await timeToShow(`${url}/no-such-page`, 'not-found-page', runs);
+  console.log(`cold start to the home feed: ${describe(home)}`);
+  console.log(`bare first render (not-found page): ${describe(bare)}`);
+  console.log(`home feed / bare first render: ratio ${(median(home) / median(bare)).toFixed(2)}`);
 }
 
 async function clientOverhead(url: string, calls: number): Promise<void> {
@@ -78,7 +93,7 @@ async function main(): Promise<void> {
   bundleSize();
   const svc = await startTestService({ port: 0, testMode: false, staticDir: dist });
   try {
-    await firstContent(svc.url, Number(process.env.BENCH_RUNS ?? 7));
+    await coldStart(svc.url, Number(process.env.BENCH_RUNS ?? 7));
     await clientOverhead(svc.url, Number(process.env.BENCH_CALLS ?? 500));
   } finally {
     await svc.close();

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { shot, startSignedIn } from './support';
 
-// The home page stands in for the pages that place display ads: it holds two in-feed slots.
+// The guest's home feed of the test service places seven in-feed slots.
+const HOME_SLOTS = 7;
 
 const serves = (calls: RecordedRequest[]) => calls.filter((r) => r.method === 'GET' && r.path === '/api/v1/ads/serve/');
 const events = (calls: RecordedRequest[], type: string) =>
@@ -13,33 +14,29 @@ function slots(page: Page) {
   return page.getByTestId('ad-slot');
 }
 
-test('two in-feed slots ask once each, show the served image in the banner shape and count one impression each', async ({ page, service, request }) => {
+test('in-feed slots ask once each, show the served image in the banner shape and count one impression each', async ({ page, service, request }) => {
   await page.goto('/home');
-  await expect(slots(page)).toHaveCount(2);
-  await expect(page.getByTestId('ad-creative-image')).toHaveCount(2);
-  await expect.poll(async () => events(await service.requests(request), 'impression').length).toBe(2);
+  await expect(slots(page)).toHaveCount(HOME_SLOTS);
+  await expect(page.getByTestId('ad-creative-image')).toHaveCount(HOME_SLOTS);
+  await expect.poll(async () => events(await service.requests(request), 'impression').length).toBe(HOME_SLOTS);
   await shot(page, 'ad-slot-home-creatives');
 
   const calls = await service.requests(request);
-  expect(serves(calls).map((r) => r.query)).toEqual([
-    { locale: 'tk', slot: 'in_feed', page: 'home' },
-    { locale: 'tk', slot: 'in_feed', page: 'home' },
-  ]);
-  expect(events(calls, 'impression').map((r) => r.body)).toEqual([
-    { campaign: 2, creative: 21, placement: 'home:in_feed', event_type: 'impression' },
-    { campaign: 2, creative: 21, placement: 'home:in_feed', event_type: 'impression' },
-  ]);
+  expect(serves(calls).map((r) => r.query)).toEqual(Array(HOME_SLOTS).fill({ locale: 'tk', slot: 'in_feed', page: 'home' }));
+  expect(events(calls, 'impression').map((r) => r.body)).toEqual(
+    Array(HOME_SLOTS).fill({ campaign: 2, creative: 21, placement: 'home:in_feed', event_type: 'impression' }),
+  );
   const box = (await page.getByTestId('ad-slot-box').first().boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(728 / 120, 1);
 
   // Nothing more is reported while the page stays.
   await page.waitForTimeout(500);
-  expect(events(await service.requests(request), 'impression')).toHaveLength(2);
+  expect(events(await service.requests(request), 'impression')).toHaveLength(HOME_SLOTS);
 });
 
 test('a tap on the ad reports a click and opens nothing', async ({ page, service, request }) => {
   await page.goto('/home');
-  await expect(page.getByTestId('ad-creative-image')).toHaveCount(2);
+  await expect(page.getByTestId('ad-creative-image')).toHaveCount(HOME_SLOTS);
   await page.getByTestId('ad-creative').first().click();
   await expect.poll(async () => events(await service.requests(request), 'click').map((r) => r.body)).toEqual([
     { campaign: 2, creative: 21, placement: 'home:in_feed', event_type: 'click' },
@@ -50,7 +47,7 @@ test('a tap on the ad reports a click and opens nothing', async ({ page, service
 test('an answer of the wrong shape shows the house ad, which sends a guest to sign in', async ({ page, service, request }) => {
   await service.control(request, 'fail', { path: '/ads/serve/', status: 200, body: [{ campaign: 2 }] });
   await page.goto('/home');
-  await expect(page.getByTestId('ad-house')).toHaveCount(2);
+  await expect(page.getByTestId('ad-house')).toHaveCount(HOME_SLOTS);
   await expect(page.getByTestId('ad-house').first()).toContainText('Mahabatsyz diňläň');
   await shot(page, 'ad-slot-home-house');
   await page.getByTestId('ad-house').first().click();
@@ -61,14 +58,14 @@ test('an answer of the wrong shape shows the house ad, which sends a guest to si
 test('an image that cannot be loaded gives way to the house ad', async ({ page, service, request }) => {
   await service.control(request, 'fail', { path: '/media/images/ad-banner.png/', status: 404 });
   await page.goto('/home');
-  await expect(page.getByTestId('ad-house')).toHaveCount(2);
+  await expect(page.getByTestId('ad-house')).toHaveCount(HOME_SLOTS);
 });
 
 test('a failing service leaves the page working: the house ad for a signed-in listener shows a hint', async ({ page, service, request }) => {
   await startSignedIn(page, { identifier: 'listener@lumorix.test', password: 'listener-pass' });
   await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
   await page.reload();
-  await expect(page.getByTestId('signed-in-user')).toBeVisible();
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
   await page.getByTestId('ad-house').first().click();
   await expect(page.getByText('Bu ýerde siziň mahabatyňyz bolup biler')).toBeVisible();
 });
@@ -77,7 +74,7 @@ test('an advertiser\'s house ad leads to the advertiser console', async ({ page,
   await startSignedIn(page, { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' });
   await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
   await page.reload();
-  await expect(page.getByTestId('signed-in-user')).toBeVisible();
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
   await page.getByTestId('ad-house').first().click();
   await expect(page).toHaveURL(/\/advertiser$/);
 });
@@ -86,7 +83,7 @@ test('an ads-free listener sees no slot and nothing is asked', async ({ page, se
   await startSignedIn(page, { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' });
   await request.delete(`${service.url}/__test/requests`);
   await page.reload();
-  await expect(page.getByTestId('signed-in-user')).toBeVisible();
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
   await expect.poll(async () => (await service.requests(request)).some((r) => r.path === '/api/v1/subscriptions/entitlement/')).toBe(true);
   await page.waitForTimeout(500);
   await expect(slots(page)).toHaveCount(0);

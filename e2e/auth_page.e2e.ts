@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
-import { ACCOUNTS, shot } from './support';
+import { ACCOUNTS, expectAccount, shot } from './support';
 
 const { listener } = ACCOUNTS;
 
@@ -25,9 +25,9 @@ test('signing in with Enter leads home signed in', async ({ page, service, reque
   await password(page).press('Enter');
 
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('signed-in-user')).toHaveText(listener.name);
   const calls = loginCalls(await service.requests(request));
   expect(calls.map((c) => c.body)).toEqual([{ identifier: listener.identifier, password: listener.password }]);
+  await expectAccount(page, listener.name);
 });
 
 test('a wrong password shows the refusal text and keeps the form', async ({ page }) => {
@@ -113,14 +113,14 @@ test('register mode: labels, the password toggle, a field message from the servi
   await email.fill('new.listener@lumorix.test');
   await page.getByTestId('auth-submit').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('signed-in-user')).toHaveText('new.listener');
   const register = (await service.requests(request)).filter((r) => r.path === '/api/v1/auth/register/');
   expect(register.at(-1)?.body).toEqual({ email: 'new.listener@lumorix.test', password: 'wrong-password', locale: 'tk' });
+  await expectAccount(page, 'new.listener');
 });
 
 test('continuing as a guest closes the page', async ({ page }) => {
   await openAuth(page);
   await page.getByRole('button', { name: 'Myhman hökmünde dowam et' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('signed-in-user')).toHaveCount(0);
+  await expectAccount(page, null);
 });

@@ -1,61 +1,8 @@
 import type { Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { SONG_ID, VIDEO_ID, seedDownload } from './downloads_seed';
 import { playingMedia, watchMedia } from './support';
-
-const SONG_ID = 1;
-const VIDEO_ID = 1;
-
-const songEntry = {
-  kind: 'song',
-  id: SONG_ID,
-  data: {
-    id: SONG_ID,
-    slug: 'bahar-yeli',
-    title: 'Bahar ýeli',
-    artist: { id: 1, name: 'Aýdymçy Bir', slug: 'aydymcy-bir', kind: 'singer', avatar_url: null },
-    cover_url: null,
-    duration_seconds: 4,
-    explicit: false,
-    play_count: 3019,
-    kind: 'song',
-  },
-  location: 'Download/Lumorix/bahar-yeli.wav',
-  saved_at: '2024-05-01T09:03:07.250',
-};
-
-const videoEntry = {
-  kind: 'video',
-  id: VIDEO_ID,
-  data: { id: VIDEO_ID, slug: 'klip', title: 'Täze klip', artist: { id: 1, name: 'Aýdymçy Bir' }, kind: 'clip', thumbnail_url: null },
-  location: 'Download/Lumorix/klip.mp4',
-  saved_at: '2024-05-01T09:00:00.000',
-};
-
-/** Leaves the browser as a finished download does: the entries under "downloads" and the audio in IndexedDB. */
-async function seedDownload(page: Page): Promise<void> {
-  const audio = [...fs.readFileSync(path.resolve(__dirname, '..', 'test-service', 'media', 'audio', 'song-01.wav'))];
-  await page.evaluate(
-    async ({ entries, bytes, key }) => {
-      localStorage.setItem('downloads', JSON.stringify(JSON.stringify(entries)));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('lumorix-offline', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('blobs');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const req = db.transaction('blobs', 'readwrite').objectStore('blobs').put(new Blob([new Uint8Array(bytes)], { type: 'audio/wav' }), key);
-        req.onsuccess = () => resolve();
-        req.onerror = () => reject(req.error);
-      });
-      db.close();
-    },
-    { entries: [songEntry, videoEntry], bytes: audio, key: `/app-support/offline/song-${SONG_ID}` },
-  );
-}
 
 function offlineKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -77,7 +24,7 @@ function offlineKeys(page: Page): Promise<string[]> {
 test('a downloaded song plays from its offline file and is removed after the question', async ({ page, service, request }) => {
   await watchMedia(page);
   await page.goto('/home');
-  await page.getByTestId('first-page').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   await seedDownload(page);
 
   await page.goto('/downloads');
@@ -124,7 +71,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the downloads page in the ${theme} theme`, async ({ page }) => {
     await page.addInitScript((mode) => localStorage.setItem('theme', JSON.stringify(mode)), theme);
     await page.goto('/home');
-    await page.getByTestId('first-page').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     await seedDownload(page);
     await page.goto('/downloads');
     await expect(page.getByTestId(`download-song-${SONG_ID}`)).toBeVisible();
@@ -139,10 +86,10 @@ test('a song downloaded from its actions plays from "/downloads" after a reload 
   await service.control(request, 'site-settings', { download_requires_login: false });
   await watchMedia(page);
   await page.goto('/home');
-  const row = page.locator('[data-testid^="feed-song-"]').first();
+  const row = page.locator('[data-testid^="week-song-"]').first();
   await expect(row).toBeVisible();
-  const id = Number((await row.getAttribute('data-testid'))!.replace('feed-song-', ''));
-  await page.getByTestId(`song-menu-${id}`).click();
+  const id = Number((await row.getAttribute('data-testid'))!.replace('week-song-', ''));
+  await page.getByTestId(`week-song-${id}`).getByTestId(`song-menu-${id}`).click();
   await page.getByTestId('song-action-download').click();
   await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 10_000 });
 

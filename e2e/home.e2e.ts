@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
-import { shot } from './support';
+import { seedDownload } from './downloads_seed';
+import { playingMedia, shot, watchMedia } from './support';
 
-// Runs once "/home" renders HomeScreen; the route still shows the first page meanwhile.
-test.skip(true, 'home route not switched to HomeScreen yet');
 
 type Json = Record<string, unknown[] | Record<string, unknown> | null>;
 
@@ -92,6 +91,21 @@ test('a failing feed shows the error view and retry loads it', async ({ page, se
   await expect(page.getByTestId('error-view')).toBeVisible();
   await page.getByTestId('error-view').getByRole('button').click();
   await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+});
+
+test('with a downloaded song and the feed failing, the offline home plays it', async ({ page, service, request }) => {
+  await watchMedia(page);
+  await page.goto('/home');
+  await page.getByTestId('home-screen').waitFor();
+  await seedDownload(page);
+  await service.control(request, 'fail', { path: '/home/', status: 500 });
+  await page.reload();
+  const offline = page.getByTestId('offline-home');
+  await expect(offline).toBeVisible();
+  await expect(page.getByTestId('error-view')).toHaveCount(0);
+  await shot(page, 'home-offline');
+  await offline.getByTestId('offline-song-grid').getByText('Bahar ýeli').click();
+  await expect.poll(async () => (await playingMedia(page))?.src ?? '', { timeout: 10_000 }).toMatch(/^blob:/);
 });
 
 test('home in the light theme and in Russian', async ({ page }) => {

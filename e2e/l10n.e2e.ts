@@ -2,16 +2,16 @@ import { expect, test } from './fixtures';
 
 test('with nothing stored the app opens in Turkmen in the dark theme', async ({ page }) => {
   await page.goto('/home');
-  const first = page.getByTestId('first-page');
-  await expect(page.getByTestId('service-online')).toHaveText('Hyzmat bilen baglanyşyk bar');
+  const home = page.getByTestId('home-screen');
+  await expect(page.getByRole('heading', { name: 'Täze aýdymlar' })).toBeVisible();
   // The dark palette's page background, 0xFF12121C.
-  await expect(first).toHaveCSS('background-color', 'rgb(18, 18, 28)');
+  await expect(home).toHaveCSS('background-color', 'rgb(18, 18, 28)');
 });
 
 test('a stored Russian language opens the app in Russian and reaches the service', async ({ page, service, request }) => {
   await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
   await page.goto('/home');
-  await expect(page.getByTestId('service-online')).toHaveText('Связь с сервисом есть');
+  await expect(page.getByRole('heading', { name: 'Новые треки' })).toBeVisible();
   const calls = (await service.requests(request)).filter((r) => r.path === '/api/v1/site-settings/');
   expect(calls.map((c) => c.query.locale)).toEqual(['ru']);
 });
@@ -24,5 +24,5 @@ test('a text missing from the table shows its key', async ({ page }) => {
     await route.fulfill({ response, body });
   });
   await page.goto('/home');
-  await expect(page.getByTestId('first-page').getByText('appName', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-screen').getByText('appName', { exact: true })).toBeVisible();
 });

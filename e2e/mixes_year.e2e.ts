@@ -32,6 +32,19 @@ test('a daily mix plays in order and shuffles from a random song', async ({ page
   await expect.poll(() => page.evaluate(() => Object.entries(localStorage).some(([k, v]) => /shuffle/i.test(k) && /true/.test(v)))).toBe(true);
 });
 
+test('the discovery mix plays and shuffles', async ({ page }) => {
+  await watchMedia(page);
+  await startSignedIn(page);
+  await page.goto('/mix/discover');
+  const tiles = page.locator('[data-testid^="song-tile-"]');
+  await expect(tiles).toHaveCount(3);
+  const titles = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  await page.getByTestId('mix-play').click();
+  await expect.poll(() => nowPlaying(page), { timeout: 10_000 }).toBe(titles[0]);
+  await page.getByTestId('mix-shuffle').click();
+  await expect.poll(async () => titles.includes(await nowPlaying(page)), { timeout: 10_000 }).toBe(true);
+});
+
 test('an unknown mix shows the empty state', async ({ page }) => {
   await startSignedIn(page);
   await page.goto('/mix/nothing-here');

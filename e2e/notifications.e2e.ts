@@ -24,7 +24,7 @@ const rows = (page: Page) => page.locator('[data-testid^="notification-row-"]');
 test('a newer unread notification shows as an in-page notice on return, and its tap opens its page', async ({ page, service, request }) => {
   await startSignedIn(page, LISTENER);
   await page.goto('/home');
-  await expect(page.getByTestId('signed-in-user')).toHaveText(LISTENER.name);
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
   // The first check only notes the newest record; nothing is announced for what was there.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('phone_alert_last_id'))).not.toBeNull();
   await expect(page.getByTestId('web-notice')).toHaveCount(0);
@@ -100,7 +100,7 @@ test('the bell shows "99+" for 150 unread', async ({ page, service, request }) =
   await startSignedIn(page, LISTENER);
   await service.control(request, 'notification', { email: LISTENER.identifier, count: 145 });
   await page.goto('/home');
-  await expect(page.getByTestId('signed-in-user')).toHaveText(LISTENER.name);
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
   const bell = page.getByTestId('notification-bell');
   await expect(page.getByTestId('notification-bell-badge')).toHaveText('99+');
   await bell.click();

@@ -19,9 +19,10 @@ function layerOpacity(garland: Locator, part: string): Promise<string> {
   return garland.getByTestId(`garland-${part}`).evaluate((el) => getComputedStyle(el).opacity);
 }
 
-test('with every switch off there is no overlay at all', async ({ page }) => {
+test('with every switch off there is no overlay at all', async ({ page, service, request }) => {
   await page.goto('/home');
-  await expect(page.getByTestId('service-online')).toBeVisible();
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  await expect.poll(async () => (await service.requests(request)).some((r) => r.path === '/api/v1/site-settings/')).toBe(true);
   await expect(page.getByTestId('seasonal-weather')).toHaveCount(0);
   for (const key of garlands) await expect(page.getByTestId(key)).toHaveCount(0);
 });

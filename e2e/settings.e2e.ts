@@ -1,5 +1,5 @@
 import { expect, test, type RecordedRequest } from './fixtures';
-import { ACCOUNTS, shot, startSignedIn } from './support';
+import { ACCOUNTS, expectAccount, shot, startSignedIn } from './support';
 
 const { listener } = ACCOUNTS;
 
@@ -93,8 +93,8 @@ test('sign-out asks nothing, calls nothing, closes the page and leaves a guest',
 
   await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('first-page')).toBeVisible();
-  await expect(page.getByTestId('signed-in-user')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expectAccount(page, null);
   expect((await service.requests(request)).slice(before).filter((r) => r.path.startsWith('/api/v1/auth/'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('cached_user'))).toBeNull();
 

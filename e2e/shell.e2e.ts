@@ -15,7 +15,7 @@ test('"/" shows the splash page, then the home tab', async ({ page }) => {
   await expect(page.getByRole('img', { name: 'lumorix.tm' }).first()).toBeVisible();
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
 });
 
@@ -34,14 +34,14 @@ test('a guest sees five labelled tabs and is sent home from the consoles', async
   for (const path of ['/admin', '/admin-support/3', '/studio', '/advertiser']) {
     await page.goto(path);
     await expect(page, path).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('first-page')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   }
 });
 
 test('a staff advertiser sees seven tabs, only the selected one labelled', async ({ page, service, request }) => {
   await service.control(request, 'user', { email: STAFF.identifier, fields: { is_advertiser: true } });
   await page.goto('/home');
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   const { access, user } = await signInFromPage(page, STAFF);
   await keepSession(page, access, user);
 
@@ -76,7 +76,7 @@ test('switching tabs keeps each tab as it was left', async ({ page }) => {
   });
 
   await page.getByTestId('tab-home').click();
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-music').click();
   await expect(page).toHaveURL(/\/music$/);
   const back = page.getByTestId('page-scroll').filter({ visible: true });
@@ -102,11 +102,10 @@ test('unknown paths and malformed ids show the not-found page', async ({ page })
 
 test('routes pass their parameters, query integers read leniently', async ({ page }) => {
   const cases: [string, string, Record<string, unknown>][] = [
-    ['/album/12', 'Albom', { id: 12 }],
+    ['/watch/12', 'Wideo', { id: 12 }],
     ['/admin-support', 'Goldaw söhbetdeşligi', {}],
     ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
     ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
-    ['/artist/ayna/songs', 'Ähli aýdymlar', { slug: 'ayna' }],
   ];
   for (const [path, title, args] of cases) {
     await page.goto(path);
@@ -122,11 +121,11 @@ test('routes pass their parameters, query integers read leniently', async ({ pag
 });
 
 test('the back control of a page opened as the start route goes home', async ({ page }) => {
-  await page.goto('/song/3');
-  await expect(page.getByTestId('page-title')).toHaveText('Aýdym');
+  await page.goto('/user/3');
+  await expect(page.getByTestId('page-title')).toHaveText('Ulanyjynyň profili');
   await page.getByTestId('page-back').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
 test('the shell in the light theme', async ({ page }) => {

@@ -4,8 +4,7 @@ test('the web app opens on the splash page, moves on to home and its first call 
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-  await expect(page.getByTestId('first-page')).toBeVisible();
-  await expect(page.getByTestId('service-online')).toBeVisible();
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
   const calls = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/'));
   expect(calls.length).toBeGreaterThan(0);
   expect(calls[0].query.locale).toBe('tk');

@@ -3,19 +3,19 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
-/** The feed's song rows on the home page, once they are there. */
+/** The home page's song rows (the week's chart), once they are there. */
 async function feedRows(page: Page) {
-  const rows = page.locator('[data-testid^="feed-song-"]');
+  const rows = page.locator('[data-testid^="week-song-"]');
   await expect(rows.nth(2)).toBeVisible();
   return rows;
 }
 
 async function idOf(row: ReturnType<Page['locator']>): Promise<number> {
-  return Number((await row.getAttribute('data-testid'))!.replace('feed-song-', ''));
+  return Number((await row.getAttribute('data-testid'))!.replace('week-song-', ''));
 }
 
 async function openActions(page: Page, id: number) {
-  await page.getByTestId(`song-menu-${id}`).click();
+  await page.getByTestId(`week-song-${id}`).getByTestId(`song-menu-${id}`).click();
   await expect(page.getByTestId('song-actions-sheet')).toBeVisible();
 }
 
@@ -64,7 +64,7 @@ test('play next and add to queue change the player\'s queue', async ({ page }) =
   await openActions(page, third);
   await page.getByTestId('song-action-add-to-queue').click();
   await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
-  await expect(page.getByTestId(`feed-song-${third}`)).toHaveAttribute('data-current', /playing|paused/);
+  await expect(page.getByTestId(`week-song-${third}`)).toHaveAttribute('data-current', /playing|paused/);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(thirdTitle);
 
   // "Play next" puts the first song right after it: skipping forward reaches it.
@@ -74,8 +74,8 @@ test('play next and add to queue change the player\'s queue', async ({ page }) =
   const firstTitle = await rows.nth(0).getAttribute('aria-label');
   await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(firstTitle);
-  await expect(page.getByTestId(`feed-song-${first}`).getByTestId('song-current')).toBeVisible();
-  await expect(page.getByTestId(`feed-song-${third}`).getByTestId('song-current')).toHaveCount(0);
+  await expect(page.getByTestId(`week-song-${first}`).getByTestId('song-current')).toBeVisible();
+  await expect(page.getByTestId(`week-song-${third}`).getByTestId('song-current')).toHaveCount(0);
   await shot(page, 'song-actions-queue');
 });
 

@@ -1,6 +1,6 @@
 // Helpers several scenarios share: signing in from the page the way the app does and keeping the
 // session where the app looks for it on start.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface Account {
   identifier: string;
@@ -73,7 +73,7 @@ export async function keepSession(page: Page, access: string, user: Record<strin
 /** Opens the app once, signs in and keeps the session, so the next page load starts signed in. */
 export async function startSignedIn(page: Page, account: Account): Promise<Record<string, unknown>> {
   await page.goto('/home');
-  await page.getByTestId('first-page').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   const { access, user } = await signInFromPage(page, account);
   await keepSession(page, access, user);
   return user;
@@ -103,4 +103,19 @@ export function playingMedia(page: Page): Promise<{ time: number; src: string } 
 /** Saves a screenshot under .tmp/shots/ (looked at by hand). */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.tmp/shots/${name}.png` });
+}
+
+/**
+ * Checks who is signed in: home's bell shows only for a signed-in user, and the settings page's
+ * account row names them. For a name this opens "/settings", so the sign-in must also have been kept.
+ */
+export async function expectAccount(page: Page, name: string | null): Promise<void> {
+  if (name === null) {
+    await expect(page.getByTestId('notification-bell-none').first()).toBeAttached();
+    await expect(page.getByTestId('notification-bell')).toHaveCount(0);
+    return;
+  }
+  await expect(page.getByTestId('notification-bell').first()).toBeVisible();
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-account')).toContainText(name);
 }

@@ -8,11 +8,11 @@ async function openPromotion(page: Page, service: ServiceHandle, request: Parame
   await service.control(request, 'wallet', { email: ACCOUNTS.listener.identifier, balance });
   await startSignedIn(page, ACCOUNTS.listener);
   await page.reload();
-  await expect(page.getByTestId('signed-in-user')).toBeVisible();
-  const row = page.locator('[data-testid^="feed-song-"]').first();
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
+  const row = page.locator('[data-testid^="week-song-"]').first();
   await expect(row).toBeVisible();
-  const id = Number((await row.getAttribute('data-testid'))!.replace('feed-song-', ''));
-  await page.getByTestId(`song-menu-${id}`).click();
+  const id = Number((await row.getAttribute('data-testid'))!.replace('week-song-', ''));
+  await page.getByTestId(`week-song-${id}`).getByTestId(`song-menu-${id}`).click();
   await page.getByTestId('song-action-vip').click();
   await expect(page.getByTestId('vip-sheet')).toBeVisible();
   await page.getByTestId('vip-option-week').click();

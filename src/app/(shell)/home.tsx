@@ -1,3 +1,3 @@
-import { FirstPage } from '@/features/home/first_page';
+import { HomeScreen } from '@/features/home/home_screen';
 
-export default FirstPage;
+export default HomeScreen;
