@@ -55,6 +55,8 @@ test('the hero pages itself every 6 s and holds while pressed', async ({ page })
   await page.clock.install();
   await page.goto('/home');
   await expect(page.getByTestId('hero-marks-0')).toBeVisible();
+  // Stop the clock's own flow: a slow machine must not add real seconds between the steps.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.clock.runFor(6_100);
   await expect(page.getByTestId('hero-marks-1')).toBeVisible();
 

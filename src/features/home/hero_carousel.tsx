@@ -28,9 +28,13 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   const countRef = useRef(songs.length);
   const widthRef = useRef(0);
   const ticker = useRef<HeroTicker | null>(null);
+  // The page an animated move is heading for: the scroll events on the way must not pull the
+  // index back to the page being left.
+  const heading = useRef<number | null>(null);
 
   const goTo = (i: number, animated: boolean) => {
     indexRef.current = i;
+    heading.current = animated ? i : null;
     setIndex(i);
     pager.current?.scrollTo({ x: i * widthRef.current, animated });
   };
@@ -65,13 +69,21 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (widthRef.current <= 0) return;
     const i = Math.round(e.nativeEvent.contentOffset.x / widthRef.current);
+    if (heading.current !== null) {
+      if (i === heading.current) heading.current = null;
+      return;
+    }
     if (i !== indexRef.current && i >= 0 && i < countRef.current) {
       indexRef.current = i;
       setIndex(i);
     }
   };
 
-  const hold = () => ticker.current?.stop();
+  const hold = () => {
+    // A finger takes over from any move still under way.
+    heading.current = null;
+    ticker.current?.stop();
+  };
   const release = () => ticker.current?.start(countRef.current);
 
   return (
