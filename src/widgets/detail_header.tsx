@@ -160,7 +160,7 @@ function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary
       )}
       <View style={styles.buttons} testID="detail-buttons">
         {primaryLabel !== undefined && (
-          <ElevatedButton icon="play" onPress={onPrimary} testID="detail-primary">
+          <ElevatedButton icon="play" onPress={onPrimary} disabled={!onPrimary} testID="detail-primary">
             {primaryLabel}
           </ElevatedButton>
         )}

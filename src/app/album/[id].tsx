@@ -1,10 +1,9 @@
-import { tKey } from '@/core/l10n/app_localizations';
+import { AlbumScreen } from '@/features/album/album_screen';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function AlbumRoute() {
   const id = useIdParam();
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage args={{ id }} titleKey={tKey('nav.album')} />;
+  return <AlbumScreen id={id} />;
 }
