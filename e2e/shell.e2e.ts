@@ -102,7 +102,7 @@ test('unknown paths and malformed ids show the not-found page', async ({ page })
 
 test('routes pass their parameters, query integers read leniently', async ({ page }) => {
   const cases: [string, string, Record<string, unknown>][] = [
-    ['/watch/12', 'Wideo', { id: 12 }],
+    ['/market/ad/12', 'Bildiriş', { id: 12 }],
     ['/admin-support', 'Goldaw söhbetdeşligi', {}],
     ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
     ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
@@ -121,8 +121,8 @@ test('routes pass their parameters, query integers read leniently', async ({ pag
 });
 
 test('the back control of a page opened as the start route goes home', async ({ page }) => {
-  await page.goto('/user/3');
-  await expect(page.getByTestId('page-title')).toHaveText('Ulanyjynyň profili');
+  await page.goto('/market/ad/3');
+  await expect(page.getByTestId('page-title')).toHaveText('Bildiriş');
   await page.getByTestId('page-back').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();
