@@ -28,7 +28,9 @@ function songList(ctx: RequestContext): Reply {
 function songDetail(ctx: RequestContext): Reply {
   const song = ctx.state.catalog.song(idParam(ctx, 'id'));
   if (!song) throw notFound(ctx);
-  return json(200, songJson(viewOf(ctx), song, true));
+  // The viewer's own pre-save, so a reopened page shows what the service holds.
+  const presaved = song.is_upcoming && ctx.state.social.isPresaved(ctx.user?.id, song.id);
+  return json(200, { ...songJson(viewOf(ctx), song, true), is_presaved: presaved });
 }
 
 function albumList(ctx: RequestContext): Reply {

@@ -1,0 +1,1 @@
+export { SongScreen } from './song_screen';
