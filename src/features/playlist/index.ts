@@ -1,0 +1,1 @@
+export { PlaylistScreen } from './playlist_screen';
