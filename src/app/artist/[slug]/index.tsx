@@ -1,8 +1,9 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ArtistScreen } from '@/features/artist';
+import { NotFoundPage } from '@/features/common/not_found_page';
 import { useTextParam } from '@/features/shell/route_params';
 
 export default function ArtistRoute() {
   const slug = useTextParam('slug');
-  return <PlaceholderPage titleKey={tKey('social.artistPage')} args={{ slug }} />;
+  if (slug === null || slug === '') return <NotFoundPage />;
+  return <ArtistScreen slug={slug} />;
 }
