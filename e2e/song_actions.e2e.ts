@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ACCOUNTS, shot, startSignedIn } from './support';
+import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
 
 /** The home page's song rows (the week's chart), once they are there. */
 async function feedRows(page: Page) {
@@ -44,16 +44,7 @@ test('share copies the song\'s public link', async ({ page, context, request, se
 });
 
 test('play next and add to queue change the player\'s queue', async ({ page }) => {
-  // Keep the media-session handlers so the test can press "next track" as a headset would.
-  await page.addInitScript(() => {
-    const handlers: Record<string, (() => void) | null> = {};
-    (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler as (() => void) | null;
-      set(action, handler);
-    };
-  });
+  await keepMediaHandlers(page);
   await page.goto('/home');
   const rows = await feedRows(page);
   const first = await idOf(rows.nth(0));
@@ -72,7 +63,7 @@ test('play next and add to queue change the player\'s queue', async ({ page }) =
   await page.getByTestId('song-action-play-next').click();
   await expect(page.getByTestId('toast')).toBeVisible();
   const firstTitle = await rows.nth(0).getAttribute('aria-label');
-  await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
+  await pressNextTrack(page);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(firstTitle);
   await expect(page.getByTestId(`week-song-${first}`).getByTestId('song-current')).toBeVisible();
   await expect(page.getByTestId(`week-song-${third}`).getByTestId('song-current')).toHaveCount(0);

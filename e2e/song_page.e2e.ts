@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ACCOUNTS, shot, startSignedIn } from './support';
-
-/** Keeps the media-session handlers, so a test can press "next track" as a headset would. */
-async function keepMediaHandlers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const handlers: Record<string, (() => void) | null> = {};
-    (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler as (() => void) | null;
-      set(action, handler);
-    };
-  });
-}
+import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
 
 const nowPlayingTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
@@ -51,7 +38,7 @@ test('a song page shows the song, its credits, lyrics and the artist\'s other so
   await screen.getByTestId('detail-primary').click();
   await expect.poll(() => nowPlayingTitle(page)).toBe('Ak ýol');
   // The artist's songs follow this one in the queue.
-  await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
+  await pressNextTrack(page);
   await expect.poll(() => nowPlayingTitle(page)).toBe(firstOther);
   await expect(tiles.first()).toHaveAttribute('data-current', /playing|paused/);
 

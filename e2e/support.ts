@@ -119,3 +119,21 @@ export async function expectAccount(page: Page, name: string | null): Promise<vo
   await page.goto('/settings');
   await expect(page.getByTestId('settings-account')).toContainText(name);
 }
+
+/** Keeps the media-session handlers, so a test can press a media key as a headset would. */
+export async function keepMediaHandlers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+}
+
+/** Presses "next track" through the kept media-session handler. */
+export async function pressNextTrack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
+}
