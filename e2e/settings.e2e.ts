@@ -83,17 +83,22 @@ test('a guest is offered sign-in, which opens over the settings and closes back 
 
 test('sign-out asks nothing, calls nothing, closes the page and leaves a guest', async ({ page, service, request }) => {
   await startSignedIn(page, listener);
-  // The profile hub's settings button opens this page; until it stands, the page is opened
-  // directly and closing it lands on the home tab.
-  await page.goto('/settings');
+  // The profile hub's settings button opens this page; closing it lands back on the hub.
+  await page.goto('/profile');
+  const hub = page.getByTestId('profile-screen').filter({ visible: true });
+  await expect(hub.getByTestId('profile-name')).toHaveText(listener.name);
+  await hub.getByRole('button', { name: 'Sazlamalar' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-account')).toBeVisible();
   const before = (await service.requests(request)).length;
   await page.getByTestId('settings-version').scrollIntoViewIfNeeded();
   await shot(page, 'settings-user-bottom-dark');
 
   await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(hub.getByTestId('profile-name')).toHaveText('Myhman');
+  await expect(hub.getByTestId('profile-sign-in')).toBeVisible();
+  await page.goto('/home');
   await expectAccount(page, null);
   expect((await service.requests(request)).slice(before).filter((r) => r.path.startsWith('/api/v1/auth/'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('cached_user'))).toBeNull();

@@ -21,7 +21,7 @@ test('"/" shows the splash page, then the home tab', async ({ page }) => {
 
 test('a deep link skips the splash page', async ({ page }) => {
   await page.goto('/music');
-  await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
+  await expect(page.getByTestId('tab-music')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
 });
 
@@ -63,30 +63,25 @@ test('a staff advertiser sees seven tabs, only the selected one labelled', async
 });
 
 test('switching tabs keeps each tab as it was left', async ({ page }) => {
-  await page.goto('/music');
-  const scroll = page.getByTestId('page-scroll').filter({ visible: true });
-  await expect(scroll).toHaveCount(1);
-  // Give the empty page something to scroll through.
-  await scroll.evaluate((el) => {
-    const filler = document.createElement('div');
-    filler.id = 'filler';
-    filler.style.height = '4000px';
-    el.firstElementChild?.appendChild(filler);
-    el.scrollTop = 1200;
+  await page.goto('/home');
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  const list = page.getByTestId('home-list');
+  await list.evaluate((el) => {
+    el.scrollTop = 900;
   });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(900);
 
-  await page.getByTestId('tab-home').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-music').click();
   await expect(page).toHaveURL(/\/music$/);
-  const back = page.getByTestId('page-scroll').filter({ visible: true });
-  await expect(back.locator('#filler')).toHaveCount(1);
-  expect(await back.evaluate((el) => el.scrollTop)).toBe(1200);
+  await page.getByTestId('tab-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(900);
 });
 
 test('search has no tab and shows home as selected', async ({ page }) => {
   await page.goto('/search');
-  await expect(page.getByTestId('page-title')).toHaveText('Gözleg');
+  await expect(page.getByTestId('search-screen')).toBeVisible();
   await expect(page.getByTestId('tab-search')).toHaveCount(0);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 });
@@ -131,7 +126,7 @@ test('the back control of a page opened as the start route goes home', async ({ 
 test('the shell in the light theme', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
   await page.goto('/music');
-  await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
+  await expect(page.getByTestId('tab-music')).toHaveAttribute('aria-selected', 'true');
   // The light surface at 55 %, blurring what scrolls beneath.
   await expect(page.getByTestId('shell-tab-bar')).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.55)');
   await expect(page.getByTestId('shell-bottom-area')).toHaveCSS('backdrop-filter', 'blur(18px)');

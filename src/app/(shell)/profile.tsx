@@ -1,6 +1,3 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ProfileScreen } from '@/features/profile/profile_screen';
 
-export default function ProfileRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.profile')} />;
-}
+export default ProfileScreen;

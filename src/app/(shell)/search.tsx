@@ -1,6 +1,3 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { SearchScreen } from '@/features/search/search_screen';
 
-export default function SearchRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.search')} />;
-}
+export default SearchScreen;

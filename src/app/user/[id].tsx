@@ -1,10 +1,9 @@
-import { tKey } from '@/core/l10n/app_localizations';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { UserProfileScreen } from '@/features/profile/user_profile_screen';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function UserProfileRoute() {
   const id = useIdParam();
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage args={{ id }} titleKey={tKey('nav.user')} />;
+  return <UserProfileScreen id={id} />;
 }
