@@ -165,3 +165,16 @@ for (const theme of ['dark', 'light'] as const) {
     await page.screenshot({ path: `.tmp/shots/now_playing_queue_${theme}.png` });
   });
 }
+
+test('a framed page keeps its state when the bar docks under it', async ({ page, service, request }) => {
+  await page.goto('/album/2');
+  const list = page.getByTestId('album-list');
+  await expect(list.locator('[data-testid^="song-tile-"]').first()).toBeVisible();
+  const albumCalls = async () => (await service.requests(request)).filter((r) => r.path === '/api/v1/albums/2/').length;
+  expect(await albumCalls()).toBe(1);
+  await page.getByTestId('detail-primary').click();
+  await expect(page.getByTestId('mini-player-frame')).toBeVisible();
+  // Built once: no second load of the album when playback starts.
+  await page.waitForTimeout(300);
+  expect(await albumCalls()).toBe(1);
+});

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ChartsScreen } from '@/features/charts/charts_screen';
 
 export default function ChartsRoute() {
-  return <PlaceholderPage titleKey={tKey('charts.title')} />;
+  return <ChartsScreen />;
 }

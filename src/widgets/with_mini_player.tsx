@@ -35,15 +35,19 @@ export function WithMiniPlayer({ children }: { children: ReactNode }) {
   const shown = useProvider(barShownProvider);
   const keyboard = useKeyboardOpen();
   const insets = useSafeAreaInsets();
-  if (!shown || keyboard) return <>{children}</>;
+  const docked = shown && !keyboard;
+  // One tree whether the bar shows or not: the page must not be built anew (losing its scroll,
+  // state and data) when playback starts or the keyboard opens.
   return (
-    <View style={[styles.column, { backgroundColor: theme.colors.surface }]} testID="mini-player-frame">
-      <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
+    <View style={[styles.column, docked ? { backgroundColor: theme.colors.surface } : null]} testID={docked ? 'mini-player-frame' : undefined}>
+      <SafeAreaInsetsContext.Provider value={docked ? { ...insets, bottom: 0 } : insets}>
         <View style={styles.child}>{children}</View>
       </SafeAreaInsetsContext.Provider>
-      <SafeAreaView edges={['left', 'right', 'bottom']}>
-        <MiniPlayer />
-      </SafeAreaView>
+      {docked ? (
+        <SafeAreaView edges={['left', 'right', 'bottom']}>
+          <MiniPlayer />
+        </SafeAreaView>
+      ) : null}
     </View>
   );
 }
