@@ -98,18 +98,12 @@ test('unknown paths and malformed ids show the not-found page', async ({ page })
 test('routes pass their parameters, query integers read leniently', async ({ page }) => {
   const cases: [string, string, Record<string, unknown>][] = [
     ['/market/ad/12', 'Bildiriş', { id: 12 }],
-    ['/admin-support', 'Goldaw söhbetdeşligi', {}],
     ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
     ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
   ];
   for (const [path, title, args] of cases) {
     await page.goto(path);
     const placeholder = page.getByTestId('placeholder-page').filter({ visible: true });
-    if (path === '/admin-support') {
-      // Staff only: a guest lands on home instead.
-      await expect(page).toHaveURL(/\/home$/);
-      continue;
-    }
     await expect(placeholder.getByTestId('page-title'), path).toHaveText(title);
     expect(JSON.parse((await placeholder.getAttribute('data-args')) ?? 'null'), path).toEqual(args);
   }

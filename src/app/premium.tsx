@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { PremiumScreen } from '@/features/premium/premium_screen';
 
 export default function PremiumRoute() {
-  return <PlaceholderPage titleKey={tKey('premium.title')} />;
+  return <PremiumScreen />;
 }

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { SupportScreen } from '@/features/support/support_screens';
 
 export default function SupportRoute() {
-  return <PlaceholderPage titleKey={tKey('support.title')} />;
+  return <SupportScreen />;
 }

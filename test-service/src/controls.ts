@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { centsOf } from './catalog/store';
 import { isPlainObject, parseJsonBody, type Reply } from './http';
 import type { NotificationRecord } from './routes/social';
+import { setTopupInstructions } from './routes/wallet';
 import type { ServiceState } from './state';
 import { notFoundBody } from './texts';
 import { userJson, type UserRecord } from './users';
@@ -212,13 +213,55 @@ export class Controls {
     return user;
   }
 
-  /** {"id" or "email", "balance": "100.00"}: sets the user's wallet balance. */
+  /**
+   * {"id" or "email", "balance"?: "100.00", "verification"?, "verified_until"?, "renewal_pending"?,
+   * "topup_instructions"?}: sets the user's wallet balance and verification state as given, and the
+   * top-up instructions every wallet shows (a text; "" turns top-ups off).
+   */
   setWallet(body: Record<string, unknown>): { balance: string } {
     const user = this.userOf(body);
-    const cents = typeof body.balance === 'string' ? centsOf(body.balance) : null;
-    if (cents === null || cents < 0) throw new ControlError('"balance" must be an amount text such as "100.00".');
-    this.state.catalog.wallet(user.id).balance_cents = cents;
-    return { balance: (cents / 100).toFixed(2) };
+    const wallet = this.state.catalog.wallet(user.id);
+    const { verification, verified_until: until, renewal_pending: renewal, topup_instructions: instructions } = body;
+    const others = [verification, until, renewal, instructions].some((v) => v !== undefined);
+    if (body.balance !== undefined || !others) {
+      const cents = typeof body.balance === 'string' ? centsOf(body.balance) : null;
+      if (cents === null || cents < 0) throw new ControlError('"balance" must be an amount text such as "100.00".');
+      wallet.balance_cents = cents;
+    }
+    if (verification !== undefined && verification !== null && typeof verification !== 'string') {
+      throw new ControlError('"verification" must be a text or null.');
+    }
+    if (until !== undefined && until !== null && typeof until !== 'string') throw new ControlError('"verified_until" must be a text or null.');
+    if (renewal !== undefined && typeof renewal !== 'boolean') throw new ControlError('"renewal_pending" must be true or false.');
+    if (instructions !== undefined && typeof instructions !== 'string') throw new ControlError('"topup_instructions" must be a text.');
+    if (verification !== undefined) wallet.verification = verification;
+    if (until !== undefined) wallet.verified_until = until;
+    if (renewal !== undefined) wallet.renewal_pending = renewal;
+    if (instructions !== undefined) setTopupInstructions(this.state.catalog, instructions);
+    return { balance: (wallet.balance_cents / 100).toFixed(2) };
+  }
+
+  /**
+   * {"id" or "email", "body", "from_staff"?, "count"?}: writes `count` (1) messages into the user's
+   * support conversation, by the first staff member when `from_staff` is true; answers their ids.
+   */
+  addSupportMessage(body: Record<string, unknown>): { thread: number; ids: number[] } {
+    const user = this.userOf(body);
+    const { body: text, from_staff: fromStaff = false, count = 1 } = body;
+    if (typeof text !== 'string' || text.trim() === '') throw new ControlError('"body" must be a text.');
+    if (typeof fromStaff !== 'boolean') throw new ControlError('"from_staff" must be true or false.');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+      throw new ControlError('"count" must be a whole number from 1 to 1000.');
+    }
+    const staff = this.state.users.find((u) => u.is_staff);
+    if (fromStaff && !staff) throw new ControlError('There is no staff member.');
+    const thread = this.state.support.threadOf(user.id);
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const m = this.state.support.add(thread, fromStaff, fromStaff ? staff!.id : user.id, count > 1 ? `${text} ${i + 1}` : text);
+      ids.push(m.id);
+    }
+    return { thread: thread.id, ids };
   }
 
   /** {"id" or "email", "fields": {...}}: sets fields of a user as they are; answers the user. */
@@ -295,6 +338,7 @@ const controlTable: Record<string, Record<string, ControlHandler>> = {
   user: { POST: (c, b) => c.setUser(b) },
   notification: { POST: (c, b) => c.addNotification(b) },
   wallet: { POST: (c, b) => c.setWallet(b) },
+  'support-message': { POST: (c, b) => c.addSupportMessage(b) },
 };
 
 function ruleOf(body: Record<string, unknown>): Rule {

@@ -5,6 +5,7 @@ import { SocialStore } from './routes/social';
 import { CommentStore } from './routes/comments';
 import { CatalogState } from './catalog/store';
 import { PushStore } from './routes/push';
+import { SupportStore } from './routes/support';
 import { seedRelease } from './routes/release';
 import { Sessions } from './sessions';
 import type { UserRecord } from './users';
@@ -22,6 +23,8 @@ export class ServiceState {
   catalog = new CatalogState();
   /** Push configuration and registered devices. */
   push = new PushStore();
+  /** Every user's conversation with the staff. */
+  support = new SupportStore();
   /** The answer of GET /app/android/. */
   release: Record<string, unknown> = seedRelease();
 
@@ -40,6 +43,7 @@ export class ServiceState {
     this.catalog = new CatalogState();
     this.push = new PushStore();
     this.release = seedRelease();
+    this.support = new SupportStore();
   }
 
   userById(id: number): UserRecord | undefined {

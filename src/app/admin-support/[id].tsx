@@ -1,13 +1,12 @@
-import { tKey } from '@/core/l10n/app_localizations';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
 import { RoleGate } from '@/features/shell/role_gate';
 import { useIdParam } from '@/features/shell/route_params';
+import { AdminSupportChatScreen } from '@/features/support/support_screens';
 import { useExtraTitle } from '@/router';
 
-// The thread's title comes along as the extra.
+// The thread list hands the user's name along as the extra.
 export default function AdminSupportChatRoute() {
   const id = useIdParam();
   const title = useExtraTitle();
-  return <RoleGate path="/admin-support">{id === null ? <NotFoundPage /> : <PlaceholderPage args={{ id }} titleKey={tKey('support.adminTitle')} title={title} />}</RoleGate>;
+  return <RoleGate path="/admin-support">{id === null ? <NotFoundPage /> : <AdminSupportChatScreen id={id} title={title} />}</RoleGate>;
 }

@@ -9,6 +9,7 @@ import { playerRoutes } from './player';
 import { playlistRoutes } from './playlists';
 import { searchRoutes } from './search';
 import { subscriptionRoutes } from './subscriptions';
+import { supportRoutes } from './support';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
 import { mixRoutes } from './mixes';
@@ -24,4 +25,4 @@ import { yearRoutes } from './year';
 export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
-  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes];
+  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes];

@@ -8,8 +8,8 @@ import { sendFile } from '../static_files';
 import { t } from '../texts';
 
 export const mediaDir = path.resolve(__dirname, '..', '..', 'media');
-const mediaFolders = new Set(['audio', 'images']);
-const mediaName = /^[a-z0-9][a-z0-9-]*\.(?:wav|png)$/;
+const mediaFolders = new Set(['audio', 'images', 'video']);
+const mediaName = /^[a-z0-9][a-z0-9-]*\.(?:wav|png|ts|mp4)$/;
 const historyKept = 50;
 const radioLength = 10;
 

@@ -1,6 +1,15 @@
+import seedWallet from '../../fixtures/catalog/wallet.json';
 import { intField } from '../catalog/json';
 import { numberedPage } from '../catalog/paging';
-import { amountText, centsOf, localize, type VipRequestRecord, type WalletAccount, type WalletTransactionRecord } from '../catalog/store';
+import {
+  amountText,
+  centsOf,
+  localize,
+  type CatalogState,
+  type VipRequestRecord,
+  type WalletAccount,
+  type WalletTransactionRecord,
+} from '../catalog/store';
 import { ct } from '../catalog/texts';
 import { HttpError, json, objectBody, type Reply, type RequestContext, type Route } from '../http';
 import { findByIdentifier } from '../users';
@@ -31,12 +40,20 @@ function charge(ctx: RequestContext, cents: number, kind: string, target: string
   ctx.state.catalog.book(ctx.user!.id, kind, -cents, { target });
 }
 
+/** Instructions a test set in place of the seeded ones; a fresh catalogue (a reset) has none. */
+const instructionOverrides = new WeakMap<CatalogState, string>();
+
+export function setTopupInstructions(catalog: CatalogState, text: string): void {
+  instructionOverrides.set(catalog, text);
+}
+
 function info(ctx: RequestContext): Reply {
   const wallet = account(ctx);
   const { catalog } = ctx.state;
+  const instructions = instructionOverrides.get(catalog) ?? localize(catalog.topupInstructions, ctx.locale);
   return json(200, {
     balance: amountText(wallet.balance_cents),
-    prices: { ...catalog.walletPrices, topup_instructions: localize(catalog.topupInstructions, ctx.locale) },
+    prices: { ...catalog.walletPrices, topup_instructions: instructions },
     verification: wallet.verification,
     verified_until: wallet.verified_until,
     renewal_pending: wallet.renewal_pending,
@@ -85,8 +102,8 @@ function transfer(ctx: RequestContext): Reply {
   if (catalog.wallet(sender.id).balance_cents < cents) {
     throw new HttpError(400, { detail: ct(ctx.locale, 'insufficientFunds'), code: 'insufficient_funds' });
   }
-  catalog.book(sender.id, 'transfer', -cents, { counterparty: receiver.display_name, note });
-  catalog.book(receiver.id, 'transfer', cents, { counterparty: sender.display_name, note });
+  catalog.book(sender.id, 'transfer_out', -cents, { counterparty: receiver.display_name, note });
+  catalog.book(receiver.id, 'transfer_in', cents, { counterparty: sender.display_name, note });
   return json(201, { ok: true, balance: amountText(catalog.wallet(sender.id).balance_cents) });
 }
 
@@ -99,7 +116,7 @@ function requestVerification(ctx: RequestContext): Reply {
     throw new HttpError(400, { detail: ct(ctx.locale, 'verificationPending'), code: 'verification_pending' });
   }
   charge(ctx, priceOf(ctx, priceKey), 'verification', String(duration));
-  if (wallet.verification === 'active') wallet.renewal_pending = true;
+  if (wallet.verification === 'active' || wallet.verification === 'verified') wallet.renewal_pending = true;
   else wallet.verification = 'pending';
   return json(201, { ok: true });
 }
@@ -175,7 +192,84 @@ function requestBanner(ctx: RequestContext): Reply {
   return json(201, { ok: true });
 }
 
+/** A request to credit money paid outside the app; staff decide on it elsewhere. */
+interface TopupRequestRecord {
+  id: number;
+  amount_cents: number;
+  reference: string;
+  receipt_key: string | null;
+  staff_note: string;
+  status: string;
+  created_at: string;
+}
+
+/** Kept beside each account, so a reset (new accounts) forgets them. */
+const topupRequestsOf = new WeakMap<WalletAccount, TopupRequestRecord[]>();
+
+/** The user's requests, newest first; the seeded ones are taken on the first look. */
+function topupList(ctx: RequestContext, wallet: WalletAccount): TopupRequestRecord[] {
+  let list = topupRequestsOf.get(wallet);
+  if (!list) {
+    list = seedWallet.topup_requests
+      .filter((r) => r.user === ctx.user!.id)
+      .map((r) => ({
+        id: ctx.state.catalog.newId(),
+        amount_cents: centsOf(r.amount) ?? 0,
+        reference: r.reference,
+        receipt_key: null,
+        staff_note: r.staff_note,
+        status: r.status,
+        created_at: r.created_at,
+      }))
+      .sort((a, b) => b.created_at.localeCompare(a.created_at));
+    topupRequestsOf.set(wallet, list);
+  }
+  return list;
+}
+
+function topupJson(r: TopupRequestRecord) {
+  return {
+    id: r.id,
+    amount: amountText(r.amount_cents),
+    reference: r.reference,
+    receipt_key: r.receipt_key,
+    staff_note: r.staff_note,
+    status: r.status,
+    created_at: r.created_at,
+  };
+}
+
+function topupRequests(ctx: RequestContext): Reply {
+  return numberedPage(ctx, topupList(ctx, account(ctx)), 20, 50, topupJson);
+}
+
+/** Amount and reference are texts; the balance does not change until staff approve. */
+function requestTopup(ctx: RequestContext): Reply {
+  const wallet = account(ctx);
+  const body = objectBody(ctx);
+  const cents = typeof body.amount === 'string' ? centsOf(body.amount) : null;
+  const reference = typeof body.reference === 'string' ? body.reference.trim() : '';
+  const errors: Record<string, string[]> = {};
+  if (cents === null || cents <= 0) errors.amount = [ct(ctx.locale, 'invalidAmount')];
+  if (reference === '') errors.reference = [t(ctx.locale, 'required')];
+  if (body.receipt_key !== undefined && typeof body.receipt_key !== 'string') errors.receipt_key = [t(ctx.locale, 'required')];
+  if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
+  const record: TopupRequestRecord = {
+    id: ctx.state.catalog.newId(),
+    amount_cents: cents!,
+    reference: reference.slice(0, 200),
+    receipt_key: typeof body.receipt_key === 'string' ? body.receipt_key : null,
+    staff_note: '',
+    status: 'pending',
+    created_at: new Date().toISOString(),
+  };
+  topupList(ctx, wallet).unshift(record);
+  return json(201, topupJson(record));
+}
+
 export const walletRoutes: Route[] = [
+  { method: 'GET', path: '/wallet/topup-requests/', auth: 'required', handler: topupRequests },
+  { method: 'POST', path: '/wallet/topup-requests/', auth: 'required', handler: requestTopup },
   { method: 'GET', path: '/wallet/', auth: 'required', handler: info },
   { method: 'GET', path: '/wallet/transactions/', auth: 'required', handler: transactions },
   { method: 'GET', path: '/wallet/recipient/', auth: 'required', handler: recipient },

@@ -1,0 +1,124 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, type ServiceHandle } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn } from './support';
+
+const LISTENER = ACCOUNTS.listener;
+const card = (page: Page, slug: string) => page.getByTestId(`plan-${slug}`);
+const buyButton = (page: Page, slug: string) => card(page, slug).getByTestId('plan-buy');
+
+async function subscribeCalls(service: ServiceHandle, request: APIRequestContext) {
+  return (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/subscriptions/subscribe/').map((r) => r.body);
+}
+
+test('a guest sees the plans in served order with the second highlighted, and buying leads to sign-in', async ({ page, service, request }) => {
+  await page.goto('/premium');
+  await expect(page.getByTestId('page-title')).toHaveText('Premium');
+  await expect(page.locator('[data-testid^="plan-"][data-highlighted]')).toHaveCount(3);
+  await expect(page.locator('[data-testid^="plan-"][data-highlighted]').getByTestId('plan-name')).toHaveText(['Premium', 'Talyp', 'Premium ýyllyk']);
+  await expect(card(page, 'premium').getByTestId('plan-period')).toHaveText('1 aý');
+  await expect(card(page, 'premium-year').getByTestId('plan-period')).toHaveText('1 ýyl');
+  await expect(card(page, 'student').getByTestId('plan-price')).toHaveText('25 TMT');
+  await expect(card(page, 'premium').getByTestId('plan-feature')).toHaveText([
+    'Mahabatsyz',
+    '320 kbps',
+    'Internetsiz diňlemek',
+    'Çäksiz geçirmek',
+    'Wideonyň hili · 1080P',
+  ]);
+  // Only the second card is highlighted: purple border and price; nobody's plan is current.
+  await expect(card(page, 'student')).toHaveAttribute('data-highlighted', 'true');
+  await expect(card(page, 'student')).toHaveCSS('border-top-color', 'rgb(139, 107, 246)');
+  await expect(card(page, 'student').getByTestId('plan-price')).toHaveCSS('color', 'rgb(112, 72, 230)');
+  await expect(card(page, 'premium')).toHaveAttribute('data-highlighted', 'false');
+  await expect(page.locator('[data-current="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('premium-balance')).toHaveCount(0);
+  await expect(page.getByTestId('premium-active')).toHaveCount(0);
+  await expect(page.getByText('Töleg gapjygyňyzyň balansyndan alynýar. Balansy doldurmak üçin goldaw gullugyna ýüz tutuň')).toBeVisible();
+  await shot(page, 'premium-guest');
+
+  await expect(buyButton(page, 'premium-year')).toBeEnabled();
+  await buyButton(page, 'premium-year').click();
+  await expect(page).toHaveURL(/\/auth$/);
+  expect(await subscribeCalls(service, request)).toEqual([]);
+});
+
+test('buying a plan from the wallet asks first, then moves the current mark and the balance', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/premium');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 150 TMT$/);
+  await expect(page.getByTestId('premium-active')).toHaveCount(0);
+
+  // Cancelling the dialog sends nothing.
+  await buyButton(page, 'student').click();
+  const dialog = page.getByTestId('premium-confirm');
+  await expect(dialog).toContainText('Talyp');
+  await expect(dialog).toContainText('Balansyňyzdan 25 TMT alnar. Dowam etmelimi?');
+  await page.getByTestId('premium-confirm-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await subscribeCalls(service, request)).toEqual([]);
+
+  await buyButton(page, 'student').click();
+  await expect(page.getByTestId('premium-confirm-confirm')).toHaveText('Satyn al');
+  await page.getByTestId('premium-confirm-confirm').click();
+  await expect(page.getByTestId('toast')).toHaveText('Premium işjeňleşdirildi');
+  expect(await subscribeCalls(service, request)).toEqual([{ plan: 'student' }]);
+  // The reloaded entitlement and wallet redraw the page.
+  await expect(card(page, 'student')).toHaveAttribute('data-current', 'true');
+  await expect(card(page, 'student')).toHaveCSS('border-top-color', 'rgb(46, 158, 91)');
+  await expect(page.getByTestId('premium-active')).toHaveText(/^STUDENT · \d\d\.\d\d\.\d{4} senesine çenli işjeň$/);
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 125 TMT$/);
+  await shot(page, 'premium-bought');
+
+  await page.getByTestId('premium-balance').click();
+  await expect(page).toHaveURL(/\/wallet$/);
+});
+
+test('too little balance disables the dearer plans, and a refusal from the service is shown', async ({ page, service, request }) => {
+  await service.control(request, 'wallet', { email: LISTENER.identifier, balance: '30.00' });
+  await startSignedIn(page, LISTENER);
+  await page.goto('/premium');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 30 TMT$/);
+  await expect(buyButton(page, 'premium-year')).toHaveText('Balans ýeterlik däl');
+  await expect(buyButton(page, 'premium-year')).toBeDisabled();
+  await expect(buyButton(page, 'premium')).toBeDisabled();
+  await expect(buyButton(page, 'student')).toHaveText('Satyn al');
+  await expect(buyButton(page, 'student')).toBeEnabled();
+  await shot(page, 'premium-low-balance');
+
+  // The money went elsewhere meanwhile: the page still thinks it is enough, the service refuses.
+  await service.control(request, 'wallet', { email: LISTENER.identifier, balance: '10.00' });
+  await buyButton(page, 'student').click();
+  await page.getByTestId('premium-confirm-confirm').click();
+  await expect(page.getByTestId('toast')).toHaveText('Balansyňyzda pul ýeterlik däl');
+  expect(await subscribeCalls(service, request)).toEqual([{ plan: 'student' }]);
+  await expect(page.locator('[data-current="true"]')).toHaveCount(0);
+});
+
+test('the current plan of a subscriber is marked with its end, in Russian', async ({ page }) => {
+  await startSignedIn(page, { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' });
+  await page.goto('/premium');
+  await expect(page.getByTestId('page-title')).toHaveText('Премиум');
+  await expect(card(page, 'premium')).toHaveAttribute('data-current', 'true');
+  await expect(page.getByTestId('premium-active')).toHaveText(/^PREMIUM · Активен до \d\d\.12\.2099$/);
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Баланс: 5 TMT$/);
+  await expect(buyButton(page, 'student')).toHaveText('Недостаточно средств');
+});
+
+test('staff see the plans with every button disabled and no wallet', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/premium');
+  await expect(page.getByTestId('plan-buy')).toHaveCount(3);
+  for (const slug of ['premium', 'student', 'premium-year']) await expect(buyButton(page, slug)).toBeDisabled();
+  await expect(page.getByTestId('premium-balance')).toHaveCount(0);
+});
+
+test('a failed plans load shows the error view, and retry loads them', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/subscriptions/plans/', status: 500, times: 1 });
+  await page.goto('/premium');
+  await expect(page.getByTestId('error-view')).toBeVisible();
+  await expect(page.getByTestId('error-view')).toContainText('Ýalňyşlyk ýüze çykdy');
+  await page.getByTestId('error-view-retry').click();
+  await expect(page.getByTestId('plan-buy')).toHaveCount(3);
+  await expect(page.getByTestId('error-view')).toHaveCount(0);
+});

@@ -1,0 +1,172 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { apiClientProvider } from '@/providers/core_providers';
+import { invalidate } from '@/providers/kit';
+import { EmptyState, showToast } from '@/widgets';
+
+import { SupportChatController } from './support_chat_controller';
+import { isMine, senderLine, stampText, supportInputMax, type SupportMessage } from './support_logic';
+import { adminSupportUnreadProvider, supportUnreadProvider } from './support_unread';
+
+const lineHeight = 20;
+const maxLines = 5;
+
+export interface SupportChatViewProps {
+  /** The conversation's messages, for reading and for sending. */
+  endpoint: string;
+  /** The staff side: staff messages are drawn as one's own. */
+  staff: boolean;
+}
+
+/** One conversation: the messages, polled every 5 s, over the input bar. */
+export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<SupportMessage>>(null);
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+
+  const [controller] = useState(() => new SupportChatController(store.get(apiClientProvider), endpoint));
+  useEffect(() => {
+    controller.start({
+      markRead: () => invalidate(store, staff ? adminSupportUnreadProvider : supportUnreadProvider),
+      toEnd: () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true })),
+      sendFailed: () => showToast(tRef.current('common.error')),
+    });
+    return () => controller.dispose();
+  }, [controller, store, staff]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  const [lines, setLines] = useState(1);
+  const oneLine = useRef<number | null>(null);
+
+  let area;
+  if (state.loading) {
+    area = (
+      <View style={styles.center} testID="support-loading">
+        <ActivityIndicator accessibilityLabel={t('common.loading')} />
+      </View>
+    );
+  } else if (state.messages.length === 0) {
+    area = state.error ? (
+      <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="support-error" />
+    ) : (
+      <EmptyState message={t('support.empty')} icon="forum-outline" testID="support-empty" />
+    );
+  } else {
+    area = (
+      <FlatList<SupportMessage>
+        ref={list}
+        data={state.messages as SupportMessage[]}
+        keyExtractor={(m) => String(m.id)}
+        renderItem={({ item }) => <Bubble message={item} mine={isMine(item, staff)} />}
+        contentContainerStyle={styles.listContent}
+        testID="support-messages"
+      />
+    );
+  }
+
+  const enabled = controller.canSend;
+  return (
+    <View style={styles.fill} testID="support-chat">
+      <View style={styles.fill}>{area}</View>
+      <View
+        style={[
+          styles.inputBar,
+          { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.background, paddingBottom: 8 + insets.bottom },
+        ]}
+      >
+        <TextInput
+          mode="outlined"
+          dense
+          multiline
+          value={state.input}
+          onChangeText={(text) => controller.setInput(text)}
+          placeholder={t('support.placeholder')}
+          autoCapitalize="sentences"
+          maxLength={supportInputMax}
+          numberOfLines={1}
+          // Grows with its text from one line to five, then scrolls.
+          onContentSizeChange={(e) => {
+            const h = e.nativeEvent.contentSize.height;
+            if (oneLine.current === null || h < oneLine.current) oneLine.current = h;
+            setLines(Math.min(maxLines, 1 + Math.max(0, Math.round((h - oneLine.current) / lineHeight))));
+          }}
+          style={styles.input}
+          contentStyle={{ height: lines * lineHeight + 16, lineHeight }}
+          accessibilityLabel={t('support.placeholder')}
+          testID="support-input"
+        />
+        <IconButton
+          icon="send"
+          mode="contained"
+          containerColor={theme.colors.primary}
+          iconColor={theme.colors.onPrimary}
+          disabled={!enabled}
+          onPress={() => void controller.send()}
+          accessibilityLabel={t('support.send')}
+          // A web tooltip: the title attribute.
+          {...({ dataSet: { sending: String(state.sending) }, title: t('support.send') } as object)}
+          testID="support-send"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Bubble({ message, mine }: { message: SupportMessage; mine: boolean }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const background = mine ? theme.colors.primary : theme.lx.colors.fill;
+  const color = mine ? theme.colors.onPrimary : theme.colors.onSurface;
+  return (
+    <View
+      style={[styles.bubbleRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}
+      testID={`support-message-${message.id}`}
+      {...({ dataSet: { mine: String(mine) } } as object)}
+    >
+      <View
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.78, backgroundColor: background },
+          mine ? { borderBottomRightRadius: 4 } : { borderBottomLeftRadius: 4 },
+        ]}
+      >
+        {mine ? null : (
+          <Text style={[styles.sender, poppins('700'), { color: theme.colors.primary }]} testID="support-sender">
+            {senderLine(t, message)}
+          </Text>
+        )}
+        <Text style={[styles.body, { color }]} testID="support-body">
+          {message.body}
+        </Text>
+        <Text style={[styles.time, { color, opacity: 0.7 }]}>{stampText(message.createdAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1 },
+  bubbleRow: { flexDirection: 'row' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  sender: { fontSize: 12, marginBottom: 2 },
+  body: { fontSize: 15, lineHeight: 15 * 1.35 },
+  time: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
+});

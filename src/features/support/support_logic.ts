@@ -1,0 +1,118 @@
+// Reading and merging support messages, and the texts of bubbles and staff list rows. No views
+// here, so the rules run in Node.
+import { isJsonObject, JsonReader, lenientInt, textForm, type JsonObject } from '@/data/models';
+import { parseIsoDateTime } from '@/data/models/iso_date';
+
+/** The longest message the input takes. */
+export const supportInputMax = 2000;
+/** How often an open conversation asks for new messages. */
+export const supportPollMs = 5000;
+/** How often the staff list reloads, and how many conversations it shows. */
+export const threadsRefreshMs = 10_000;
+export const threadsShown = 100;
+
+export class SupportMessage {
+  private constructor(
+    readonly id: number,
+    readonly body: string,
+    readonly fromStaff: boolean,
+    readonly senderName: string,
+    readonly createdAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A message without an integer "id" fails, and with it the whole answer. */
+  static fromJson(json: unknown): SupportMessage {
+    const r = JsonReader.of(json, 'SupportMessage');
+    const id = r.intOrNull('id') ?? r.fail('id', 'an integer');
+    return new SupportMessage(id, r.text('body', ''), r.flag('from_staff'), r.text('sender_name', ''), r.timeOrNow('created_at'));
+  }
+}
+
+/** A read's answer: a list of message maps, or a map holding it under "messages"; other elements are skipped. */
+export function readSupportMessages(body: unknown): SupportMessage[] {
+  const list = isJsonObject(body) ? body.messages : body;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject).map((m) => SupportMessage.fromJson(m));
+}
+
+/** The "after" query of a poll: the last held message's id, none for an empty conversation. */
+export function pollQuery(messages: readonly SupportMessage[]): { after: string } | undefined {
+  const last = messages[messages.length - 1];
+  return last === undefined ? undefined : { after: String(last.id) };
+}
+
+/** The fetched messages whose ids are not held yet, in their served order. */
+export function unseenMessages(held: readonly SupportMessage[], fetched: readonly SupportMessage[]): SupportMessage[] {
+  const ids = new Set(held.map((m) => m.id));
+  const fresh: SupportMessage[] = [];
+  for (const m of fetched) {
+    if (ids.has(m.id)) continue;
+    ids.add(m.id);
+    fresh.push(m);
+  }
+  return fresh;
+}
+
+/** The input as typing leaves it: cut at the limit. */
+export function clampInput(text: string): string {
+  return text.length > supportInputMax ? text.slice(0, supportInputMax) : text;
+}
+
+export function canSend(input: string, sending: boolean): boolean {
+  return !sending && input.trim() !== '';
+}
+
+/** Each side sees its own messages on the right. */
+export function isMine(message: SupportMessage, staffView: boolean): boolean {
+  return staffView ? message.fromStaff : !message.fromStaff;
+}
+
+type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
+
+/** The line above someone else's message. */
+export function senderLine(t: Translate, message: SupportMessage): string {
+  return message.fromStaff ? t('support.admin') : message.senderName;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd.MM HH:mm" in local time. */
+export function stampText(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The map elements of the staff list's "results", the first hundred of them. */
+export function readThreads(body: unknown): JsonObject[] {
+  const results = isJsonObject(body) ? body.results : undefined;
+  if (!Array.isArray(results)) return [];
+  return results.filter(isJsonObject).slice(0, threadsShown);
+}
+
+export interface ThreadRowView {
+  /** The conversation's id, or null when the summary has no usable one (the row then opens nothing). */
+  readonly id: number | null;
+  readonly initial: string;
+  readonly name: string;
+  readonly subtitle: string;
+  readonly unread: number;
+  /** "dd.MM HH:mm" of the last message, or null when its time cannot be read. */
+  readonly time: string | null;
+}
+
+export function threadRowView(t: Translate, summary: JsonObject): ThreadRowView {
+  const name = textForm(summary.user_name);
+  const first = Array.from(name.trim())[0];
+  const last = textForm(summary.last_message);
+  const at = typeof summary.last_message_at === 'string' ? parseIsoDateTime(summary.last_message_at) : null;
+  const id = lenientInt(summary.id);
+  return {
+    id: id > 0 ? id : null,
+    initial: first === undefined ? '?' : first.toUpperCase(),
+    name,
+    subtitle: summary.last_from_staff === true ? `${t('support.you')}: ${last}` : last,
+    unread: Math.max(0, lenientInt(summary.unread)),
+    time: at === null ? null : stampText(at),
+  };
+}
