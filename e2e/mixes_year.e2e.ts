@@ -6,7 +6,7 @@ import { ACCOUNTS, keepSession, shot, signInFromPage, watchMedia } from './suppo
 /** Opens the app, signs in and keeps the session for the next page load. */
 async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/music');
-  await page.getByRole('tablist').waitFor();
+  await page.getByTestId('shell-tab-bar').waitFor();
   const { access, user } = await signInFromPage(page, ACCOUNTS.listener);
   await keepSession(page, access, user);
 }

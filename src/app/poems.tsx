@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { PoemsScreen } from '@/features/catalog';
 
 export default function PoemsRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.poems')} />;
+  return <PoemsScreen />;
 }

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { WalletScreen } from '@/features/wallet';
 
 export default function WalletRoute() {
-  return <PlaceholderPage titleKey={tKey('wallet.title')} />;
+  return <WalletScreen />;
 }

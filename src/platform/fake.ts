@@ -11,6 +11,8 @@ import { createFakeMediaSession } from './media_session/fake';
 import { createFakeDownloadsChannel, type FakeDownloadsChannel } from './downloads_channel/fake';
 import { createFakeOfflineFiles, type FakeOfflineFiles } from './offline_files/fake';
 import { createFakePushTransport, type FakePushTransport } from './push/fake';
+import { createFakeVideoPlatform, type FakeVideoPlatform } from './video/fake';
+import { createFakePipChannel, type FakePipChannel } from './pip/fake';
 import type { PlatformServices } from './services';
 
 export interface FakePlatform extends PlatformServices {
@@ -26,6 +28,8 @@ export interface FakePlatform extends PlatformServices {
   audio: ReturnType<typeof createFakeAudioPlatform>;
   offlineFiles: FakeOfflineFiles;
   downloadsChannel: FakeDownloadsChannel;
+  video: FakeVideoPlatform;
+  pip: FakePipChannel;
 }
 
 export function createFakePlatform(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}): FakePlatform {
@@ -45,5 +49,7 @@ export function createFakePlatform(initial: { prefs?: Record<string, string>; se
     createMediaSession: createFakeMediaSession,
     offlineFiles: createFakeOfflineFiles(),
     downloadsChannel: createFakeDownloadsChannel(),
+    video: createFakeVideoPlatform(),
+    pip: createFakePipChannel(),
   };
 }

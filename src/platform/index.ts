@@ -11,6 +11,8 @@ import { pushTransport } from './push';
 import { createMediaSession } from './media_session';
 import { downloadsChannel } from './downloads_channel';
 import { offlineFiles } from './offline_files';
+import { videoPlatform } from './video';
+import { pipChannel } from './pip';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -28,5 +30,7 @@ export function realPlatformServices(): PlatformServices {
     createMediaSession,
     offlineFiles,
     downloadsChannel,
+    video: videoPlatform,
+    pip: pipChannel,
   };
 }

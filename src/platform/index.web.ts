@@ -11,6 +11,8 @@ import { pushTransport } from './push/index.web';
 import { createMediaSession } from './media_session/index.web';
 import { downloadsChannel } from './downloads_channel/index.web';
 import { offlineFiles } from './offline_files/index.web';
+import { videoPlatform } from './video/index.web';
+import { pipChannel } from './pip/index.web';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -28,5 +30,7 @@ export function realPlatformServices(): PlatformServices {
     createMediaSession,
     offlineFiles,
     downloadsChannel,
+    video: videoPlatform,
+    pip: pipChannel,
   };
 }

@@ -10,6 +10,8 @@ import type { PushTransport } from './push/types';
 import type { CookieJarService, HttpTransport } from './http/types';
 import type { PrefsStore } from './prefs_store/types';
 import type { SecureStore } from './secure_store/types';
+import type { VideoPlatform } from './video/types';
+import type { PipChannel } from './pip/types';
 
 /** The platform services the logic layers use. bootstrap wires the real ones; tests wire fakes. */
 export interface PlatformServices {
@@ -35,6 +37,10 @@ export interface PlatformServices {
   offlineFiles: OfflineFiles;
   /** The host channel "tm.lumorix/downloads" (web: the browser's own download). */
   downloadsChannel: DownloadsChannel;
+  /** Video players and the full-screen system UI. */
+  video: VideoPlatform;
+  /** The host channel "tm.lumorix/pip" (web: the Picture-in-Picture API). */
+  pip: PipChannel;
 }
 
 let current: PlatformServices | null = null;

@@ -61,3 +61,12 @@ export function isNearEnd(m: ScrollMetrics): boolean {
   const maxExtent = Math.max(0, m.contentHeight - m.viewportHeight);
   return m.offset >= maxExtent - loadMoreBand;
 }
+
+/**
+ * Whether a scroll step asks for the next page. Not after a failed page: the footer's retry asks
+ * for it again. Otherwise the footer's own change of height moves the scroll position, which would
+ * ask again, fail again and so on, many times a second.
+ */
+export function loadsOnScroll(state: Pick<PagedViewState<unknown>, 'error'>, m: ScrollMetrics): boolean {
+  return !state.error && isNearEnd(m);
+}

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBottomBarInset } from '@/features/shell/bottom_inset';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -20,7 +20,7 @@ import { plusBottomBar, type EdgeInsets } from '@/core/utils/insets';
 import { CenteredSpinner, ErrorRetryView } from './async_value_view';
 import { gridCellWidth, type GridLayout } from './card_layout';
 import { EmptyState } from './empty_state';
-import { isNearEnd, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
+import { loadsOnScroll, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
 
 export interface PagedListViewProps<T> {
@@ -60,7 +60,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 }
 
 function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gridDelegate, insets, testID }: PagedListViewProps<T> & { testID: string }) {
-  const environment = useSafeAreaInsets();
+  // Inside the shell the page scrolls under the tab bar and mini player: pad for all of it.
+  const environment = useBottomBarInset();
   const [refreshing, setRefreshing] = useState(false);
   const [width, setWidth] = useState<number | null>(null);
   const live = useRef(true);
@@ -81,14 +82,15 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
   }, [onRefresh]);
 
   // Next pages come only from scroll movement, never from a first layout that leaves room.
+  const error = state.error;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      if (isNearEnd({ offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height })) {
+      if (loadsOnScroll({ error }, { offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height })) {
         void onLoadMore();
       }
     },
-    [onLoadMore],
+    [onLoadMore, error],
   );
 
   const refreshControl = Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
@@ -145,10 +147,11 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
           <View style={{ height: pad.top }} />
         </>
       }
+      // The footer comes before the bottom inset, so the bar over the page's bottom never covers it.
       ListFooterComponent={
         <>
-          <View style={{ height: pad.bottom }} />
           {footerView}
+          <View style={{ height: pad.bottom }} />
         </>
       }
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}

@@ -6,6 +6,7 @@ import { CommentStore } from './routes/comments';
 import { CatalogState } from './catalog/store';
 import { PushStore } from './routes/push';
 import { SupportStore } from './routes/support';
+import { MarketStore } from './routes/market';
 import { seedRelease } from './routes/release';
 import { Sessions } from './sessions';
 import type { UserRecord } from './users';
@@ -25,6 +26,8 @@ export class ServiceState {
   push = new PushStore();
   /** Every user's conversation with the staff. */
   support = new SupportStore();
+  /** Marketplace listings, favourites and conversations. */
+  market = new MarketStore();
   /** The answer of GET /app/android/. */
   release: Record<string, unknown> = seedRelease();
 
@@ -44,6 +47,7 @@ export class ServiceState {
     this.push = new PushStore();
     this.release = seedRelease();
     this.support = new SupportStore();
+    this.market = new MarketStore();
   }
 
   userById(id: number): UserRecord | undefined {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Paginated } from '@/data/models';
 import { controllerProvider, createAppStore } from '@/providers/kit';
 import { PagedListController, PagedState } from '@/providers/paged_list';
-import { isNearEnd, pagedDisplay, pagedFooter, pagedRows } from '@/widgets/paged_list_logic';
+import { isNearEnd, loadsOnScroll, pagedDisplay, pagedFooter, pagedRows } from '@/widgets/paged_list_logic';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => i * 10);
 const state = (items: number[], loadingFirst: boolean, loadingMore: boolean, hasMore: boolean, error: boolean) =>
@@ -48,6 +48,30 @@ describe('asking for the next page', () => {
     [{ offset: 0, contentHeight: 500, viewportHeight: 800 }, true],
   ])('within 400 pixels of the end: %o gives %s', (m, near) => {
     expect(isNearEnd(m)).toBe(near);
+  });
+
+  it('after a failed page, scrolling at the end asks nothing more: the footer\'s retry does', async () => {
+    const asked: (string | null)[] = [];
+    const p = controllerProvider(
+      (ref) =>
+        new PagedListController<number>(ref, (cursor) => {
+          asked.push(cursor);
+          return cursor === null ? Promise.resolve(new Paginated(items(20), '/songs/?cursor=c2')) : Promise.reject(new Error('500'));
+        }),
+    );
+    const store = createAppStore();
+    const controller = store.get(p.notifier);
+    await new Promise((r) => setTimeout(r, 0));
+    const atEnd = { offset: 1200, contentHeight: 2000, viewportHeight: 800 };
+    // The footer turning from spinner to retry and back moves the position: each step is a scroll.
+    for (let i = 0; i < 10; i++) {
+      if (loadsOnScroll(store.get(p), atEnd)) void controller.loadMore();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(asked).toEqual([null, 'c2']);
+    expect(pagedFooter(store.get(p))).toBe('retry');
+    await controller.loadMore();
+    expect(asked).toEqual([null, 'c2', 'c2']);
   });
 
   it('sends exactly one request while a fast scroll crosses the last 400 pixels', async () => {

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ArtistsScreen } from '@/features/catalog';
 
 export default function ArtistsRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.artists')} />;
+  return <ArtistsScreen />;
 }

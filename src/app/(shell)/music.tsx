@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MusicScreen } from '@/features/catalog';
 
 export default function MusicRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.music')} />;
+  return <MusicScreen />;
 }

@@ -1,10 +1,9 @@
-import { tKey } from '@/core/l10n/app_localizations';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
 import { useIdParam } from '@/features/shell/route_params';
+import { WatchScreen } from '@/features/watch/watch_screen';
 
 export default function WatchRoute() {
   const id = useIdParam();
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage args={{ id }} titleKey={tKey('nav.watch')} />;
+  return <WatchScreen id={id} />;
 }

@@ -10,6 +10,7 @@ import { playlistRoutes } from './playlists';
 import { searchRoutes } from './search';
 import { subscriptionRoutes } from './subscriptions';
 import { supportRoutes } from './support';
+import { marketRoutes } from './market';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
 import { mixRoutes } from './mixes';
@@ -25,4 +26,5 @@ import { yearRoutes } from './year';
 export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
-  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes];
+  ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
+  ...marketRoutes];

@@ -178,7 +178,8 @@ describe('player and ads', () => {
     expect([media.status, media.headers.get('content-type')]).toEqual([200, 'audio/wav']);
     await ads.event(ad!.campaign, ad!.creative, 'impression', ad!.placement);
     expect((await ads.serve('in_feed', { page: 'home' }))?.creativeUrl).toMatch(/ad-banner\.png\/$/);
-    expect(await ads.serve('video_preroll')).toBeNull();
+    expect((await ads.serve('video_preroll'))?.creativeUrl).toMatch(/preroll\.mp4\/$/);
+    expect(await ads.serve('sponsored_video', { page: 'home' })).toBeNull();
 
     await signIn('ru.listener@lumorix.test', 'ru-listener-pass');
     expect(await ads.serve('audio_between_tracks')).toBeNull();

@@ -1,0 +1,313 @@
+// The wallet page: balance and history, the top-up and transfer sheets, the verification card.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
+
+const { listener, staff } = ACCOUNTS;
+const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
+const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
+
+const MINUS = '\u2212';
+
+async function openWallet(page: Page, account: Account): Promise<void> {
+  await startSignedIn(page, account);
+  await page.goto('/wallet');
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+}
+
+const posts = async (service: ServiceHandle, request: APIRequestContext, path: string): Promise<RecordedRequest[]> =>
+  (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === `/api/v1${path}`);
+
+const toast = (page: Page) => page.getByTestId('toast');
+
+test.describe('balance and history', () => {
+  test('shows the balance, the top-up offer and the history with signed amounts, page by page', async ({ page }) => {
+    await openWallet(page, listener);
+    await expect(page.getByTestId('page-title')).toHaveText('Gapjyk');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
+    await expect(page.getByTestId('wallet-topup-hint')).toHaveText('Balansy bank geçirimi arkaly dolduryp bilersiňiz');
+    await expect(page.getByTestId('wallet-transfer')).toBeEnabled();
+    await expect(page.getByTestId('wallet-topup')).toBeVisible();
+    // The listener's wallet names no verification state, and there are no promotion requests.
+    await expect(page.getByTestId('verification-card')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-vip-requests')).toHaveCount(0);
+
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Balansy doldurmak');
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText('+100');
+    await expect(page.getByTestId('wallet-tx-0')).toHaveAttribute('data-direction', 'in');
+    await expect(page.getByTestId('wallet-tx-2-title')).toHaveText('VIP öňe çykarmak');
+    await expect(page.getByTestId('wallet-tx-2-amount')).toHaveText(`${MINUS}10`);
+    await expect(page.getByTestId('wallet-tx-2')).toHaveAttribute('data-direction', 'out');
+    await expect(page.getByTestId('wallet-tx-9')).toBeVisible();
+    await shot(page, 'wallet-listener');
+
+    // The listener has 14 rows: the last four come with the second page.
+    await page.getByTestId('wallet-tx-9').scrollIntoViewIfNeeded();
+    await page.getByTestId('wallet-history').evaluate((el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(page.getByTestId('wallet-tx-13-title')).toHaveText('Balansy doldurmak');
+    await expect(page.getByTestId('wallet-tx-14')).toHaveCount(0);
+  });
+
+  test("shows the promotion requests with their states and refunds, and a verification state it can only report", async ({ page }) => {
+    await openWallet(page, artist);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('320 TMT');
+    const vip = page.getByTestId('wallet-vip-requests');
+    await expect(vip).toContainText('Öňe çykarmak haýyşlarym');
+    await expect(page.getByTestId('wallet-vip-request-0')).toContainText('1 gün · 10 TMT');
+    await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-status')).toContainText('Yzyna gaýtaryldy');
+    await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-refund')).toHaveText('+10 TMT');
+    await expect(page.getByTestId('wallet-vip-request-1')).toContainText('1 hepde · 50 TMT');
+    await expect(page.getByTestId('wallet-vip-request-1').getByTestId('wallet-vip-refund')).toHaveCount(0);
+    // A state outside none, pending and verified only informs.
+    await expect(page.getByTestId('verification-card')).toBeVisible();
+    await expect(page.getByTestId('verification-status')).toContainText('Tassyklanan hasaplar ady bilen gök bellik alýar');
+    await expect(page.getByTestId('verification-request')).toHaveCount(0);
+    await shot(page, 'wallet-artist');
+  });
+
+  test('an account without history or top-up instructions says so', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: advertiser.identifier, topup_instructions: '' });
+    // This account reads the app in Russian.
+    await openWallet(page, advertiser);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('1000 TMT');
+    await expect(page.getByTestId('wallet-no-history')).toHaveText('Операций пока нет');
+    await expect(page.getByTestId('wallet-topup')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-topup-hint')).toHaveText('Чтобы пополнить баланс, обратитесь в поддержку');
+  });
+
+  test('failed loads show no balance and the error view, and retry loads everything again', async ({ page, service, request }) => {
+    await startSignedIn(page, listener);
+    await service.control(request, 'fail', { path: '/wallet/', method: 'GET', status: 500 });
+    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500 });
+    await page.goto('/wallet');
+    await expect(page.getByTestId('wallet-history-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('—');
+    await expect(page.getByTestId('wallet-transfer')).toBeDisabled();
+    await expect(page.getByTestId('wallet-topup')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-no-history')).toHaveCount(0);
+    await shot(page, 'wallet-error');
+
+    await service.control(request, 'clear-faults');
+    await page.getByTestId('wallet-history-error-retry').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText('+100');
+    await expect(page.getByTestId('wallet-transfer')).toBeEnabled();
+  });
+});
+
+test.describe('who has a wallet', () => {
+  test('a guest sees only the notice', async ({ page }) => {
+    await page.goto('/wallet');
+    await expect(page.getByTestId('wallet-no-wallet')).toHaveText('Gapjyk diňe hasaby bolan ulanyjylar üçin elýeterli');
+    await expect(page.getByTestId('wallet-balance-card')).toHaveCount(0);
+  });
+
+  test('staff see only the notice, and the wallet is never asked for', async ({ page, service, request }) => {
+    await openWallet(page, staff);
+    await expect(page.getByTestId('wallet-no-wallet')).toBeVisible();
+    await expect(page.getByTestId('wallet-balance-card')).toHaveCount(0);
+    const asked = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/wallet/'));
+    expect(asked).toEqual([]);
+  });
+});
+
+test.describe('top-up request', () => {
+  test('sends amount, reference and receipt as texts, then lists the new request', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await page.getByTestId('wallet-topup').click();
+    const sheet = page.getByTestId('topup-sheet');
+    await expect(sheet.getByTestId('topup-instructions')).toHaveText('Islendik terminalda hasabyňyzy dolduryň we çegiň suratyny iberiň.');
+    await expect(sheet.getByTestId('topup-request-0')).toContainText('50.00 TMT · TRM-2031');
+    await expect(sheet.getByTestId('topup-request-status-0')).toHaveText('Barlagda');
+    await expect(sheet.getByTestId('topup-request-1')).toContainText('Kabul edildi, sag boluň');
+    await expect(sheet.getByTestId('topup-request-status-1')).toHaveText('Tassyklandy');
+
+    const send = sheet.getByTestId('topup-send');
+    await expect(send).toBeDisabled();
+    await sheet.getByTestId('topup-amount').fill('   ');
+    await sheet.getByTestId('topup-reference').fill('TRM-3000');
+    await expect(send).toBeDisabled();
+    await sheet.getByTestId('topup-amount').fill(' 12,5 ');
+    await expect(send).toBeEnabled();
+
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('topup-receipt').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await expect(sheet.getByTestId('topup-receipt-state')).toHaveAttribute('data-attached', 'yes');
+    const presign = await posts(service, request, '/uploads/presign/');
+    expect(presign.map((r) => r.body)).toEqual([{ bucket: 'artwork', filename: 'receipt.jpg', content_type: 'image/jpeg' }]);
+    await shot(page, 'wallet-topup');
+
+    await send.click();
+    await expect(toast(page)).toHaveText('Haýyşyňyz iberildi, barlagdan soň balans doldurylar');
+    const sent = await posts(service, request, '/wallet/topup-requests/');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ amount: '12.5', reference: 'TRM-3000', receipt_key: expect.any(String) });
+    await expect(sheet.getByTestId('topup-amount')).toHaveValue('');
+    await expect(sheet.getByTestId('topup-reference')).toHaveValue('');
+    await expect(sheet.getByTestId('topup-receipt-state')).toHaveAttribute('data-attached', 'no');
+    await expect(sheet.getByTestId('topup-request-0')).toContainText('12.50 TMT · TRM-3000');
+
+    // A request moves no money.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
+  });
+
+  test("a refusal without a text of its own shows the generic error, never the service's detail", async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await service.control(request, 'fail', {
+      path: '/wallet/topup-requests/',
+      method: 'POST',
+      status: 400,
+      body: { detail: 'Reference seen before', code: 'duplicate_reference' },
+    });
+    await page.getByTestId('wallet-topup').click();
+    const sheet = page.getByTestId('topup-sheet');
+    await sheet.getByTestId('topup-amount').fill('10');
+    await sheet.getByTestId('topup-reference').fill('TRM-1');
+    await sheet.getByTestId('topup-send').click();
+    await expect(toast(page)).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+    await expect(sheet.getByTestId('topup-amount')).toHaveValue('10');
+    expect((await posts(service, request, '/wallet/topup-requests/')).map((r) => r.body)).toEqual([{ amount: '10', reference: 'TRM-1' }]);
+  });
+});
+
+test.describe('transfer', () => {
+  test('finds the recipient, confirms, sends and reloads balance and history', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await page.getByTestId('wallet-transfer').click();
+    const sheet = page.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-recipient').fill('  artist@lumorix.test ');
+    await sheet.getByTestId('transfer-find').click();
+    await expect(sheet.getByTestId('transfer-recipient-name')).toHaveText(/^Alyjy: .+/);
+
+    // A changed recipient needs a new look-up.
+    await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.tes');
+    await expect(sheet.getByTestId('transfer-amount')).toHaveCount(0);
+    await expect(sheet.getByTestId('transfer-find')).toBeVisible();
+    await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.test');
+    await sheet.getByTestId('transfer-recipient').press('Enter');
+    await expect(sheet.getByTestId('transfer-found')).toBeVisible();
+    const found = (await service.requests(request)).filter((r) => r.path === '/api/v1/wallet/recipient/').map((r) => r.query.q);
+    expect(found).toEqual(['artist@lumorix.test', 'artist@lumorix.test']);
+
+    // No amount: nothing is asked or sent.
+    await sheet.getByTestId('transfer-send').click();
+    await expect(page.getByTestId('transfer-confirm')).toHaveCount(0);
+
+    await sheet.getByTestId('transfer-amount').fill('12,5');
+    await sheet.getByTestId('transfer-note').fill('  Sag bol ');
+    await sheet.getByTestId('transfer-send').click();
+    const dialog = page.getByTestId('transfer-confirm');
+    await expect(dialog).toContainText('12.5 TMT');
+    await shot(page, 'wallet-transfer-confirm');
+    await page.getByTestId('transfer-confirm-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await posts(service, request, '/wallet/transfer/')).toEqual([]);
+    await expect(sheet.getByTestId('transfer-amount')).toHaveValue('12,5');
+
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('12.5 TMT iberildi');
+    await expect(sheet).toHaveCount(0);
+    const sent = await posts(service, request, '/wallet/transfer/');
+    expect(sent.map((r) => r.body)).toEqual([{ recipient: 2, amount: '12.5', note: 'Sag bol' }]);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('137.5 TMT');
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Iberilen geçirim');
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}12.5`);
+    await expect(page.getByTestId('wallet-tx-0-subtitle')).toContainText('Sag bol');
+  });
+
+  test("an unknown recipient and too little money show the service's reasons and keep the sheet", async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: listener.identifier, balance: '5.00' });
+    await openWallet(page, listener);
+    await page.getByTestId('wallet-transfer').click();
+    const sheet = page.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-recipient').fill('nobody@lumorix.test');
+    await sheet.getByTestId('transfer-find').click();
+    await expect(toast(page)).toHaveText('Beýle ulanyjy tapylmady');
+    await expect(sheet.getByTestId('transfer-found')).toHaveCount(0);
+
+    await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.test');
+    await sheet.getByTestId('transfer-find').click();
+    await sheet.getByTestId('transfer-amount').fill('50');
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('Balansyňyzda pul ýeterlik däl');
+    await expect(sheet.getByTestId('transfer-amount')).toHaveValue('50');
+    await expect(sheet.getByTestId('transfer-send')).toBeEnabled();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('5 TMT');
+  });
+});
+
+test.describe('verification card', () => {
+  test('buys a quarter for exactly the balance after a confirmation, then reports the request as pending', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: listener.identifier, balance: '55.00', verification: 'none' });
+    await openWallet(page, listener);
+    const card = page.getByTestId('verification-card');
+    const button = card.getByTestId('verification-request');
+    await expect(card.getByTestId('verification-duration-month')).toHaveAttribute('aria-checked', 'true');
+    await expect(button).toHaveText('Haýyş iber · 20 TMT');
+    await card.getByTestId('verification-duration-year').click();
+    await expect(button).toHaveText('Haýyş iber · 200 TMT');
+    await expect(button).toBeDisabled();
+    await card.getByTestId('verification-duration-quarter').click();
+    await expect(button).toBeEnabled();
+    await shot(page, 'wallet-verification');
+
+    await button.click();
+    await expect(page.getByTestId('verification-confirm')).toContainText('55 TMT');
+    await page.getByTestId('verification-confirm-cancel').click();
+    expect(await posts(service, request, '/wallet/verification-requests/')).toEqual([]);
+
+    await button.click();
+    await page.getByTestId('verification-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('Haýyşyňyz iberildi');
+    expect((await posts(service, request, '/wallet/verification-requests/')).map((r) => r.body)).toEqual([{ duration: 'quarter' }]);
+    await expect(card.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+    await expect(card.getByTestId('verification-request')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('0 TMT');
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Tassyklama');
+  });
+
+  test('a verified account shows its end date and may renew; with a renewal pending it only informs', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', {
+      email: listener.identifier,
+      verification: 'verified',
+      verified_until: '2030-06-15T12:00:00Z',
+      renewal_pending: false,
+    });
+    await openWallet(page, listener);
+    const card = page.getByTestId('verification-card');
+    await expect(card.getByTestId('verification-until')).toHaveText('15.06.2030 senesine çenli');
+    await expect(card.getByTestId('verification-request')).toHaveText('Uzalt · 20 TMT');
+
+    await service.control(request, 'wallet', { email: listener.identifier, renewal_pending: true });
+    await page.reload();
+    await expect(card.getByTestId('verification-renewal-pending')).toHaveText('Uzaltmak haýyşyňyz barlagda');
+    await expect(card.getByTestId('verification-request')).toHaveCount(0);
+    await expect(card.getByTestId('verification-duration-month')).toHaveCount(0);
+  });
+
+  test('a refused request shows why and keeps the choices', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: listener.identifier, balance: '100.00', verification: 'none' });
+    await openWallet(page, listener);
+    await service.control(request, 'fail', {
+      path: '/wallet/verification-requests/',
+      method: 'POST',
+      status: 400,
+      body: { detail: 'Verification is closed this week', code: 'closed' },
+    });
+    const card = page.getByTestId('verification-card');
+    await card.getByTestId('verification-request').click();
+    await page.getByTestId('verification-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('Verification is closed this week');
+    await expect(card.getByTestId('verification-request')).toBeEnabled();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('100 TMT');
+  });
+});

@@ -1,0 +1,206 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import { selectAtom } from 'jotai/utils';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, IconButton } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import type { Album, Song } from '@/data/models';
+import { OfflineSongList } from '@/features/offline/offline_views';
+import { albumsPageProvider, genresProvider, songsGenreProvider, songsGridProvider, songsPageProvider } from '@/providers/content_providers';
+import { downloadedSongsProvider } from '@/providers/downloads_provider';
+import { invalidate } from '@/providers/kit';
+import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { playerControllerProvider } from '@/providers/player_provider';
+import { appRouter } from '@/router';
+import { AdSlot, AlbumCard, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
+
+import {
+  adAfterSong,
+  albumsGrid,
+  albumsInsets,
+  chooseGenre,
+  genreAfterTap,
+  genreChips,
+  MUSIC_TABS,
+  musicTabLabelKey,
+  setGrid,
+  showsOfflineFallback,
+  songGridInsets,
+  songsListKey,
+  type MusicTabKey,
+} from './catalog_logic';
+import { ChoiceChip, SearchAction, TabBar } from './catalog_parts';
+
+const downloadedSongCount = selectAtom(downloadedSongsProvider, (list) => list.length);
+
+/** The music tab: all songs (genre chips, list or grid) and all albums. */
+export function MusicScreen() {
+  const t = useT();
+  const theme = useAppTheme();
+  const [tab, setTab] = useState<MusicTabKey>(MUSIC_TABS[0]);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+        <SearchAction testID="music-search" />
+      </Appbar.Header>
+      <TabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} labelKey={musicTabLabelKey} testID="music-tab" />
+      {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
+    </View>
+  );
+}
+
+/** The songs of kind song, newest first, filtered by genre, as a grid or as rows. */
+function SongsTab() {
+  const store = useStore();
+  const grid = useProvider(songsGridProvider);
+  const genre = useProvider(songsGenreProvider);
+  const state = useProvider(songsPageProvider);
+  const list = useNotifier(songsPageProvider);
+  const downloaded = useAtomValue(downloadedSongCount);
+  const player = useNotifier(playerControllerProvider);
+  const { fontScale } = useWindowDimensions();
+  const genres = useFuture(genresProvider);
+
+  const refresh = async () => {
+    // Genres load once per run; a retry of the list is also a chance to get them after a failure.
+    if (genres.status === 'error') invalidate(store, genresProvider);
+    await list.refresh();
+  };
+  const play = (song: Song) => void player.playSong(song, { context: state.items });
+
+  let body;
+  if (showsOfflineFallback(state, downloaded)) {
+    body = <OfflineSongList onRetry={() => void refresh()} grid={grid} />;
+  } else if (grid) {
+    body = (
+      <PagedListView<Song>
+        key={songsListKey(grid, genre)}
+        state={state}
+        header={<AdSlot slot="in_feed" page="music" n={0} />}
+        gridDelegate={(width) => SongGrid.delegate(width, fontScale)}
+        insets={songGridInsets}
+        itemBuilder={(song) => <SongMiniCard song={song} onPress={() => play(song)} />}
+        onLoadMore={() => list.loadMore()}
+        onRefresh={refresh}
+        testID="songs-list"
+      />
+    );
+  } else {
+    body = (
+      <PagedListView<Song>
+        key={songsListKey(grid, genre)}
+        state={state}
+        insets={listInsets}
+        itemBuilder={(song, index) => {
+          const ad = adAfterSong(index);
+          return (
+            <>
+              <SongTile song={song} queue={state.items} />
+              {ad !== null ? <AdSlot slot="in_feed" page="music" n={ad} /> : null}
+            </>
+          );
+        }}
+        onLoadMore={() => list.loadMore()}
+        onRefresh={refresh}
+        testID="songs-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <SongsControls grid={grid} genre={genre} onGrid={(value) => setGrid(store, value)} onGenre={(slug) => chooseGenre(store, slug)} />
+      {body}
+    </View>
+  );
+}
+
+const listInsets = { top: 0, right: 0, bottom: 16, left: 0 };
+
+interface SongsControlsProps {
+  grid: boolean;
+  genre: string | null;
+  onGrid: (grid: boolean) => void;
+  onGenre: (slug: string | null) => void;
+}
+
+/** The genre chips and the list/grid switch above the songs. */
+function SongsControls({ grid, genre, onGrid, onGenre }: SongsControlsProps) {
+  const t = useT();
+  const theme = useAppTheme();
+  const genres = useFuture(genresProvider);
+  const chips = genreChips(genres.status === 'data' ? genres.value : null, genre);
+  const modeColor = (selected: boolean) => (selected ? theme.colors.primary : theme.colors.onSurfaceVariant);
+  return (
+    <View style={styles.controls}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripRow}
+        accessibilityRole="radiogroup"
+        testID="genre-chips"
+      >
+        {chips.map((chip) => (
+          <ChoiceChip
+            key={chip.slug ?? ''}
+            label={chip.name ?? t('music.allGenres')}
+            selected={chip.selected}
+            onPress={() => onGenre(chip.slug === null ? null : genreAfterTap(genre, chip.slug))}
+            testID={`genre-chip-${chip.slug ?? 'all'}`}
+          />
+        ))}
+      </ScrollView>
+      <IconButton
+        icon="format-list-bulleted"
+        selected={!grid}
+        iconColor={modeColor(!grid)}
+        accessibilityLabel={t('music.listView')}
+        accessibilityState={{ selected: !grid }}
+        aria-selected={!grid}
+        onPress={() => onGrid(false)}
+        testID="music-list-view"
+      />
+      <IconButton
+        icon="view-grid"
+        selected={grid}
+        iconColor={modeColor(grid)}
+        accessibilityLabel={t('music.gridView')}
+        accessibilityState={{ selected: grid }}
+        aria-selected={grid}
+        onPress={() => onGrid(true)}
+        testID="music-grid-view"
+      />
+    </View>
+  );
+}
+
+/** All albums, newest first. */
+function AlbumsTab() {
+  const state = useProvider(albumsPageProvider);
+  const list = useNotifier(albumsPageProvider);
+  return (
+    <PagedListView<Album>
+      state={state}
+      header={<AdSlot slot="in_feed" page="music" n={50} />}
+      gridDelegate={albumsGrid}
+      insets={albumsInsets}
+      itemBuilder={(album) => <AlbumCard album={album} onPress={() => appRouter.push(`/album/${album.id}`)} />}
+      onLoadMore={() => list.loadMore()}
+      onRefresh={() => list.refresh()}
+      testID="albums-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 20 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginRight: 8, marginBottom: 4 },
+  strip: { flex: 1, height: 40 },
+  stripRow: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+});

@@ -1,0 +1,490 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import { selectAtom } from 'jotai/utils';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Icon, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { plusBottomBar } from '@/core/utils/insets';
+import type { Album, Artist, Playlist, Song } from '@/data/models';
+import { pageAt } from '@/features/charts/charts_logic';
+import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { isAuthenticatedProvider } from '@/providers/auth_provider';
+import { playlistsPageProvider } from '@/providers/content_providers';
+import { invalidate } from '@/providers/kit';
+import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { libraryControllerProvider } from '@/providers/library_provider';
+import { playerControllerProvider } from '@/providers/player_provider';
+import { appRouter } from '@/router';
+import { AdSlot, AlbumCard, ArtistCard, AsyncValueView, ElevatedButton, EmptyState, GridCells, showToast, SongTile } from '@/widgets';
+
+import {
+  albumsGridSpec,
+  artistsGridSpec,
+  createLibraryPlaylist,
+  initialLibraryTab,
+  LIBRARY_TABS,
+  libraryGrid,
+  libraryGridPadding,
+  libraryTabLabelKey,
+  playlistsInOrder,
+  type GridSpec,
+  type LibraryTabKey,
+} from './library_logic';
+
+// Each tab watches its own list only, so a like does not rebuild the albums grid.
+const likedSongsOf = selectAtom(libraryControllerProvider, (s) => s.likedSongs);
+const savedAlbumsOf = selectAtom(libraryControllerProvider, (s) => s.savedAlbums);
+const favoriteArtistsOf = selectAtom(libraryControllerProvider, (s) => s.favoriteArtists);
+const playHistoryOf = selectAtom(libraryControllerProvider, (s) => s.playHistory);
+
+/** The signed-in user's collection in five tabs; guests are asked to sign in. */
+export function LibraryScreen({ tab }: { tab: string | null }) {
+  const signedIn = useProvider(isAuthenticatedProvider);
+  // A new "tab" in the route opens the page afresh on that tab.
+  return signedIn ? <SignedInLibrary key={tab ?? ''} tab={tab} /> : <SignedOutLibrary />;
+}
+
+function LibraryAppBar({ children }: { children?: ReactNode }) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+      <Appbar.Content title={t('library.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+function SignedOutLibrary() {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="library-screen">
+      <LibraryAppBar />
+      <View style={styles.centre} testID="library-signed-out">
+        <Icon source="lock-outline" size={40} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.signedOutText}>{t('library.signedOut')}</Text>
+        <ElevatedButton onPress={() => appRouter.push('/auth')} testID="library-sign-in">
+          {t('common.signIn')}
+        </ElevatedButton>
+      </View>
+    </View>
+  );
+}
+
+/** The pull-to-refresh every tab shares: it reloads the library, whichever tab is shown. */
+interface Reload {
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+}
+
+function useLibraryReload(): Reload {
+  const library = useNotifier(libraryControllerProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await library.refresh();
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  }, [library]);
+  return { refreshing, refresh };
+}
+
+/** Browsers have no pull gesture; the app bar carries the reload there instead. */
+const pullToRefresh = Platform.OS !== 'web';
+
+function refreshControlOf(reload: Reload) {
+  return pullToRefresh ? <RefreshControl refreshing={reload.refreshing} onRefresh={() => void reload.refresh()} /> : undefined;
+}
+
+function SignedInLibrary({ tab }: { tab: string | null }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const [selected, setSelected] = useState<LibraryTabKey>(() => initialLibraryTab(tab));
+  const reload = useLibraryReload();
+  const [asking, setAsking] = useState<((typed: string | null) => void) | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const askName = () => new Promise<string | null>((resolve) => setAsking(() => resolve));
+  const answer = (typed: string | null) => {
+    asking?.(typed);
+    setAsking(null);
+  };
+
+  const _createPlaylist = async () => {
+    const typed = await askName();
+    try {
+      const name = await createLibraryPlaylist(store, typed);
+      if (name !== null && mounted.current) showToast(name);
+    } catch {
+      // The name the user typed must not vanish without a word.
+      if (mounted.current) showToast(t('common.error'));
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="library-screen">
+      <LibraryAppBar>
+        {pullToRefresh ? null : reload.refreshing ? (
+          <View style={styles.barSpinner} testID="library-refreshing">
+            <ActivityIndicator size={20} accessibilityLabel={t('common.loading')} />
+          </View>
+        ) : (
+          <Appbar.Action icon="refresh" accessibilityLabel={t('common.refresh')} onPress={() => void reload.refresh()} testID="library-refresh" />
+        )}
+        <Appbar.Action icon="plus" accessibilityLabel={t('library.createPlaylist')} onPress={() => void _createPlaylist()} testID="library-create" />
+      </LibraryAppBar>
+      <LibraryTabBar selected={selected} onSelect={setSelected} />
+      <LibraryPager selected={selected} onSettle={setSelected} page={(key) => <LibraryTab tab={key} reload={reload} />} />
+      <PlaylistNameDialog visible={asking !== null} onAnswer={answer} />
+    </View>
+  );
+}
+
+function LibraryTab({ tab, reload }: { tab: LibraryTabKey; reload: Reload }) {
+  switch (tab) {
+    case 'liked':
+      return <LikedSongsTab reload={reload} />;
+    case 'playlists':
+      return <PlaylistsTab reload={reload} />;
+    case 'albums':
+      return <AlbumsTab reload={reload} />;
+    case 'artists':
+      return <ArtistsTab reload={reload} />;
+    case 'history':
+      return <HistoryTab reload={reload} />;
+  }
+}
+
+/** An empty tab that can still be pulled down. */
+function EmptyTab({ reload, testID }: { reload: Reload; testID: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControlOf(reload)}>
+      <EmptyState icon="inbox" testID={testID} />
+    </ScrollView>
+  );
+}
+
+function useListPadding() {
+  return plusBottomBar({ top: 0, right: 0, bottom: 16, left: 0 }, useBottomBarInset());
+}
+
+function SongList({ songs, header, reload, testID }: { songs: readonly Song[]; header?: ReactNode; reload: Reload; testID: string }) {
+  const padding = useListPadding();
+  return (
+    <FlatList<Song>
+      data={songs as Song[]}
+      keyExtractor={(song) => String(song.id)}
+      renderItem={({ item }) => <SongTile song={item} queue={songs} />}
+      ListHeaderComponent={header ? <>{header}</> : null}
+      refreshControl={refreshControlOf(reload)}
+      contentContainerStyle={{ paddingBottom: padding.bottom }}
+      testID={testID}
+    />
+  );
+}
+
+function LikedSongsTab({ reload }: { reload: Reload }) {
+  const t = useT();
+  const songs = useAtomValue(likedSongsOf);
+  const player = useNotifier(playerControllerProvider);
+  if (songs.length === 0) return <EmptyTab reload={reload} testID="library-liked-empty" />;
+  const header = (
+    <>
+      <View style={styles.playRow}>
+        <Button mode="contained" icon="play" onPress={() => void player.playAll(songs)} testID="library-play">
+          {t('common.play')}
+        </Button>
+      </View>
+      <AdSlot slot="in_feed" page="library" n={0} />
+    </>
+  );
+  return <SongList songs={songs} header={header} reload={reload} testID="library-liked-list" />;
+}
+
+function HistoryTab({ reload }: { reload: Reload }) {
+  const songs = useAtomValue(playHistoryOf);
+  if (songs.length === 0) return <EmptyTab reload={reload} testID="library-history-empty" />;
+  return <SongList songs={songs} reload={reload} testID="library-history-list" />;
+}
+
+function PlaylistsTab({ reload }: { reload: Reload }) {
+  const store = useStore();
+  const value = useFuture(playlistsPageProvider);
+  const padding = useListPadding();
+  return (
+    <AsyncValueView
+      value={value}
+      onRetry={() => invalidate(store, playlistsPageProvider)}
+      data={(page) => {
+        const playlists = playlistsInOrder(page.results);
+        if (playlists.length === 0) return <EmptyTab reload={reload} testID="library-playlists-empty" />;
+        return (
+          <FlatList<Playlist>
+            data={playlists}
+            keyExtractor={(p) => String(p.id)}
+            renderItem={({ item }) => <PlaylistRow playlist={item} />}
+            refreshControl={refreshControlOf(reload)}
+            contentContainerStyle={{ paddingBottom: padding.bottom }}
+            testID="library-playlists-list"
+          />
+        );
+      }}
+    />
+  );
+}
+
+function PlaylistRow({ playlist }: { playlist: Playlist }) {
+  const t = useT();
+  const songs = t('common.songs', { n: playlist.itemCount });
+  return (
+    <List.Item
+      title={playlist.title}
+      description={songs}
+      titleNumberOfLines={1}
+      left={(props) => <List.Icon {...props} icon="playlist-music" />}
+      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      onPress={() => appRouter.push(`/playlist/${playlist.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={`${playlist.title}, ${songs}`}
+      testID={`library-playlist-${playlist.id}`}
+    />
+  );
+}
+
+function CardGrid({ spec, reload, testID, children }: { spec: GridSpec; reload: Reload; testID: string; children: ReactNode }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const bottom = useBottomBarInset().bottom;
+  const inner = (width ?? 0) - 2 * libraryGridPadding;
+  return (
+    <ScrollView
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      refreshControl={refreshControlOf(reload)}
+      contentContainerStyle={{ padding: libraryGridPadding, paddingBottom: libraryGridPadding + bottom }}
+      testID={testID}
+    >
+      {width === null ? null : (
+        <GridCells layout={libraryGrid(inner, spec)} innerWidth={inner}>
+          {children}
+        </GridCells>
+      )}
+    </ScrollView>
+  );
+}
+
+function AlbumsTab({ reload }: { reload: Reload }) {
+  const albums = useAtomValue(savedAlbumsOf);
+  if (albums.length === 0) return <EmptyTab reload={reload} testID="library-albums-empty" />;
+  return (
+    <CardGrid spec={albumsGridSpec} reload={reload} testID="library-albums-grid">
+      {albums.map((album: Album) => (
+        <AlbumCard key={album.id} album={album} onPress={() => appRouter.push(`/album/${album.id}`)} />
+      ))}
+    </CardGrid>
+  );
+}
+
+function ArtistsTab({ reload }: { reload: Reload }) {
+  const artists = useAtomValue(favoriteArtistsOf);
+  if (artists.length === 0) return <EmptyTab reload={reload} testID="library-artists-empty" />;
+  return (
+    <CardGrid spec={artistsGridSpec} reload={reload} testID="library-artists-grid">
+      {artists.map((artist: Artist) => (
+        <ArtistCard key={artist.id} artist={artist} onPress={() => appRouter.push(`/artist/${encodeURIComponent(artist.slug)}`)} />
+      ))}
+    </CardGrid>
+  );
+}
+
+/** The name of a new playlist; cancel (or dismissing) answers null, create the trimmed text. */
+function PlaylistNameDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (typed: string | null) => void }) {
+  // Mounted afresh for every question, so the field starts empty.
+  return visible ? <NameDialogBody onAnswer={onAnswer} /> : null;
+}
+
+function NameDialogBody({ onAnswer }: { onAnswer: (typed: string | null) => void }) {
+  const t = useT();
+  const [text, setText] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(null)} testID="library-name-dialog">
+        <Dialog.Title accessibilityRole="header">{t('library.createPlaylist')}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            autoFocus
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder={t('library.playlistName')}
+            accessibilityLabel={t('library.playlistName')}
+            onSubmitEditing={() => onAnswer(text.trim())}
+            testID="library-name-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(null)} testID="library-name-cancel">
+            {t('common.cancel')}
+          </Button>
+          <ElevatedButton onPress={() => onAnswer(text.trim())} testID="library-name-create">
+            {t('common.create')}
+          </ElevatedButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** How long the pager's scrolling must rest before the page it shows counts as chosen. */
+const SETTLE_MS = 120;
+
+/** The tabs side by side: a swipe that comes to rest chooses its tab, a chosen tab moves the pager. */
+function LibraryPager({ selected, onSettle, page }: { selected: LibraryTabKey; onSettle: (key: LibraryTabKey) => void; page: (key: LibraryTabKey) => ReactNode }) {
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const placedWidth = useRef(0);
+  const resting = useRef(LIBRARY_TABS.indexOf(selected));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const index = LIBRARY_TABS.indexOf(selected);
+
+  useEffect(() => {
+    if (width === 0) return;
+    // A new width (first layout, rotation) jumps; a tab press glides.
+    const jump = placedWidth.current !== width;
+    placedWidth.current = width;
+    if (jump || resting.current !== index) scroller.current?.scrollTo({ x: index * width, animated: !jump });
+    resting.current = index;
+  }, [index, width]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const at = pageAt(x, width, LIBRARY_TABS.length);
+      resting.current = at;
+      if (at !== index) onSettle(LIBRARY_TABS[at]);
+    }, SETTLE_MS);
+  };
+
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      style={styles.page}
+      contentContainerStyle={styles.pagerRow}
+      testID="library-pager"
+    >
+      {width === 0
+        ? null
+        : LIBRARY_TABS.map((key) => (
+            <View key={key} style={[styles.pagerPage, { width }]} testID={`library-page-${key}`}>
+              {page(key)}
+            </View>
+          ))}
+    </ScrollView>
+  );
+}
+
+/** A scrollable, start-aligned row of the five tabs; the chosen tab scrolls into view. */
+function LibraryTabBar({ selected, onSelect }: { selected: LibraryTabKey; onSelect: (key: LibraryTabKey) => void }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const scroller = useRef<ScrollView>(null);
+  const spans = useRef(new Map<LibraryTabKey, { x: number; width: number }>());
+  const viewport = useRef(0);
+
+  useEffect(() => {
+    const span = spans.current.get(selected);
+    if (span) scroller.current?.scrollTo({ x: Math.max(0, span.x + span.width / 2 - viewport.current / 2), animated: true });
+  }, [selected]);
+
+  return (
+    <View style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabRow}
+        onLayout={(e) => (viewport.current = e.nativeEvent.layout.width)}
+        accessibilityRole="tablist"
+      >
+        {LIBRARY_TABS.map((key) => {
+          const active = key === selected;
+          return (
+            <TouchableRipple
+              key={key}
+              onPress={() => onSelect(key)}
+              onLayout={(e) => spans.current.set(key, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              aria-selected={active}
+              testID={`library-tab-${key}`}
+            >
+              <View style={[styles.tab, { borderBottomColor: active ? theme.colors.primary : 'transparent' }]}>
+                <Text numberOfLines={1} style={[poppins('600'), { color: active ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
+                  {t(libraryTabLabelKey(key))}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1 },
+  title: { fontSize: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  signedOutText: { textAlign: 'center' },
+  barSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  playRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  pagerRow: { flexGrow: 1 },
+  pagerPage: { flex: 1 },
+  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
+  tabRow: { flexGrow: 0, justifyContent: 'flex-start' },
+  tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 2 },
+});

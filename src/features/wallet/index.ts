@@ -1,0 +1,2 @@
+export { VerificationCard } from './verification_card';
+export { WalletScreen } from './wallet_screen';

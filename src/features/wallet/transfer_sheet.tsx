@@ -1,0 +1,139 @@
+import { useStore } from 'jotai/react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { invalidate } from '@/providers/kit';
+import { walletHistoryProvider, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
+import { confirm, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+
+import { useKeyboardHeight } from './keyboard_inset';
+import { runFind, runTransfer, type Recipient } from './wallet_logic';
+
+/** Opens the transfer sheet; completes when it closes. */
+export async function showTransferSheet(label: string): Promise<void> {
+  await showBottomSheet((sheet) => <TransferSheet sheet={sheet} />, { label, testID: 'transfer-sheet' });
+}
+
+/** Finds the recipient first; the amount and note appear only for a found account. */
+function TransferSheet({ sheet }: { sheet: SheetHandle }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [query, setQuery] = useState('');
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [recipient, setRecipient] = useState<Recipient | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const base = { setBusy, isShown: sheet.isOpen, toast: showToast, t };
+
+  const find = () =>
+    void runFind({
+      ...base,
+      query,
+      lookUp: (q) => store.get(walletRepositoryProvider).recipient(q),
+      setRecipient,
+    });
+
+  const send = () =>
+    void runTransfer({
+      ...base,
+      recipient,
+      amount,
+      note,
+      confirm: (message) => confirm({ message, confirmLabel: t('wallet.send'), testID: 'transfer-confirm' }),
+      transfer: (id, text, n) => store.get(walletRepositoryProvider).transfer(id, text, n),
+      invalidateWallet: () => invalidate(store, walletProvider),
+      refreshHistory: () => store.get(walletHistoryProvider.notifier).refresh(),
+      close: () => sheet.close(),
+    });
+
+  const onQuery = (text: string) => {
+    setQuery(text);
+    // A changed recipient text needs a new look-up before anything can be sent.
+    if (recipient !== null) setRecipient(null);
+  };
+
+  return (
+    <View style={[styles.column, { paddingBottom: 16 + insets.bottom + keyboard }]}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        {t('wallet.transfer')}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={t('wallet.recipient')}
+        accessibilityLabel={t('wallet.recipient')}
+        value={query}
+        onChangeText={onQuery}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={find}
+        right={
+          <TextInput.Icon
+            icon="magnify"
+            onPress={find}
+            disabled={busy}
+            forceTextInputFocus={false}
+            accessibilityLabel={t('wallet.find')}
+            testID="transfer-find-icon"
+          />
+        }
+        testID="transfer-recipient"
+      />
+      {recipient === null ? (
+        <Button mode="outlined" onPress={find} disabled={busy} loading={busy} style={styles.gap} testID="transfer-find">
+          {t('wallet.find')}
+        </Button>
+      ) : (
+        <View testID="transfer-found">
+          <View style={[styles.row, styles.gap]}>
+            <Avatar.Icon size={36} icon="account" style={{ backgroundColor: theme.colors.primaryContainer }} color={theme.colors.onPrimaryContainer} />
+            <Text style={styles.flex} testID="transfer-recipient-name">
+              {t('wallet.sendTo', { name: recipient.name })}
+            </Text>
+          </View>
+          <TextInput
+            mode="outlined"
+            label={t('wallet.amount')}
+            accessibilityLabel={t('wallet.amount')}
+            value={amount}
+            onChangeText={setAmount}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            style={styles.gap}
+            testID="transfer-amount"
+          />
+          <TextInput
+            mode="outlined"
+            label={t('wallet.note')}
+            accessibilityLabel={t('wallet.note')}
+            value={note}
+            onChangeText={setNote}
+            maxLength={200}
+            style={styles.gap}
+            testID="transfer-note"
+          />
+          <Button mode="contained" icon="send" onPress={send} disabled={busy} loading={busy} style={styles.gap} testID="transfer-send">
+            {t('wallet.send')}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, alignItems: 'stretch' },
+  title: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  gap: { marginTop: 12 },
+});
