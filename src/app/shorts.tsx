@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ShortsScreen } from '@/features/shorts/shorts_screen';
 
 export default function ShortsRoute() {
-  return <PlaceholderPage titleKey={tKey('shorts.title')} />;
+  return <ShortsScreen />;
 }

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { TvScreen } from '@/features/tv/tv_screen';
 
 export default function TvRoute() {
-  return <PlaceholderPage titleKey={tKey('tv.title')} />;
+  return <TvScreen />;
 }

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { VideosScreen } from '@/features/videos/videos_screen';
 
 export default function VideosRoute() {
-  return <PlaceholderPage titleKey={tKey('nav.videos')} />;
+  return <VideosScreen />;
 }

@@ -10,6 +10,7 @@ import { playlistRoutes } from './playlists';
 import { searchRoutes } from './search';
 import { subscriptionRoutes } from './subscriptions';
 import { supportRoutes } from './support';
+import { tvRoutes } from './tv';
 import { marketRoutes } from './market';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
@@ -27,4 +28,4 @@ export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uplo
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
-  ...marketRoutes];
+  ...marketRoutes, ...tvRoutes];

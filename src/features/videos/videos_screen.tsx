@@ -1,0 +1,139 @@
+import { useStore } from 'jotai/react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import type { Video } from '@/data/models';
+import { videoKindProvider, videosPageProvider } from '@/providers/content_providers';
+import { useNotifier, useProvider } from '@/providers/kit_react';
+import { appRouter } from '@/router';
+import { AdSlot, PagedListView, VideoCard } from '@/widgets';
+
+import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
+
+/** The videos tab: every video in the service's order, filtered by kind, with ads between. */
+export function VideosScreen() {
+  const t = useT();
+  const theme = useAppTheme();
+  const state = useProvider(videosPageProvider);
+  const list = useNotifier(videosPageProvider);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="videos-screen">
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content title={t('nav.videos')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+        <ShortsEntry />
+        <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID="videos-search" />
+      </Appbar.Header>
+      <KindChips />
+      <PagedListView<Video>
+        state={state}
+        header={<AdSlot slot="sponsored_video" page="videos" n={0} />}
+        insets={listInsets}
+        itemBuilder={(video, index) => {
+          const ad = inFeedAdAfter(index);
+          return (
+            <>
+              <View style={styles.card}>
+                <VideoCard video={video} fill onPress={() => appRouter.push(watchPath(video.id))} />
+              </View>
+              {ad !== null ? <AdSlot slot="in_feed" page="videos" n={ad} /> : null}
+            </>
+          );
+        }}
+        onLoadMore={() => list.loadMore()}
+        onRefresh={() => list.refresh()}
+        testID="videos-list"
+      />
+    </View>
+  );
+}
+
+/** The way to the shorts feed: a labelled button, or its icon alone on narrow screens. */
+function ShortsEntry() {
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const open = () => appRouter.push('/shorts');
+  if (!shortsEntryHasLabel(width)) {
+    return <IconButton icon="gesture-swipe-vertical" accessibilityLabel={t('nav.shorts')} onPress={open} testID="videos-shorts" />;
+  }
+  return (
+    <Button icon="gesture-swipe-vertical" mode="text" onPress={open} accessibilityLabel={t('nav.shorts')} testID="videos-shorts">
+      {t('nav.shorts')}
+    </Button>
+  );
+}
+
+function KindChips() {
+  const t = useT();
+  const store = useStore();
+  const kind = useProvider(videoKindProvider);
+  const chips: { key: string | null; label: string }[] = [
+    { key: null, label: t('common.seeAll') },
+    ...VIDEO_KINDS.map((k) => ({ key: k, label: t(`video.${k}`) })),
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripRow}
+      accessibilityRole="radiogroup"
+      testID="video-kind-chips"
+    >
+      {chips.map((chip) => {
+        const selected = chip.key === kind;
+        return (
+          <KindChip key={chip.key ?? 'all'} label={chip.label} selected={selected} onPress={() => chooseKind(store, chip.key)} testID={`video-kind-${chip.key ?? 'all'}`} />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface KindChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One choice of the kind strip: outlined, filled with a check mark while chosen. */
+function KindChip({ label, selected, onPress, testID }: KindChipProps) {
+  const theme = useAppTheme();
+  const fill = selected ? theme.colors.secondaryContainer : 'transparent';
+  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={[styles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      testID={testID}
+    >
+      <View style={styles.chipRow}>
+        {selected ? <Icon source="check" size={16} color={color} /> : null}
+        <Text numberOfLines={1} style={[styles.chipLabel, poppins('500'), { color }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const listInsets = { top: 0, right: 0, bottom: 16, left: 0 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 20 },
+  strip: { flexGrow: 0, flexShrink: 0, height: 48, marginTop: 4, marginBottom: 4 },
+  stripRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center', height: 48 },
+  card: { paddingHorizontal: 16, paddingVertical: 8 },
+  chip: { height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipLabel: { fontSize: 14 },
+});
