@@ -31,7 +31,7 @@ export function playlistsInOrder(playlists: readonly Playlist[]): Playlist[] {
   return [...playlists.filter((p) => p.owner !== null), ...playlists.filter((p) => p.owner === null)];
 }
 
-export interface GridSpec {
+export interface GridShape {
   /** No cell is wider than this. */
   maxExtent: number;
   /** Between rows. */
@@ -44,16 +44,16 @@ export interface GridSpec {
 
 /** Space around both grids. */
 export const libraryGridPadding = 12;
-export const albumsGridSpec: GridSpec = { maxExtent: 190, mainAxisSpacing: 4, crossAxisSpacing: 4, ratio: 0.72 };
-export const artistsGridSpec: GridSpec = { maxExtent: 170, mainAxisSpacing: 8, crossAxisSpacing: 4, ratio: 0.78 };
+export const albumsGridShape: GridShape = { maxExtent: 190, mainAxisSpacing: 4, crossAxisSpacing: 4, ratio: 0.72 };
+export const artistsGridShape: GridShape = { maxExtent: 170, mainAxisSpacing: 8, crossAxisSpacing: 4, ratio: 0.78 };
 
 /** The fewest columns that keep cells within the limit, sharing `innerWidth` (padding taken off). */
-export function libraryGrid(innerWidth: number, spec: GridSpec): GridLayout {
+export function libraryGrid(innerWidth: number, shape: GridShape): GridLayout {
   const width = Number.isFinite(innerWidth) ? Math.max(0, innerWidth) : 0;
-  const gap = spec.crossAxisSpacing;
-  const columns = Math.max(1, Math.ceil((width + gap) / (spec.maxExtent + gap)));
+  const gap = shape.crossAxisSpacing;
+  const columns = Math.max(1, Math.ceil((width + gap) / (shape.maxExtent + gap)));
   const cell = Math.max(0, (width - (columns - 1) * gap) / columns);
-  return { columns, mainAxisSpacing: spec.mainAxisSpacing, crossAxisSpacing: gap, mainAxisExtent: cell / spec.ratio };
+  return { columns, mainAxisSpacing: shape.mainAxisSpacing, crossAxisSpacing: gap, mainAxisExtent: cell / shape.ratio };
 }
 
 /**

@@ -30,8 +30,8 @@ import { appRouter } from '@/router';
 import { AdSlot, AlbumCard, ArtistCard, AsyncValueView, ElevatedButton, EmptyState, GridCells, showToast, SongTile } from '@/widgets';
 
 import {
-  albumsGridSpec,
-  artistsGridSpec,
+  albumsGridShape,
+  artistsGridShape,
   createLibraryPlaylist,
   initialLibraryTab,
   LIBRARY_TABS,
@@ -39,7 +39,7 @@ import {
   libraryGridPadding,
   libraryTabLabelKey,
   playlistsInOrder,
-  type GridSpec,
+  type GridShape,
   type LibraryTabKey,
 } from './library_logic';
 
@@ -281,7 +281,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }) {
   );
 }
 
-function CardGrid({ spec, reload, testID, children }: { spec: GridSpec; reload: Reload; testID: string; children: ReactNode }) {
+function CardGrid({ shape, reload, testID, children }: { shape: GridShape; reload: Reload; testID: string; children: ReactNode }) {
   const [width, setWidth] = useState<number | null>(null);
   const bottom = useBottomBarInset().bottom;
   const inner = (width ?? 0) - 2 * libraryGridPadding;
@@ -293,7 +293,7 @@ function CardGrid({ spec, reload, testID, children }: { spec: GridSpec; reload: 
       testID={testID}
     >
       {width === null ? null : (
-        <GridCells layout={libraryGrid(inner, spec)} innerWidth={inner}>
+        <GridCells layout={libraryGrid(inner, shape)} innerWidth={inner}>
           {children}
         </GridCells>
       )}
@@ -305,7 +305,7 @@ function AlbumsTab({ reload }: { reload: Reload }) {
   const albums = useAtomValue(savedAlbumsOf);
   if (albums.length === 0) return <EmptyTab reload={reload} testID="library-albums-empty" />;
   return (
-    <CardGrid spec={albumsGridSpec} reload={reload} testID="library-albums-grid">
+    <CardGrid shape={albumsGridShape} reload={reload} testID="library-albums-grid">
       {albums.map((album: Album) => (
         <AlbumCard key={album.id} album={album} onPress={() => appRouter.push(`/album/${album.id}`)} />
       ))}
@@ -317,7 +317,7 @@ function ArtistsTab({ reload }: { reload: Reload }) {
   const artists = useAtomValue(favoriteArtistsOf);
   if (artists.length === 0) return <EmptyTab reload={reload} testID="library-artists-empty" />;
   return (
-    <CardGrid spec={artistsGridSpec} reload={reload} testID="library-artists-grid">
+    <CardGrid shape={artistsGridShape} reload={reload} testID="library-artists-grid">
       {artists.map((artist: Artist) => (
         <ArtistCard key={artist.id} artist={artist} onPress={() => appRouter.push(`/artist/${encodeURIComponent(artist.slug)}`)} />
       ))}

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Playlist } from '@/data/models';
 import {
-  albumsGridSpec,
-  artistsGridSpec,
+  albumsGridShape,
+  artistsGridShape,
   createLibraryPlaylist,
   initialLibraryTab,
   LIBRARY_TABS,
@@ -54,24 +54,24 @@ describe('playlistsInOrder', () => {
 
 describe('libraryGrid', () => {
   it.each([
-    // inner width, spec, columns
-    [388, albumsGridSpec, 3],
-    [380, albumsGridSpec, 2],
-    [190, albumsGridSpec, 1],
-    [388, artistsGridSpec, 3],
-    [344, artistsGridSpec, 2],
-    [0, artistsGridSpec, 1],
-  ])('%d wide gives %o %d columns', (width, spec, columns) => {
-    const layout = libraryGrid(width, spec);
+    // inner width, shape, columns
+    [388, albumsGridShape, 3],
+    [380, albumsGridShape, 2],
+    [190, albumsGridShape, 1],
+    [388, artistsGridShape, 3],
+    [344, artistsGridShape, 2],
+    [0, artistsGridShape, 1],
+  ])('%d wide gives %o %d columns', (width, shape, columns) => {
+    const layout = libraryGrid(width, shape);
     expect(layout.columns).toBe(columns);
-    const cell = (width - (columns - 1) * spec.crossAxisSpacing) / columns;
-    expect(cell).toBeLessThanOrEqual(spec.maxExtent);
-    expect(layout.mainAxisExtent).toBeCloseTo(Math.max(0, cell) / spec.ratio);
+    const cell = (width - (columns - 1) * shape.crossAxisSpacing) / columns;
+    expect(cell).toBeLessThanOrEqual(shape.maxExtent);
+    expect(layout.mainAxisExtent).toBeCloseTo(Math.max(0, cell) / shape.ratio);
   });
 
   it('keeps the row and column spacing apart', () => {
-    expect(libraryGrid(400, artistsGridSpec)).toMatchObject({ mainAxisSpacing: 8, crossAxisSpacing: 4 });
-    expect(libraryGrid(400, albumsGridSpec)).toMatchObject({ mainAxisSpacing: 4, crossAxisSpacing: 4 });
+    expect(libraryGrid(400, artistsGridShape)).toMatchObject({ mainAxisSpacing: 8, crossAxisSpacing: 4 });
+    expect(libraryGrid(400, albumsGridShape)).toMatchObject({ mainAxisSpacing: 4, crossAxisSpacing: 4 });
   });
 });
 
