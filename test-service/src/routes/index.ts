@@ -11,6 +11,7 @@ import { searchRoutes } from './search';
 import { subscriptionRoutes } from './subscriptions';
 import { supportRoutes } from './support';
 import { tvRoutes } from './tv';
+import { marketChatRoutes } from './market_chats';
 import { marketRoutes } from './market';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
@@ -28,4 +29,4 @@ export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uplo
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
-  ...marketRoutes, ...tvRoutes];
+  ...marketChatRoutes, ...marketRoutes, ...tvRoutes];

@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MarketChatsScreen } from '@/features/market/chats/market_chats_screen';
 
 export default function MarketChatsRoute() {
-  return <PlaceholderPage titleKey={tKey('market.chats')} />;
+  return <MarketChatsScreen />;
 }

@@ -1,0 +1,280 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Icon, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UploadBucket } from '@/core/api/uploader';
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+import { textForm } from '@/data/models/json';
+import { asJson, type JsonMap } from '@/features/market/core';
+import { openOnSite } from '@/features/market/core/open_on_site';
+import { uploadFiles } from '@/platform/upload_files';
+import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
+import { appRouter } from '@/router';
+import { CenteredSpinner, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
+
+import { ChatImagePage } from './chat_image_page';
+import { pickChatPhoto } from './chat_photo_picker';
+import { ChatsPageFrame, SignedInOnly } from './chats_page';
+import { MarketChatController, type PhotoSource } from './chats_controllers';
+import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
+
+const lineHeight = 20;
+const maxLines = 5;
+
+/** One conversation about one listing: the messages as bubbles over the composer. */
+export function MarketChatScreen({ id }: { id: number }) {
+  return (
+    <SignedInOnly>
+      {(generation) => <Conversation key={`${generation}-${id}`} id={id} />}
+    </SignedInOnly>
+  );
+}
+
+function askSource(t: (key: string) => string): Promise<PhotoSource | null> {
+  return showBottomSheet<PhotoSource>(
+    (sheet) => (
+      <View style={styles.sheet}>
+        <List.Item
+          title={t('market.form.camera')}
+          left={(p) => <List.Icon {...p} icon="camera-outline" />}
+          onPress={() => sheet.close('camera')}
+          accessibilityRole="button"
+          testID="market-chat-source-camera"
+        />
+        <List.Item
+          title={t('market.form.gallery')}
+          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+          onPress={() => sheet.close('gallery')}
+          accessibilityRole="button"
+          testID="market-chat-source-gallery"
+        />
+      </View>
+    ),
+    { label: t('market.photo'), testID: 'market-chat-source-sheet' },
+  ).then((source) => source ?? null);
+}
+
+function Conversation({ id }: { id: number }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<JsonMap>>(null);
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+
+  const [controller] = useState(() => new MarketChatController(store.get(apiClientProvider), id));
+  useEffect(() => {
+    controller.start({
+      toEnd: () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true })),
+      sendFailed: () => showToast(tRef.current('common.error')),
+    });
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [image, setImage] = useState<string | null>(null);
+  const [lines, setLines] = useState(1);
+  const oneLine = useRef<number | null>(null);
+
+  const conversation = state.conversation;
+  const other = asJson(conversation.other);
+  const listing = asJson(conversation.listing);
+  const toListing = listingRoute(conversation);
+  const rate = ratePath(conversation);
+
+  const title = (
+    <Pressable
+      style={styles.titleArea}
+      onPress={toListing === null ? undefined : () => appRouter.push(toListing)}
+      disabled={toListing === null}
+      accessibilityRole={toListing === null ? 'header' : 'link'}
+      testID="market-chat-title"
+    >
+      <Text numberOfLines={1} style={[styles.name, poppins('600')]} testID="market-chat-other">
+        {textForm(other.name)}
+      </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.listingTitle, { color: theme.colors.onSurfaceVariant }]} testID="market-chat-listing">
+        {textForm(listing.title)}
+      </Text>
+    </Pressable>
+  );
+  const actions =
+    rate === null ? null : (
+      <Appbar.Action
+        icon="star-outline"
+        onPress={() => openOnSite(rate)}
+        accessibilityLabel={t('market.rate')}
+        {...({ title: t('market.rate') } as object)}
+        testID="market-chat-rate"
+      />
+    );
+
+  const sendPhoto = () =>
+    void controller.sendPhoto({
+      chooseSource: () => askSource(tRef.current),
+      pick: pickChatPhoto,
+      upload: (picked) => store.get(uploaderProvider).upload(UploadBucket.artwork, uploadFiles.fromPicked(picked), 'chat.jpg'),
+    });
+
+  let body;
+  if (state.loading) body = <CenteredSpinner testID="market-chat-loading" />;
+  else if (state.failed) body = <ErrorRetryView onRetry={() => controller.retry()} testID="market-chat-error" />;
+  else {
+    body = (
+      <FlatList<JsonMap>
+        ref={list}
+        data={state.messages as JsonMap[]}
+        keyExtractor={(m, i) => `${textForm(m.id)}-${i}`}
+        ListHeaderComponent={
+          <Text style={[styles.safety, { color: theme.colors.onSurfaceVariant }]} testID="market-chat-safety">
+            {t('market.chatSafety')}
+          </Text>
+        }
+        renderItem={({ item }) => <Bubble message={item} conversation={conversation} onImage={setImage} />}
+        contentContainerStyle={styles.listContent}
+        testID="market-chat-messages"
+      />
+    );
+  }
+
+  const enabled = controller.canSend;
+  return (
+    <ChatsPageFrame title={title} actions={actions} testID="market-chat-screen">
+      <View style={styles.fill}>{body}</View>
+      <View
+        style={[
+          styles.composer,
+          { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.background, paddingBottom: 8 + insets.bottom },
+        ]}
+      >
+        <IconButton
+          icon="camera-outline"
+          disabled={state.sending}
+          onPress={sendPhoto}
+          accessibilityLabel={t('market.photo')}
+          {...({ title: t('market.photo') } as object)}
+          testID="market-chat-photo"
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          multiline
+          value={state.input}
+          onChangeText={(text) => controller.setInput(text)}
+          placeholder={t('market.typeMessage')}
+          autoCapitalize="sentences"
+          maxLength={chatInputMax}
+          numberOfLines={1}
+          // Grows with its text from one line to five, then scrolls.
+          onContentSizeChange={(e) => {
+            const h = e.nativeEvent.contentSize.height;
+            if (oneLine.current === null || h < oneLine.current) oneLine.current = h;
+            setLines(Math.min(maxLines, 1 + Math.max(0, Math.round((h - oneLine.current) / lineHeight))));
+          }}
+          style={styles.input}
+          contentStyle={{ height: lines * lineHeight + 16, lineHeight }}
+          accessibilityLabel={t('market.typeMessage')}
+          testID="market-chat-input"
+        />
+        <IconButton
+          icon="send"
+          mode="contained"
+          containerColor={theme.colors.primary}
+          iconColor={theme.colors.onPrimary}
+          disabled={!enabled}
+          onPress={() => void controller.send()}
+          accessibilityLabel={t('market.send')}
+          {...({ dataSet: { sending: String(state.sending) }, title: t('market.send') } as object)}
+          testID="market-chat-send"
+        />
+      </View>
+      {image !== null ? <ChatImagePage url={image} onClose={() => setImage(null)} /> : null}
+    </ChatsPageFrame>
+  );
+}
+
+const photoMaxHeight = 280;
+
+function Bubble({ message, conversation, onImage }: { message: JsonMap; conversation: JsonMap; onImage: (url: string) => void }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const mine = message.mine === true;
+  const body = textForm(message.body);
+  const imageUrl = textForm(message.image_url);
+  const seen = mine && isSeen(conversation, message);
+  const high = (theme.colors as { surfaceContainerHigh?: string }).surfaceContainerHigh ?? theme.lx.colors.fill;
+  const background = mine ? theme.colors.primary : high;
+  const color = mine ? theme.colors.onPrimary : theme.colors.onSurface;
+  const maxWidth = width * 0.78;
+  const id = textForm(message.id);
+  return (
+    <View
+      style={[styles.bubbleRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}
+      testID={`market-chat-message-${id}`}
+      {...({ dataSet: { mine: String(mine) } } as object)}
+    >
+      <View
+        style={[
+          styles.bubble,
+          { maxWidth, backgroundColor: background },
+          mine ? { borderBottomRightRadius: 4 } : { borderBottomLeftRadius: 4 },
+        ]}
+      >
+        {imageUrl !== '' ? <BubblePhoto url={imageUrl} width={Math.min(240, maxWidth - 16)} onOpen={() => onImage(imageUrl)} /> : null}
+        {body !== '' ? (
+          <Text style={[styles.body, { color }]} testID="market-chat-body">
+            {body}
+          </Text>
+        ) : null}
+        {mine ? (
+          <View style={styles.tick} testID="market-chat-tick" {...({ dataSet: { seen: String(seen) } } as object)}>
+            <Icon source={seen ? 'check-all' : 'check'} size={14} color={theme.colors.onPrimary} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function BubblePhoto({ url, width, onOpen }: { url: string; width: number; onOpen: () => void }) {
+  const t = useT();
+  const [ratio, setRatio] = useState(4 / 3);
+  const height = Math.min(photoMaxHeight, width / ratio);
+  return (
+    <Pressable onPress={onOpen} accessibilityRole="imagebutton" accessibilityLabel={t('market.photo')} testID="market-chat-photo-open">
+      <Image
+        source={{ uri: url }}
+        resizeMode="cover"
+        style={[styles.photo, { width, height }]}
+        onLoad={(e) => {
+          const source = e.nativeEvent.source as { width?: number; height?: number } | undefined;
+          if (source?.width && source.height) setRatio(source.width / source.height);
+        }}
+        testID="market-chat-image"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleArea: { flex: 1, justifyContent: 'center', marginLeft: 4 },
+  name: { fontSize: 16 },
+  listingTitle: { fontSize: 12 },
+  sheet: { paddingBottom: 16 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
+  safety: { fontSize: 12, textAlign: 'center', marginBottom: 8, paddingHorizontal: 16 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 4, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1 },
+  bubbleRow: { flexDirection: 'row' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  photo: { borderRadius: 10 },
+  body: { fontSize: 15, lineHeight: 15 * 1.35 },
+  tick: { alignSelf: 'flex-end', opacity: 0.8 },
+});
