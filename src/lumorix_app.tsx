@@ -12,6 +12,7 @@ import { setOpenRouteHandler } from '@/core/route_opening';
 import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
 import { poppinsFamily } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/core/update/app_update';
+import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
 import { installTextFallbacks } from '@/platform/fonts';
 import { WebNoticeHost } from '@/platform/local_notifications/web_notice_host';
@@ -73,6 +74,7 @@ function PageFrame({ children }: { children: ReactNode }) {
   return (
     <PoemModeLocalizations enabled={isHost}>
       <SeasonalEffects>{children}</SeasonalEffects>
+      <ConsolePageHost />
       <OverlayHost />
     </PoemModeLocalizations>
   );

@@ -13,6 +13,7 @@ import { supportRoutes } from './support';
 import { tvRoutes } from './tv';
 import { marketChatRoutes } from './market_chats';
 import { marketRoutes } from './market';
+import { consoleRoutes } from './console';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
 import { mixRoutes } from './mixes';
@@ -29,4 +30,4 @@ export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uplo
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
-  ...marketChatRoutes, ...marketRoutes, ...tvRoutes];
+  ...marketChatRoutes, ...marketRoutes, ...tvRoutes, ...consoleRoutes];

@@ -1,0 +1,334 @@
+// The state of one console form: values, texts, uploads, errors and the request body. Free of
+// views so that the encoding and validation rules run in Node.
+import { ApiException } from '@/core/api/api_exception';
+import type { UploadBucket } from '@/core/api/uploader';
+import type { PickKind } from '@/platform/pickers/types';
+import type { PickedFile } from '@/platform/upload_files/types';
+
+import { fieldCropSize, pngName, uploadErrorText, wholeSeconds } from './file_rules';
+import { Listenable } from './listenable';
+import { asJsonMap, FieldKind, FileAccept, recordPath, type FieldSpec, type JsonMap, type ResourceConfig } from './resource_config';
+
+export const durationSecondsKey = 'duration_seconds';
+
+const textKinds: ReadonlySet<FieldKind> = new Set([FieldKind.text, FieldKind.multiline, FieldKind.integer, FieldKind.decimal]);
+
+export function isTextKind(kind: FieldKind): boolean {
+  return textKinds.has(kind);
+}
+
+export interface FormSnapshot {
+  readonly values: Readonly<JsonMap>;
+  readonly texts: Readonly<Record<string, string>>;
+  readonly progress: Readonly<Record<string, number>>;
+  readonly pickedImages: Readonly<Record<string, PickedFile>>;
+  readonly fileNames: Readonly<Record<string, string>>;
+  readonly fieldErrors: Readonly<Record<string, readonly string[]>>;
+  readonly formError: string | null;
+  readonly saving: boolean;
+  readonly record: JsonMap | null;
+}
+
+export interface FormApi {
+  post(path: string, body: unknown): Promise<unknown>;
+  patch(path: string, body: unknown): Promise<unknown>;
+}
+
+/** What a file pick needs from the platform and the services. */
+export interface FileFieldDeps {
+  pick(kind: PickKind): Promise<PickedFile | null>;
+  crop(file: PickedFile, width: number, height: number): Promise<PickedFile | null>;
+  upload(bucket: UploadBucket, file: PickedFile, name: string, onProgress: (fraction: number) => void): Promise<string>;
+  /** The file's length in milliseconds; raises when it cannot be read. */
+  measure(file: PickedFile): Promise<number>;
+}
+
+/** The text a field's editor starts with. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The starting value of every field, from the record (or nothing for a create). */
+export function initialValues(fields: readonly FieldSpec[], initial: JsonMap | null): { values: JsonMap; texts: Record<string, string> } {
+  const record = initial ?? {};
+  const values: JsonMap = {};
+  const texts: Record<string, string> = {};
+  for (const field of fields) {
+    let value: unknown = record[field.key];
+    if (field.kind === FieldKind.boolean) value = value === true;
+    else if (field.kind === FieldKind.multiFk) value = Array.isArray(value) ? [...value] : [];
+    else if (field.kind === FieldKind.featArtists) {
+      const list = record.feat_artists;
+      value = Array.isArray(list) ? list.map(asJsonMap).filter((m): m is JsonMap => m !== null) : [];
+    } else if (field.kind === FieldKind.choice && (value === undefined || value === null) && (field.choices?.length ?? 0) > 0) {
+      value = field.choices![0];
+    }
+    values[field.key] = value === undefined ? null : value;
+    if (isTextKind(field.kind)) texts[field.key] = textOf(value);
+  }
+  return { values, texts };
+}
+
+/** One field's value in the request body. */
+export function encodeField(field: FieldSpec, values: Readonly<JsonMap>, texts: Readonly<Record<string, string>>): unknown {
+  let value: unknown = field.key in values ? values[field.key] : null;
+  if (isTextKind(field.kind)) {
+    const text = (texts[field.key] ?? '').trim();
+    if (field.kind === FieldKind.integer) {
+      if (text === '') value = field.nullable ? null : 0;
+      else value = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+    } else if (field.kind === FieldKind.decimal) {
+      value = text === '' ? '0' : text.replace(/,/g, '.');
+    } else value = text;
+  } else if (field.kind === FieldKind.file) {
+    if (value === null || value === undefined) value = '';
+  } else if (field.kind === FieldKind.featArtists) {
+    value = Array.isArray(value) ? value.map((a) => (a as JsonMap).id) : [];
+  }
+  if (field.nullable && value === '') value = null;
+  return value;
+}
+
+/** The request body: every field in order, then a measured duration under its key. */
+export function buildBody(fields: readonly FieldSpec[], values: Readonly<JsonMap>, texts: Readonly<Record<string, string>>): JsonMap {
+  const body: JsonMap = {};
+  for (const field of fields) {
+    body[field.key] = encodeField(field, values, texts);
+    const dk = field.durationKey;
+    if (dk && values[dk] !== null && values[dk] !== undefined && !(dk in body)) body[dk] = values[dk];
+  }
+  return body;
+}
+
+/** Required fields whose body value is null, empty text or an empty list; false and 0 pass. */
+export function missingRequired(fields: readonly FieldSpec[], body: Readonly<JsonMap>): string[] {
+  return fields
+    .filter((f) => f.required)
+    .filter((f) => {
+      const v = body[f.key];
+      return v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
+    })
+    .map((f) => f.key);
+}
+
+/** The service's errors split into the form's fields and a message for the rest. */
+export function distributeErrors(
+  fields: readonly FieldSpec[],
+  error: ApiException,
+  t: (key: string) => string,
+): { fieldErrors: Record<string, string[]>; formError: string | null } {
+  const keys = new Set(fields.map((f) => f.key));
+  const fieldErrors: Record<string, string[]> = {};
+  const unclaimed: string[] = [];
+  for (const [name, messages] of error.fields ?? new Map<string, string[]>()) {
+    if (keys.has(name)) fieldErrors[name] = [...messages];
+    else unclaimed.push(messages.join(' '));
+  }
+  if (Object.keys(fieldErrors).length === 0) {
+    return { fieldErrors, formError: error.detail === 'network' ? t('common.error') : error.detail };
+  }
+  return { fieldErrors, formError: unclaimed.length > 0 ? unclaimed.join('\n') : null };
+}
+
+/** A date value as the box shows it: a full timestamp becomes its local day. */
+export function dateDisplay(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  if (value.length > 10) {
+    const at = new Date(value);
+    if (!Number.isNaN(at.getTime())) return dayText(at);
+  }
+  return value;
+}
+
+/** A day as four-digit year, month and day joined by "-". */
+export function dayText(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The day a date text names, or null when it names none. */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (m) {
+    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    return day.getMonth() === Number(m[2]) - 1 ? day : null;
+  }
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? null : new Date(at.getFullYear(), at.getMonth(), at.getDate());
+}
+
+/** The days the date picker offers: 1 January 1950 up to 1 January ten years on. */
+export function dateRange(today: Date = new Date()): { first: Date; last: Date } {
+  return { first: new Date(1950, 0, 1), last: new Date(today.getFullYear() + 10, 0, 1) };
+}
+
+/** The picker for a file field's accept. */
+export function pickKindOf(field: FieldSpec): PickKind {
+  return field.accept ?? 'any';
+}
+
+export class ResourceFormModel extends Listenable {
+  private _state: FormSnapshot;
+  private _disposed = false;
+
+  constructor(
+    readonly config: ResourceConfig,
+    readonly initial: JsonMap | null,
+    readonly singleton: boolean,
+    /** The texts of the language shown; the view keeps it current. */
+    public t: (key: string) => string,
+  ) {
+    super();
+    const { values, texts } = initialValues(config.fields, initial);
+    this._state = { values, texts, progress: {}, pickedImages: {}, fileNames: {}, fieldErrors: {}, formError: null, saving: false, record: initial };
+  }
+
+  get state(): FormSnapshot {
+    return this._state;
+  }
+
+  setTranslator(t: (key: string) => string): void {
+    this.t = t;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get uploading(): boolean {
+    return Object.keys(this._state.progress).length > 0;
+  }
+
+  private _set(patch: Partial<FormSnapshot>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.notify();
+  }
+
+  setText(key: string, text: string): void {
+    this._set({ texts: { ...this._state.texts, [key]: text } });
+  }
+
+  setValue(key: string, value: unknown): void {
+    this._set({ values: { ...this._state.values, [key]: value } });
+  }
+
+  /** The messages of a field joined by a space, or null. */
+  errorFor(key: string): string | null {
+    const messages = this._state.fieldErrors[key];
+    return messages && messages.length > 0 ? messages.join(' ') : null;
+  }
+
+  body(): JsonMap {
+    return buildBody(this.config.fields, this._state.values, this._state.texts);
+  }
+
+  /** Removing a file leaves the empty text and forgets the picked picture and name. */
+  removeFile(key: string): void {
+    const pickedImages = { ...this._state.pickedImages };
+    const fileNames = { ...this._state.fileNames };
+    delete pickedImages[key];
+    delete fileNames[key];
+    this._set({ values: { ...this._state.values, [key]: '' }, pickedImages, fileNames });
+  }
+
+  /**
+   * Validates, sends and keeps the answer. Answers the saved record, or null when nothing was
+   * sent, the send failed or the form has gone meanwhile.
+   */
+  async save(api: FormApi, invalidateLookups: () => void): Promise<JsonMap | null> {
+    if (this._state.saving || this.uploading) return null;
+    const body = this.body();
+    const missing = missingRequired(this.config.fields, body);
+    if (missing.length > 0) {
+      const fieldErrors: Record<string, string[]> = {};
+      for (const key of missing) fieldErrors[key] = [this.t('manage.required')];
+      this._set({ fieldErrors });
+      return null;
+    }
+    this._set({ saving: true, fieldErrors: {}, formError: null });
+    const id = this._state.record?.id;
+    try {
+      let answer: unknown;
+      if (this.singleton) answer = await api.patch(this.config.endpoint, body);
+      else if (id !== null && id !== undefined) answer = await api.patch(recordPath(this.config.endpoint, id), body);
+      else answer = await api.post(this.config.endpoint, body);
+      const saved = asJsonMap(answer) ?? body;
+      invalidateLookups();
+      if (this._disposed) return null;
+      this._set({ saving: false, record: saved });
+      return saved;
+    } catch (e) {
+      if (this._disposed) return null;
+      if (e instanceof ApiException) this._set({ saving: false, ...distributeErrors(this.config.fields, e, this.t) });
+      // Anything else would leave the button spinning for good: say it failed instead.
+      else this._set({ saving: false, formError: this.t('common.error') });
+      return null;
+    }
+  }
+
+  /** Picks, crops (pictures), uploads and measures (audio and video) one file field. */
+  async pickFile(field: FieldSpec, deps: FileFieldDeps): Promise<void> {
+    if (field.key in this._state.progress || !field.bucket) return;
+    const picked = await deps.pick(pickKindOf(field));
+    if (!picked || !picked.uri || this._disposed) return;
+    let file = picked;
+    let name = picked.name || picked.uri.split('/').pop() || 'file';
+    const isImage = field.accept === FileAccept.image;
+    if (isImage) {
+      const size = fieldCropSize(field);
+      const cropped = await deps.crop(picked, Math.round(size.width), Math.round(size.height));
+      if (!cropped || this._disposed) return;
+      file = cropped;
+      name = pngName(name);
+    }
+    const s = this._state;
+    const fieldErrors = { ...s.fieldErrors };
+    delete fieldErrors[field.key];
+    this._set({
+      progress: { ...s.progress, [field.key]: 0 },
+      fileNames: { ...s.fileNames, [field.key]: name },
+      fieldErrors,
+      ...(isImage ? { pickedImages: { ...s.pickedImages, [field.key]: file } } : {}),
+    });
+    if (field.durationKey) void this._measureDuration(file, deps);
+    try {
+      const key = await deps.upload(field.bucket, file, name, (fraction) => {
+        if (field.key in this._state.progress) this._set({ progress: { ...this._state.progress, [field.key]: fraction } });
+      });
+      const progress = { ...this._state.progress };
+      delete progress[field.key];
+      this._set({ values: { ...this._state.values, [field.key]: key }, progress });
+    } catch (e) {
+      const now = this._state;
+      const progress = { ...now.progress };
+      const pickedImages = { ...now.pickedImages };
+      const fileNames = { ...now.fileNames };
+      delete progress[field.key];
+      delete pickedImages[field.key];
+      delete fileNames[field.key];
+      this._set({ progress, pickedImages, fileNames, fieldErrors: { ...now.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
+    }
+  }
+
+  private async _measureDuration(file: PickedFile, deps: FileFieldDeps): Promise<void> {
+    try {
+      const seconds = wholeSeconds(await deps.measure(file));
+      if (seconds <= 0 || this._disposed) return;
+      const hasTextField = this.config.fields.some((f) => f.key === durationSecondsKey && isTextKind(f.kind));
+      this._set({
+        values: { ...this._state.values, [durationSecondsKey]: seconds },
+        ...(hasTextField ? { texts: { ...this._state.texts, [durationSecondsKey]: String(seconds) } } : {}),
+      });
+    } catch {
+      // An unreadable length leaves the record as it was.
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.clearListeners();
+  }
+}

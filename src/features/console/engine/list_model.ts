@@ -1,0 +1,149 @@
+// The state of one console list: pages, search, filters and the generation that drops answers
+// of a query the user has already left. Free of views so the rules run in Node.
+import { Listenable } from './listenable';
+import { asJsonMap, recordPath, type JsonMap, type ResourceConfig } from './resource_config';
+
+export const searchDebounceMs = 400;
+/** Within this distance of the end the next page is asked for. */
+export const loadMoreExtentPx = 400;
+
+export interface ListApi {
+  get(path: string, query: Record<string, unknown>): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+}
+
+export interface ListSnapshot {
+  readonly rows: readonly JsonMap[];
+  readonly filters: Readonly<Record<string, string>>;
+  readonly searchText: string;
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly error: boolean;
+}
+
+/** The page query: "page", then "search" when not empty, then the chosen filters. */
+export function pageQuery(page: number, searchText: string, filters: Readonly<Record<string, string>>): Record<string, unknown> {
+  const query: Record<string, unknown> = { page };
+  if (searchText !== '') query.search = searchText;
+  for (const [param, value] of Object.entries(filters)) query[param] = value;
+  return query;
+}
+
+/** A page answer: a bare list is the whole collection; an object pages with "results" and "next". */
+export function readPage(answer: unknown): { rows: JsonMap[]; hasMore: boolean } {
+  let results: unknown[];
+  let hasMore: boolean;
+  if (Array.isArray(answer)) {
+    results = answer;
+    hasMore = false;
+  } else if (answer !== null && typeof answer === 'object') {
+    const body = answer as JsonMap;
+    results = Array.isArray(body.results) ? body.results : [];
+    hasMore = body.next !== null && body.next !== undefined;
+  } else {
+    throw new Error('a console page must be a JSON list or object');
+  }
+  const rows: JsonMap[] = [];
+  for (const element of results) {
+    const row = asJsonMap(element);
+    if (row) rows.push(row);
+  }
+  return { rows, hasMore };
+}
+
+export class ResourceListModel extends Listenable {
+  private _state: ListSnapshot = { rows: [], filters: {}, searchText: '', page: 1, hasMore: true, loading: false, error: false };
+  private _generation = 0;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  constructor(
+    readonly config: ResourceConfig,
+    private readonly api: () => ListApi,
+  ) {
+    super();
+  }
+
+  get state(): ListSnapshot {
+    return this._state;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  private _set(patch: Partial<ListSnapshot>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.notify();
+  }
+
+  /** Starts over from page 1 with the current search and filters; done when that page is handled. */
+  async reload(): Promise<void> {
+    this._generation += 1;
+    this._set({ rows: [], page: 1, hasMore: true, error: false, loading: false });
+    await this.loadMore();
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this._state;
+    if (this._disposed || s.loading || !s.hasMore) return;
+    const generation = this._generation;
+    this._set({ loading: true });
+    const stale = () => generation !== this._generation || this._disposed;
+    try {
+      const answer = await this.api().get(this.config.endpoint, pageQuery(s.page, s.searchText, s.filters));
+      if (stale()) return;
+      const { rows, hasMore } = readPage(answer);
+      const now = this._state;
+      this._set({ rows: [...now.rows, ...rows], page: now.page + 1, loading: false, hasMore });
+    } catch {
+      if (stale()) return;
+      this._set({ loading: false, error: true, hasMore: false });
+    }
+  }
+
+  /** Called by the list with the scroll position; near the end it asks for the next page. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (offset > maxExtent - loadMoreExtentPx) void this.loadMore();
+  }
+
+  /** Every change of the search text restarts the 400 ms wait. */
+  onSearchChanged(text: string): void {
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      if (this._disposed) return;
+      this._state = { ...this._state, searchText: text.trim() };
+      void this.reload();
+    }, searchDebounceMs);
+  }
+
+  /** Chooses a filter value (null: the chip for all values) and reloads. */
+  setFilter(param: string, value: string | null): void {
+    const filters = { ...this._state.filters };
+    if (value === null) delete filters[param];
+    else filters[param] = value;
+    this._state = { ...this._state, filters };
+    void this.reload();
+  }
+
+  /** Deletes the row on the service; on success it leaves the list without a reload. */
+  async deleteRow(row: JsonMap): Promise<void> {
+    await this.api().delete(recordPath(this.config.endpoint, row.id));
+    if (this._disposed) return;
+    this._set({ rows: this._state.rows.filter((r) => r !== row) });
+  }
+
+  dispose(): void {
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = null;
+    this._disposed = true;
+    this.clearListeners();
+  }
+}

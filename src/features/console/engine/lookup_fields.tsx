@@ -1,0 +1,196 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox, Chip, Icon, Text, TextInput } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { hasValue } from '@/providers/kit';
+import { useFuture } from '@/providers/kit_react';
+import { apiClientProvider } from '@/providers/service_providers';
+import { Artwork } from '@/widgets';
+
+import { addFeat, FeatArtistsModel, featSuggestions, removeFeat } from './feat_artists_model';
+import { Dropdown, FieldFrame, type DropdownItem } from './field_frame';
+import { lookupProvider, selectedOption, toggleMulti, type LookupOption } from './lookup';
+import type { JsonMap, Lookup } from './resource_config';
+
+function useOptions(lookup: Lookup): { options: readonly LookupOption[] | null; loading: boolean } {
+  const value = useFuture(lookupProvider(lookup));
+  // A failed list simply offers nothing until a save invalidates it.
+  return { options: value.status === 'data' && hasValue(value) ? value.value : null, loading: value.status === 'loading' };
+}
+
+const noneKey = '__none__';
+
+/** One related record for an fk field. */
+export function LookupField({
+  lookup,
+  label,
+  value,
+  nullable,
+  error,
+  onChanged,
+  testID,
+}: {
+  lookup: Lookup;
+  label: string;
+  value: unknown;
+  nullable: boolean;
+  error?: string | null;
+  onChanged: (id: unknown) => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const { options, loading } = useOptions(lookup);
+  const selected = selectedOption(options, value);
+  const items: DropdownItem[] = [];
+  if (nullable) items.push({ key: noneKey, label: '—', value: null });
+  for (const o of options ?? []) items.push({ key: String(o.id), label: o.label, value: o.id });
+  return (
+    <Dropdown
+      label={label}
+      error={error}
+      items={items}
+      selectedKey={selected ? String(selected.id) : null}
+      onSelect={onChanged}
+      trailing={loading ? <ActivityIndicator size="small" color={theme.colors.primary} /> : null}
+      testID={testID}
+    />
+  );
+}
+
+/** Several related records for a multiFk field, as chips. */
+export function MultiLookupField({
+  lookup,
+  label,
+  selected,
+  error,
+  onChanged,
+  testID,
+}: {
+  lookup: Lookup;
+  label: string;
+  selected: readonly unknown[];
+  error?: string | null;
+  onChanged: (ids: unknown[]) => void;
+  testID?: string;
+}) {
+  const { options } = useOptions(lookup);
+  return (
+    <FieldFrame label={label} error={error} testID={testID}>
+      <View style={styles.wrap}>
+        {(options ?? []).map((o) => {
+          const on = selected.includes(o.id);
+          return (
+            <Chip key={String(o.id)} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} accessibilityState={{ selected: on }} testID={`multi-option-${String(o.id)}`}>
+              {o.label}
+            </Chip>
+          );
+        })}
+      </View>
+    </FieldFrame>
+  );
+}
+
+/** The featured artists of a song or video, found through the public artist search. */
+export function FeatArtistsField({
+  chosen,
+  onChanged,
+  mainArtistId,
+  error,
+}: {
+  chosen: readonly JsonMap[];
+  onChanged: (list: JsonMap[]) => void;
+  mainArtistId: unknown;
+  error?: string | null;
+}) {
+  const t = useT();
+  const store = useStore();
+  const theme = useAppTheme();
+  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(apiClientProvider).get('/artists/', { query: { q } })));
+  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const suggestions = featSuggestions(state.results, chosen, mainArtistId);
+  return (
+    <FieldFrame error={error} testID="feat-artists-field">
+      <Checkbox.Item
+        label={t('feat.toggle')}
+        status={state.on ? 'checked' : 'unchecked'}
+        position="leading"
+        mode="android"
+        labelStyle={styles.checkLabel}
+        style={styles.checkRow}
+        onPress={() => {
+          const on = !state.on;
+          model.setOn(on);
+          if (!on) onChanged([]);
+        }}
+        testID="feat-toggle"
+      />
+      {state.on ? (
+        <View>
+          {chosen.length > 0 ? (
+            <View style={styles.wrap}>
+              {chosen.map((a) => (
+                <Chip key={String(a.id)} onClose={() => onChanged(removeFeat(chosen, a))} closeIconAccessibilityLabel={t('common.delete')} testID={`feat-chip-${String(a.id)}`}>
+                  {String(a.name)}
+                </Chip>
+              ))}
+            </View>
+          ) : null}
+          <TextInput
+            mode="outlined"
+            dense
+            value={state.query}
+            onChangeText={(text) => model.onQuery(text)}
+            placeholder={t('feat.search')}
+            accessibilityLabel={t('feat.search')}
+            left={<TextInput.Icon icon="magnify" />}
+            right={state.searching ? <TextInput.Icon icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />} /> : undefined}
+            style={styles.search}
+            testID="feat-search"
+          />
+          {suggestions.map((a) => (
+            <Pressable
+              key={String(a.id)}
+              onPress={() => {
+                onChanged(addFeat(chosen, a));
+                model.clearQuery();
+              }}
+              style={styles.suggestion}
+              accessibilityRole="button"
+              accessibilityLabel={String(a.name)}
+              testID={`feat-suggestion-${String(a.id)}`}
+            >
+              <View style={styles.avatar}>
+                <Artwork url={typeof a.avatar_url === 'string' ? a.avatar_url : null} seed={String(a.id)} size={32} radius={16} icon="account" />
+              </View>
+              <Text style={styles.suggestionName} numberOfLines={1}>
+                {String(a.name)}
+              </Text>
+              <Icon source="plus" size={20} color={theme.colors.primary} />
+            </Pressable>
+          ))}
+          {state.query.trim() !== '' && !state.searching && suggestions.length === 0 ? (
+            <Text variant="bodySmall" style={styles.empty} testID="feat-empty">
+              {t('common.empty')}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  checkRow: { paddingHorizontal: 0, paddingVertical: 4 },
+  checkLabel: { textAlign: 'left' },
+  search: { marginTop: 8 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
+  suggestionName: { flex: 1 },
+  empty: { marginTop: 6, opacity: 0.7 },
+});
