@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ACCOUNTS, keepSession, shot, signInFromPage } from './support';
+import { ACCOUNTS, keepSession, shot, signInFromPage, startSignedIn } from './support';
 
 const STAFF = ACCOUNTS.staff;
 
@@ -96,22 +96,21 @@ test('unknown paths and malformed ids show the not-found page', async ({ page })
 });
 
 test('routes pass their parameters, query integers read leniently', async ({ page }) => {
-  const cases: [string, string, Record<string, unknown>][] = [
-    ['/market/ad/12', 'Bildiriş', { id: 12 }],
-    ['/market/post?edit=x&section=car', 'Täze bildiriş', { edit: null, section: 'car' }],
-    ['/market/post?edit=15', 'Täze bildiriş', { edit: 15, section: null }],
-  ];
-  for (const [path, title, args] of cases) {
-    await page.goto(path);
-    const placeholder = page.getByTestId('placeholder-page').filter({ visible: true });
-    await expect(placeholder.getByTestId('page-title'), path).toHaveText(title);
-    expect(JSON.parse((await placeholder.getAttribute('data-args')) ?? 'null'), path).toEqual(args);
-  }
+  // A path id reaches the page as a number.
+  await page.goto('/market/ad/12');
+  await expect(page.getByTestId('listing-title')).toHaveText('Lexus GX 460 2019');
+
+  // Query integers: a malformed "edit" is none (a new listing), a valid one edits that listing.
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/market/post?edit=x&section=car');
+  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText('Täze bildiriş');
+  await page.goto('/market/post?edit=31');
+  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText('Bildirişi üýtgetmek');
 });
 
 test('the back control of a page opened as the start route goes home', async ({ page }) => {
   await page.goto('/market/ad/3');
-  await expect(page.getByTestId('page-title')).toHaveText('Bildiriş');
+  await expect(page.getByTestId('listing-title')).toBeVisible();
   await page.getByTestId('page-back').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();

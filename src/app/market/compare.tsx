@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MarketCompareScreen } from '@/features/market/mine';
 
 export default function MarketCompareRoute() {
-  return <PlaceholderPage titleKey={tKey('market.compare.title')} />;
+  return <MarketCompareScreen />;
 }

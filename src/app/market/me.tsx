@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MyMarketScreen } from '@/features/market/mine';
 
 export default function MyMarketRoute() {
-  return <PlaceholderPage titleKey={tKey('market.mine')} />;
+  return <MyMarketScreen />;
 }

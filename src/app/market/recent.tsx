@@ -1,6 +1,5 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MarketRecentScreen } from '@/features/market/mine';
 
 export default function MarketRecentRoute() {
-  return <PlaceholderPage titleKey={tKey('market.recent')} />;
+  return <MarketRecentScreen />;
 }

@@ -11,9 +11,6 @@ import { searchRoutes } from './search';
 import { subscriptionRoutes } from './subscriptions';
 import { supportRoutes } from './support';
 import { tvRoutes } from './tv';
-import { marketChatRoutes } from './market_chats';
-import { marketRoutes } from './market';
-import { consoleRoutes } from './console';
 import { videoRoutes } from './videos';
 import { walletRoutes } from './wallet';
 import { mixRoutes } from './mixes';
@@ -24,10 +21,17 @@ import { siteSettingsRoutes } from './site_settings';
 import { socialRoutes } from './social';
 import { uploadRoutes } from './uploads';
 import { yearRoutes } from './year';
+import { marketRoutes } from './market';
+import { marketFeedRoutes } from './market_feed';
+import { marketMineRoutes } from './market_mine';
+import { marketFormRoutes } from './market_form';
+import { marketChatRoutes } from './market_chats';
+import { marketListingRenewRoutes, marketListingRoutes } from './market_listing';
+import { consoleRoutes } from './console';
 
 /** The API's route table, one area per file; paths are relative to "/api/v1". */
 export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
-  ...marketChatRoutes, ...marketRoutes, ...tvRoutes, ...consoleRoutes];
+  ...marketListingRenewRoutes(marketMineRoutes), ...marketMineRoutes, ...marketFeedRoutes, ...marketChatRoutes, ...marketFormRoutes, ...marketListingRoutes, ...marketRoutes, ...tvRoutes, ...consoleRoutes];

@@ -1,10 +1,10 @@
-import { tKey } from '@/core/l10n/app_localizations';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { ListingScreen } from '@/features/market/listing/listing_screen';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function ListingRoute() {
   const id = useIdParam();
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage args={{ id }} titleKey={tKey('nav.listing')} />;
+  // Keyed by id so that moving to a similar listing starts a fresh page.
+  return <ListingScreen key={id} id={id} />;
 }

@@ -1,10 +1,9 @@
-import { tKey } from '@/core/l10n/app_localizations';
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { MarketStatsScreen } from '@/features/market/mine';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function MarketStatsRoute() {
   const id = useIdParam();
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage args={{ id }} titleKey={tKey('market.stats')} />;
+  return <MarketStatsScreen key={id} id={id} />;
 }

@@ -1,0 +1,1 @@
+export { MarketPostScreen, type MarketPostScreenProps } from './market_post_screen';
