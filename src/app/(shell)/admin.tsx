@@ -1,11 +1,10 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { AdminScreen } from '@/features/console/admin';
 import { RoleGate } from '@/features/shell/role_gate';
 
 export default function AdminRoute() {
   return (
     <RoleGate path="/admin">
-      <PlaceholderPage titleKey={tKey('nav.admin')} />
+      <AdminScreen />
     </RoleGate>
   );
 }

@@ -1,11 +1,10 @@
-import { tKey } from '@/core/l10n/app_localizations';
-import { PlaceholderPage } from '@/features/common/placeholder_page';
+import { AdvertiserScreen } from '@/features/console/advertiser';
 import { RoleGate } from '@/features/shell/role_gate';
 
 export default function AdvertiserRoute() {
   return (
     <RoleGate path="/advertiser">
-      <PlaceholderPage titleKey={tKey('nav.advertiser')} />
+      <AdvertiserScreen />
     </RoleGate>
   );
 }

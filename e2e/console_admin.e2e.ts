@@ -1,0 +1,295 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, type ServiceHandle } from './fixtures';
+import { ACCOUNTS, shot, startSignedIn } from './support';
+
+const STAFF = ACCOUNTS.staff;
+const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+
+async function calls(service: ServiceHandle, request: APIRequestContext, method: string, path: string) {
+  return (await service.requests(request)).filter((r) => r.method === method && r.path === `/api/v1${path}`);
+}
+
+async function openConsole(page: Page) {
+  await startSignedIn(page, STAFF);
+  await page.goto('/admin');
+  await expect(page.getByTestId('admin-screen')).toBeVisible();
+}
+
+async function openSection(page: Page, labelKey: string) {
+  await page.getByTestId(`admin-section-${labelKey}`).click();
+  await expect(page.getByTestId('resource-list-screen')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('resource-row');
+
+test('staff see the thirteen sections with waiting counts and the service figures', async ({ page }) => {
+  await openConsole(page);
+  await expect(page.getByTestId('page-title')).toHaveText('Dolandyryş');
+  await expect(page.locator('[data-testid^="admin-section-"]').filter({ hasNot: page.getByTestId('admin-section-grid') })).toHaveCount(14);
+  // Badges from the overview's counts: one pending item, two open reports, one VIP and one verification request.
+  await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveText('1');
+  await expect(page.getByTestId('admin-badge-admin.nav.reports')).toHaveText('2');
+  await expect(page.getByTestId('admin-badge-admin.nav.vipRequests')).toHaveText('1');
+  await expect(page.getByTestId('admin-badge-admin.nav.verification')).toHaveText('1');
+  await expect(page.getByTestId('admin-badge-admin.nav.songs')).toHaveCount(0);
+  await expect(page.getByTestId('admin-tile-0-value')).toHaveText('1.2K');
+  await expect(page.getByTestId('admin-tile-0')).toContainText('30 günde +56');
+  await expect(page.getByTestId('admin-tile-1-value')).toHaveText('99K');
+  await expect(page.getByTestId('admin-tile-4-value')).toHaveText('14');
+  await expect(page.getByTestId('admin-recent-song')).toHaveCount(2);
+  await expect(page.getByTestId('admin-recent-song').nth(1)).toContainText('Merdan · 1:01');
+  await shot(page, 'admin-console');
+  // A tile opens the same list as its section.
+  await page.getByTestId('admin-tile-4').click();
+  await expect(page.getByTestId('console-page-title')).toHaveText('Aýdymlar');
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test('a failed overview shows the error view; the grid still works and retry loads the figures', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/admin/overview/', status: 500, times: 1 });
+  await openConsole(page);
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+  await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveCount(0);
+  await page.getByText('Gaýtadan synanyş').click();
+  await expect(page.getByTestId('admin-tile-0-value')).toHaveText('1.2K');
+  await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveText('1');
+});
+
+test('the songs list pages, searches and filters against the service', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page).first()).toContainText('Daň säheri');
+  // A running VIP promotion is labelled; the one that ended is not.
+  await expect(rows(page).first()).toContainText('VIP · 05.03.2099');
+  await expect(rows(page).nth(1)).not.toContainText('VIP');
+  await rows(page).last().scrollIntoViewIfNeeded();
+  await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows(page)).toHaveCount(14);
+  await shot(page, 'admin-songs');
+  await page.getByTestId('filter-status-pending').click();
+  await expect(rows(page)).toHaveCount(4);
+  await page.getByTestId('resource-search').fill('bagt');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Bagt');
+  const gets = await calls(service, request, 'GET', '/admin/songs/');
+  expect(gets.map((g) => ({ page: g.query.page, status: g.query.status, search: g.query.search }))).toEqual(
+    expect.arrayContaining([
+      { page: '1', status: undefined, search: undefined },
+      { page: '2', status: undefined, search: undefined },
+      { page: '1', status: 'pending', search: 'bagt' },
+    ]),
+  );
+});
+
+test('staff create a genre and edit it, with the requests the service sees', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.genres');
+  await expect(rows(page)).toHaveCount(3);
+  await page.getByTestId('resource-create-/admin/genres/').click();
+  await expect(page.getByTestId('console-page-title').last()).toHaveText('Täze žanr');
+  await page.getByTestId('resource-save').click();
+  await expect(page.getByTestId('field-error').first()).toBeVisible();
+  await page.getByTestId('field-name_tk').fill('Jaz');
+  await page.getByTestId('field-name_ru').fill('Джаз');
+  await page.getByTestId('resource-save').click();
+  await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
+  await expect(rows(page).first()).toContainText('Jaz');
+  await expect(rows(page).first()).toContainText('Джаз');
+  const posts = await calls(service, request, 'POST', '/admin/genres/');
+  expect(posts.map((p) => p.body)).toEqual([expect.objectContaining({ name_tk: 'Jaz', name_ru: 'Джаз' })]);
+
+  await rows(page).filter({ hasText: 'Rep' }).click();
+  await expect(page.getByTestId('console-page-title').last()).toHaveText('Žanry üýtgetmek');
+  await page.getByTestId('field-name_ru').fill('Рэп');
+  await page.getByTestId('resource-save').click();
+  await expect(rows(page).filter({ hasText: 'Rep' })).toContainText('Рэп');
+  const patches = await calls(service, request, 'PATCH', '/admin/genres/3/');
+  expect(patches.map((p) => p.body)).toEqual([expect.objectContaining({ name_tk: 'Rep', name_ru: 'Рэп' })]);
+});
+
+test('moderation: reject with a note, then approve at once', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.moderation');
+  const item = rows(page).filter({ hasText: 'Täze aýdym' });
+  await expect(item.getByTestId('status-chip')).toHaveText('Barlagda');
+  await item.getByTestId('resource-row-menu-button').click();
+  await expect(page.getByTestId('resource-row-menu').getByRole('button')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Ret et', exact: true }).click();
+  await page.getByTestId('admin-prompt-input').fill('  Ses hili pes  ');
+  await page.getByTestId('admin-prompt-save').click();
+  await expect(item.getByTestId('status-chip')).toHaveText('Ret edildi');
+  await item.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Tassykla', exact: true }).click();
+  await expect(item.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  const patches = await calls(service, request, 'PATCH', '/admin/moderation/1/');
+  expect(patches.map((p) => p.body)).toEqual([{ state: 'rejected', note: 'Ses hili pes' }, { state: 'approved' }]);
+  await page.getByTestId('console-page-back').click();
+  await expect(page.getByTestId('admin-section-grid')).toBeVisible();
+});
+
+test('users: change a role, credit a wallet and set a password', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.users');
+  const listener = rows(page).filter({ hasText: 'listener@lumorix.test' }).first();
+  await expect(listener).toContainText('Balans: 150.00 TMT');
+  await listener.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByTestId('admin-role-advertiser').click();
+  await page.getByTestId('admin-role-name').fill(' Aşgabat Söwda ');
+  await page.getByTestId('admin-role-apply').click();
+  await expect(listener).toContainText('Mahabat beriji: Aşgabat Söwda');
+
+  await listener.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Balansy doldur' }).click();
+  await expect(page.getByTestId('admin-topup-who')).toHaveText('listener@lumorix.test · Balans: 150 TMT');
+  await page.getByTestId('admin-topup-amount').fill('25,5');
+  await shot(page, 'admin-topup');
+  await page.getByTestId('admin-topup-submit').click();
+  await expect(page.getByText('Balans dolduryldy')).toBeVisible();
+  await expect(listener).toContainText('Balans: 175.50 TMT');
+
+  // Staff have no wallet: no top-up entry in their menu.
+  await rows(page).filter({ hasText: 'staff@lumorix.test' }).getByTestId('resource-row-menu-button').click();
+  await expect(page.getByRole('button', { name: 'Balansy doldur' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Açar sözi' }).click();
+  await page.getByTestId('admin-prompt-input').fill('new-pass-1');
+  await page.getByTestId('admin-prompt-save').click();
+  await expect(page.getByText('Açar söz üýtgedildi')).toBeVisible();
+
+  const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/admin/users/'));
+  expect(sent.map((r) => [r.path, r.body])).toEqual([
+    ['/api/v1/admin/users/1/role/', { role: 'advertiser', name: 'Aşgabat Söwda' }],
+    ['/api/v1/admin/users/1/top-up/', { amount: '25.5', note: '' }],
+    ['/api/v1/admin/users/5/set-password/', { password: 'new-pass-1' }],
+  ]);
+});
+
+test('a running VIP promotion is taken down after the question and the refunds are shown', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.vipRequests');
+  const running = rows(page).filter({ hasText: 'Gülälek' });
+  await running.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Aýyr' }).click();
+  await page.getByTestId('admin-remove-confirm').getByRole('button', { name: 'Aýyr' }).click();
+  await expect(page.getByText('Yzyna gaýtaryldy: 15.00')).toBeVisible();
+  await expect(running.getByTestId('status-chip')).not.toHaveText('Tassyklandy');
+  expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
+});
+
+test('prices are loaded, edited and saved as decimal texts', async ({ page, service, request }) => {
+  await openConsole(page);
+  await page.getByTestId('admin-prices').click();
+  const day = page.getByTestId('admin-price-vip_day_price');
+  await expect(day).toHaveValue('10.00');
+  await day.fill(' 12,5 ');
+  await page.getByTestId('admin-prices-save').click();
+  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  const [patch] = await calls(service, request, 'PATCH', '/admin/wallet-settings/');
+  expect(patch.body).toEqual({
+    vip_day_price: '12.5',
+    vip_week_price: '50.00',
+    vip_month_price: '150.00',
+    verification_price: '20.00',
+    verification_quarter_price: '55.00',
+    verification_year_price: '200.00',
+  });
+});
+
+test('site settings: a switch saves at once and moves back when the service refuses', async ({ page, service, request }) => {
+  await openConsole(page);
+  await page.getByTestId('admin-site-settings').click();
+  const snow = page.getByRole('switch', { name: 'Gar' });
+  await expect(snow).toBeVisible();
+  await expect(snow).not.toBeChecked();
+  await expect(page.getByTestId('seasonal-weather')).toHaveCount(0);
+  await snow.click();
+  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  await expect(snow).toBeChecked();
+  // The app's own copy of the public settings is loaded again: the snow falls without a restart.
+  await expect(page.getByTestId('seasonal-weather')).toBeVisible();
+  await shot(page, 'admin-site-settings');
+  await service.control(request, 'fail', { path: '/admin/site-settings/', method: 'PATCH', status: 500, times: 1 });
+  const rain = page.getByRole('switch', { name: 'Ýagyş' });
+  await rain.click();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+  await expect(rain).not.toBeChecked();
+  await expect(snow).toBeChecked();
+  const patches = await calls(service, request, 'PATCH', '/admin/site-settings/');
+  expect(patches.map((p) => p.body)).toEqual([{ snow: true }, { rain: true }]);
+});
+
+test('a list that fails to load offers a retry', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/admin/reports/', method: 'GET', status: 500, times: 1 });
+  await openConsole(page);
+  await openSection(page, 'admin.nav.reports');
+  await expect(page.getByTestId('resource-list-error')).toBeVisible();
+  await page.getByTestId('resource-list-retry').click();
+  await expect(rows(page)).toHaveCount(3);
+  const report = rows(page).filter({ hasText: 'Ak şäher' });
+  await report.getByTestId('resource-row-menu-button').click();
+  await page.getByTestId('row-menu-action-0').click();
+  const [patch] = await calls(service, request, 'PATCH', '/admin/reports/1/');
+  expect(patch.body).toEqual({ resolved: true });
+});
+
+test('a listener is sent away from the console', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/admin');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('admin-screen')).toHaveCount(0);
+});
+
+test('the support badge counts unread messages and is fetched again on return from the inbox', async ({ page }) => {
+  await openConsole(page);
+  await expect(page.getByTestId('admin-support-badge')).toHaveText('2');
+  await page.getByTestId('admin-support').click();
+  await page.getByTestId('thread-row-2').click();
+  await expect(page.getByTestId('admin-support-chat').locator('[data-testid^="support-message-"]')).toHaveCount(2);
+  await page.getByTestId('admin-support-chat').getByTestId('page-back').click();
+  await expect(page).toHaveURL(/\/admin-support$/);
+  await page.getByTestId('page-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('admin-screen')).toBeVisible();
+  await expect(page.getByTestId('admin-support-badge')).toHaveCount(0);
+});
+
+test('a song gets a staff VIP promotion from its row menu; a saved campaign shows its creatives section', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  const song = rows(page).filter({ hasText: 'Ak şäher' });
+  await expect(song).not.toContainText('VIP ·');
+  await song.getByTestId('resource-row-menu-button').click();
+  await page.getByTestId('row-menu-action-0').click();
+  // No promotion runs: no "take down" entry.
+  await expect(page.getByTestId('admin-promote-off')).toHaveCount(0);
+  await page.getByTestId('admin-promote-week').click();
+  await expect(page.getByText('Öňe çykarmak ýatda saklandy')).toBeVisible();
+  await expect(song).toContainText('VIP ·');
+  const [post] = await calls(service, request, 'POST', '/admin/songs/2/promote/');
+  expect(post.body).toEqual({ kind: 'vip', duration: 'week' });
+
+  await page.getByTestId('console-page-back').click();
+  await openSection(page, 'admin.nav.ads');
+  await rows(page).filter({ hasText: 'Ýaz aksiýasy' }).click();
+  await expect(page.getByTestId('resource-form-screen')).toBeVisible();
+  await expect(page.getByTestId('save-first')).toHaveCount(0);
+  await page.getByTestId('console-page-back').last().click();
+  await page.getByTestId('resource-create-/admin/campaigns/').click();
+  await expect(page.getByTestId('save-first')).toBeVisible();
+});
+
+test('changing one’s own role reloads the account, so the advertiser tab appears at once', async ({ page, service, request }) => {
+  await openConsole(page);
+  await expect(page.getByTestId('tab-advertiser')).toHaveCount(0);
+  await openSection(page, 'admin.nav.users');
+  const me = rows(page).filter({ hasText: 'staff@lumorix.test' });
+  await me.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByTestId('admin-role-advertiser').click();
+  await page.getByTestId('admin-role-name').fill('Lumorix');
+  await page.getByTestId('admin-role-apply').click();
+  await expect(me).toContainText('Mahabat beriji: Lumorix');
+  await page.getByTestId('console-page-back').click();
+  await expect(page.getByTestId('tab-advertiser')).toBeVisible();
+});

@@ -1,0 +1,72 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Switch, Text } from 'react-native-paper';
+
+import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { ConsolePage } from '@/features/console/engine';
+import { invalidate } from '@/providers/kit';
+import { apiClientProvider } from '@/providers/service_providers';
+import { siteSettingsProvider } from '@/providers/site_settings_provider';
+import { showToast } from '@/widgets';
+import { overlays } from '@/widgets/overlay/overlay_store';
+
+import { SiteSettingsModel, siteSwitches } from './site_settings_model';
+
+/** The service-wide switches: downloads behind sign-in and the seasonal decorations. */
+export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const store = useStore();
+  const [model] = useState(
+    () =>
+      new SiteSettingsModel({
+        get: () => store.get(apiClientProvider).get('/admin/site-settings/'),
+        patch: (body) => store.get(apiClientProvider).patch('/admin/site-settings/', body),
+        saved: () => invalidate(store, siteSettingsProvider),
+        toast: (key) => showToast(overlays.translate(key)),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <ConsolePage title={t('admin.settings.title')} onBack={onBack} testID="admin-site-settings-screen">
+      {state.settings === null ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={theme.colors.primary} testID="site-settings-loading" />
+        </View>
+      ) : (
+        <ScrollView>
+          {siteSwitches.map((s) => {
+            const on = model.isOn(s.key);
+            const busy = state.saving === s.key;
+            const title = t('admin.settings.' + s.suffix);
+            return (
+              <View key={s.key} style={styles.row} testID={`setting-${s.key}`}>
+                <Icon source={s.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                <View style={styles.texts}>
+                  <Text variant="bodyLarge">{title}</Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {t('admin.settings.' + s.suffix + 'Hint')}
+                  </Text>
+                </View>
+                <Switch value={on} disabled={busy} onValueChange={(v) => void model.toggle(s.key, v)} accessibilityLabel={title} testID={`setting-${s.key}-switch`} />
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </ConsolePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  texts: { flex: 1 },
+});
