@@ -68,8 +68,4 @@ export async function refreshCharts(store: Store): Promise<void> {
   }
 }
 
-/** The page a horizontal pager rests on at `offset`: the nearest one, kept within the pages. */
-export function pageAt(offset: number, width: number, count: number): number {
-  if (!(width > 0) || count < 1 || !Number.isFinite(offset)) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(offset / width)));
-}
+export { pageAt } from '@/widgets/tab_pager_logic';

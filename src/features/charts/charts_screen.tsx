@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -15,8 +15,9 @@ import { useFuture, useNotifier } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
 import { AsyncValueView, EmptyState, SongTile, VideoCard } from '@/widgets';
+import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
-import { CHART_TABS, chartBody, chartTabLabelKey, pageAt, pullsToRefresh, refreshCharts, songChartRows, type ChartTabKey, type SongChartRow } from './charts_logic';
+import { CHART_TABS, chartBody, chartTabLabelKey, pullsToRefresh, refreshCharts, songChartRows, type ChartTabKey, type SongChartRow } from './charts_logic';
 
 /** The service's charts: three song charts and one video chart, loaded together. */
 export function ChartsScreen() {
@@ -36,12 +37,14 @@ export function ChartsScreen() {
         <Appbar.Content title={t('charts.title')} titleStyle={poppins('600')} testID="page-title" />
         {webRefresh ? <Appbar.Action icon="refresh" accessibilityLabel={t('common.refresh')} onPress={() => void onRefresh()} testID="charts-refresh" /> : null}
       </Appbar.Header>
-      <ChartTabBar selected={tab} onSelect={setTab} />
+      <ScrollTabBar tabs={CHART_TABS} selected={tab} onSelect={setTab} label={(key) => t(chartTabLabelKey(key))} testID="charts" />
       <AsyncValueView
         value={value}
         onRetry={() => invalidate(store, chartsOverviewProvider)}
         data={(overview) => (
-          <ChartPager
+          <TabPager
+            tabs={CHART_TABS}
+            testID="charts"
             selected={tab}
             onSettle={setTab}
             page={(key) => {
@@ -51,120 +54,6 @@ export function ChartsScreen() {
           />
         )}
       />
-    </View>
-  );
-}
-
-/** How long a pager's scrolling must rest before the page it shows counts as chosen. */
-const SETTLE_MS = 120;
-
-/**
- * The tab bodies side by side, one page wide each: a swipe that comes to rest on a page chooses
- * its tab, and a chosen tab moves the pager to its page.
- */
-function ChartPager({ selected, onSettle, page }: { selected: ChartTabKey; onSettle: (key: ChartTabKey) => void; page: (key: ChartTabKey) => ReactNode }) {
-  const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
-  const placedWidth = useRef(0);
-  const resting = useRef(CHART_TABS.indexOf(selected));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const index = CHART_TABS.indexOf(selected);
-
-  useEffect(() => {
-    if (width === 0) return;
-    // A new width (first layout, rotation) jumps; a tab press glides.
-    const jump = placedWidth.current !== width;
-    placedWidth.current = width;
-    if (jump || resting.current !== index) scroller.current?.scrollTo({ x: index * width, animated: !jump });
-    resting.current = index;
-  }, [index, width]);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const at = pageAt(x, width, CHART_TABS.length);
-      resting.current = at;
-      if (at !== index) onSettle(CHART_TABS[at]);
-    }, SETTLE_MS);
-  };
-
-  return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      style={styles.page}
-      contentContainerStyle={styles.pagerRow}
-      testID="charts-pager"
-    >
-      {width === 0
-        ? null
-        : CHART_TABS.map((key) => (
-            <View key={key} style={[styles.pagerPage, { width }]} testID={`charts-page-${key}`}>
-              {page(key)}
-            </View>
-          ))}
-    </ScrollView>
-  );
-}
-
-/** A scrollable row of the four tabs, aligned to the start; the chosen tab scrolls towards the middle. */
-function ChartTabBar({ selected, onSelect }: { selected: ChartTabKey; onSelect: (key: ChartTabKey) => void }) {
-  const t = useT();
-  const theme = useAppTheme();
-  const scroller = useRef<ScrollView>(null);
-  const spans = useRef(new Map<ChartTabKey, { x: number; width: number }>());
-  const viewport = useRef(0);
-
-  useEffect(() => {
-    const span = spans.current.get(selected);
-    if (span) scroller.current?.scrollTo({ x: Math.max(0, span.x + span.width / 2 - viewport.current / 2), animated: true });
-  }, [selected]);
-
-  return (
-    <View style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabRow}
-        onLayout={(e) => (viewport.current = e.nativeEvent.layout.width)}
-        accessibilityRole="tablist"
-      >
-        {CHART_TABS.map((key) => {
-          const active = key === selected;
-          return (
-            <TouchableRipple
-              key={key}
-              onPress={() => onSelect(key)}
-              onLayout={(e) => spans.current.set(key, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              aria-selected={active}
-              testID={`charts-tab-${key}`}
-            >
-              <View style={[styles.tab, { borderBottomColor: active ? theme.colors.primary : 'transparent' }]}>
-                <Text numberOfLines={1} style={[poppins('600'), { color: active ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
-                  {t(chartTabLabelKey(key))}
-                </Text>
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </ScrollView>
     </View>
   );
 }
@@ -232,11 +121,6 @@ function VideoChart({ videos }: { videos: readonly Video[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  tabRow: { flexGrow: 0, justifyContent: 'flex-start' },
-  tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 2 },
   playAll: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   videoGap: { marginBottom: 8 },
-  pagerRow: { flexGrow: 1 },
-  pagerPage: { height: '100%' },
 });

@@ -8,17 +8,14 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Icon, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, Icon, List, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import type { Album, Artist, Playlist, Song } from '@/data/models';
-import { pageAt } from '@/features/charts/charts_logic';
 import { useBottomBarInset } from '@/features/shell/bottom_inset';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { playlistsPageProvider } from '@/providers/content_providers';
@@ -28,6 +25,7 @@ import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
 import { AdSlot, AlbumCard, ArtistCard, AsyncValueView, ElevatedButton, EmptyState, GridCells, showToast, SongTile } from '@/widgets';
+import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
 import {
   albumsGridShape,
@@ -163,8 +161,8 @@ function SignedInLibrary({ tab }: { tab: string | null }) {
         )}
         <Appbar.Action icon="plus" accessibilityLabel={t('library.createPlaylist')} onPress={() => void _createPlaylist()} testID="library-create" />
       </LibraryAppBar>
-      <LibraryTabBar selected={selected} onSelect={setSelected} />
-      <LibraryPager selected={selected} onSettle={setSelected} page={(key) => <LibraryTab tab={key} reload={reload} />} />
+      <ScrollTabBar tabs={LIBRARY_TABS} selected={selected} onSelect={setSelected} label={(key) => t(libraryTabLabelKey(key))} testID="library" />
+      <TabPager tabs={LIBRARY_TABS} selected={selected} onSettle={setSelected} page={(key) => <LibraryTab tab={key} reload={reload} />} pageStyle={styles.pagerPage} testID="library" />
       <PlaylistNameDialog visible={asking !== null} onAnswer={answer} />
     </View>
   );
@@ -363,117 +361,6 @@ function NameDialogBody({ onAnswer }: { onAnswer: (typed: string | null) => void
   );
 }
 
-/** How long the pager's scrolling must rest before the page it shows counts as chosen. */
-const SETTLE_MS = 120;
-
-/** The tabs side by side: a swipe that comes to rest chooses its tab, a chosen tab moves the pager. */
-function LibraryPager({ selected, onSettle, page }: { selected: LibraryTabKey; onSettle: (key: LibraryTabKey) => void; page: (key: LibraryTabKey) => ReactNode }) {
-  const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
-  const placedWidth = useRef(0);
-  const resting = useRef(LIBRARY_TABS.indexOf(selected));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const index = LIBRARY_TABS.indexOf(selected);
-
-  useEffect(() => {
-    if (width === 0) return;
-    // A new width (first layout, rotation) jumps; a tab press glides.
-    const jump = placedWidth.current !== width;
-    placedWidth.current = width;
-    if (jump || resting.current !== index) scroller.current?.scrollTo({ x: index * width, animated: !jump });
-    resting.current = index;
-  }, [index, width]);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const at = pageAt(x, width, LIBRARY_TABS.length);
-      resting.current = at;
-      if (at !== index) onSettle(LIBRARY_TABS[at]);
-    }, SETTLE_MS);
-  };
-
-  return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      style={styles.page}
-      contentContainerStyle={styles.pagerRow}
-      testID="library-pager"
-    >
-      {width === 0
-        ? null
-        : LIBRARY_TABS.map((key) => (
-            <View key={key} style={[styles.pagerPage, { width }]} testID={`library-page-${key}`}>
-              {page(key)}
-            </View>
-          ))}
-    </ScrollView>
-  );
-}
-
-/** A scrollable, start-aligned row of the five tabs; the chosen tab scrolls into view. */
-function LibraryTabBar({ selected, onSelect }: { selected: LibraryTabKey; onSelect: (key: LibraryTabKey) => void }) {
-  const t = useT();
-  const theme = useAppTheme();
-  const scroller = useRef<ScrollView>(null);
-  const spans = useRef(new Map<LibraryTabKey, { x: number; width: number }>());
-  const viewport = useRef(0);
-
-  useEffect(() => {
-    const span = spans.current.get(selected);
-    if (span) scroller.current?.scrollTo({ x: Math.max(0, span.x + span.width / 2 - viewport.current / 2), animated: true });
-  }, [selected]);
-
-  return (
-    <View style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabRow}
-        onLayout={(e) => (viewport.current = e.nativeEvent.layout.width)}
-        accessibilityRole="tablist"
-      >
-        {LIBRARY_TABS.map((key) => {
-          const active = key === selected;
-          return (
-            <TouchableRipple
-              key={key}
-              onPress={() => onSelect(key)}
-              onLayout={(e) => spans.current.set(key, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              aria-selected={active}
-              testID={`library-tab-${key}`}
-            >
-              <View style={[styles.tab, { borderBottomColor: active ? theme.colors.primary : 'transparent' }]}>
-                <Text numberOfLines={1} style={[poppins('600'), { color: active ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
-                  {t(libraryTabLabelKey(key))}
-                </Text>
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
@@ -482,9 +369,5 @@ const styles = StyleSheet.create({
   signedOutText: { textAlign: 'center' },
   barSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
   playRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  pagerRow: { flexGrow: 1 },
   pagerPage: { flex: 1 },
-  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  tabRow: { flexGrow: 0, justifyContent: 'flex-start' },
-  tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 2 },
 });
