@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -10,13 +10,12 @@ import { poppins } from '@/core/theme/typography';
 import { apiClientProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { EmptyState, showToast } from '@/widgets';
+import { ChatInput, SendButton } from '@/widgets/chat_composer';
 
 import { SupportChatController } from './support_chat_controller';
 import { isMine, senderLine, stampText, supportInputMax, type SupportMessage } from './support_logic';
 import { adminSupportUnreadProvider, supportUnreadProvider } from './support_unread';
 
-const lineHeight = 20;
-const maxLines = 5;
 
 export interface SupportChatViewProps {
   /** The conversation's messages, for reading and for sending. */
@@ -48,8 +47,6 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
   }, [controller, store, staff]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
-  const [lines, setLines] = useState(1);
-  const oneLine = useRef<number | null>(null);
 
   let area;
   if (state.loading) {
@@ -87,39 +84,8 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
           { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.background, paddingBottom: 8 + insets.bottom },
         ]}
       >
-        <TextInput
-          mode="outlined"
-          dense
-          multiline
-          value={state.input}
-          onChangeText={(text) => controller.setInput(text)}
-          placeholder={t('support.placeholder')}
-          autoCapitalize="sentences"
-          maxLength={supportInputMax}
-          numberOfLines={1}
-          // Grows with its text from one line to five, then scrolls.
-          onContentSizeChange={(e) => {
-            const h = e.nativeEvent.contentSize.height;
-            if (oneLine.current === null || h < oneLine.current) oneLine.current = h;
-            setLines(Math.min(maxLines, 1 + Math.max(0, Math.round((h - oneLine.current) / lineHeight))));
-          }}
-          style={styles.input}
-          contentStyle={{ height: lines * lineHeight + 16, lineHeight }}
-          accessibilityLabel={t('support.placeholder')}
-          testID="support-input"
-        />
-        <IconButton
-          icon="send"
-          mode="contained"
-          containerColor={theme.colors.primary}
-          iconColor={theme.colors.onPrimary}
-          disabled={!enabled}
-          onPress={() => void controller.send()}
-          accessibilityLabel={t('support.send')}
-          // A web tooltip: the title attribute.
-          {...({ dataSet: { sending: String(state.sending) }, title: t('support.send') } as object)}
-          testID="support-send"
-        />
+        <ChatInput value={state.input} onChangeText={(text) => controller.setInput(text)} placeholder={t('support.placeholder')} maxLength={supportInputMax} testID="support-input" />
+        <SendButton enabled={enabled} sending={state.sending} label={t('support.send')} onPress={() => void controller.send()} testID="support-send" />
       </View>
     </View>
   );
@@ -163,7 +129,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
   inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1 },
   bubbleRow: { flexDirection: 'row' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   sender: { fontSize: 12, marginBottom: 2 },

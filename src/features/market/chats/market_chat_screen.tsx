@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Icon, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { Appbar, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UploadBucket } from '@/core/api/uploader';
@@ -15,6 +15,7 @@ import { uploadFiles } from '@/platform/upload_files';
 import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
 import { appRouter } from '@/router';
 import { CenteredSpinner, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
+import { ChatInput, SendButton } from '@/widgets/chat_composer';
 
 import { ChatImagePage } from './chat_image_page';
 import { pickChatPhoto } from './chat_photo_picker';
@@ -22,8 +23,6 @@ import { ChatsPageFrame, SignedInOnly } from './chats_page';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 
-const lineHeight = 20;
-const maxLines = 5;
 
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
@@ -79,8 +78,6 @@ function Conversation({ id }: { id: number }) {
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [image, setImage] = useState<string | null>(null);
-  const [lines, setLines] = useState(1);
-  const oneLine = useRef<number | null>(null);
 
   const conversation = state.conversation;
   const other = asJson(conversation.other);
@@ -161,38 +158,8 @@ function Conversation({ id }: { id: number }) {
           {...({ title: t('market.photo') } as object)}
           testID="market-chat-photo"
         />
-        <TextInput
-          mode="outlined"
-          dense
-          multiline
-          value={state.input}
-          onChangeText={(text) => controller.setInput(text)}
-          placeholder={t('market.typeMessage')}
-          autoCapitalize="sentences"
-          maxLength={chatInputMax}
-          numberOfLines={1}
-          // Grows with its text from one line to five, then scrolls.
-          onContentSizeChange={(e) => {
-            const h = e.nativeEvent.contentSize.height;
-            if (oneLine.current === null || h < oneLine.current) oneLine.current = h;
-            setLines(Math.min(maxLines, 1 + Math.max(0, Math.round((h - oneLine.current) / lineHeight))));
-          }}
-          style={styles.input}
-          contentStyle={{ height: lines * lineHeight + 16, lineHeight }}
-          accessibilityLabel={t('market.typeMessage')}
-          testID="market-chat-input"
-        />
-        <IconButton
-          icon="send"
-          mode="contained"
-          containerColor={theme.colors.primary}
-          iconColor={theme.colors.onPrimary}
-          disabled={!enabled}
-          onPress={() => void controller.send()}
-          accessibilityLabel={t('market.send')}
-          {...({ dataSet: { sending: String(state.sending) }, title: t('market.send') } as object)}
-          testID="market-chat-send"
-        />
+        <ChatInput value={state.input} onChangeText={(text) => controller.setInput(text)} placeholder={t('market.typeMessage')} maxLength={chatInputMax} testID="market-chat-input" />
+        <SendButton enabled={enabled} sending={state.sending} label={t('market.send')} onPress={() => void controller.send()} testID="market-chat-send" />
       </View>
       {image !== null ? <ChatImagePage url={image} onClose={() => setImage(null)} /> : null}
     </ChatsPageFrame>
@@ -271,7 +238,6 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
   safety: { fontSize: 12, textAlign: 'center', marginBottom: 8, paddingHorizontal: 16 },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 4, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1 },
   bubbleRow: { flexDirection: 'row' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   photo: { borderRadius: 10 },
