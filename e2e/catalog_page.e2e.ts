@@ -74,7 +74,7 @@ test('the music tab opens on all songs as a grid under an ad; a card plays withi
   const songs = await serviceList(request, service, '/songs/?kind=song&sort=new');
   await page.goto('/music');
   await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
-  await expect(page.getByTestId('music-tab').getByRole('tab')).toHaveText(['Ähli aýdymlar', 'Albomlar']);
+  await expect(page.getByTestId('music-tabs').getByRole('tab')).toHaveText(['Ähli aýdymlar', 'Albomlar']);
   await expect(page.getByTestId('music-tab-allSongs')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => labelsOf(page.getByTestId('genre-chips').getByRole('radio'))).toEqual(['Ähli žanrlar', 'Pop', 'Halk aýdymlary', 'Rep', 'Estrada', 'Goşgular']);
   await expect(page.getByTestId('genre-chip-all')).toHaveAttribute('aria-checked', 'true');

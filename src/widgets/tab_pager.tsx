@@ -89,7 +89,7 @@ interface ScrollTabBarProps<K extends string> {
   selected: K;
   onSelect: (key: K) => void;
   label: (key: K) => string;
-  /** Names each tab "<id>-tab-<key>". */
+  /** Names the bar "<id>-tabs" and each tab "<id>-tab-<key>". */
   testID: string;
 }
 
@@ -106,7 +106,7 @@ export function ScrollTabBar<K extends string>({ tabs, selected, onSelect, label
   }, [selected]);
 
   return (
-    <View style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]}>
+    <View style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]} testID={`${testID}-tabs`}>
       <ScrollView
         ref={scroller}
         horizontal

@@ -32,7 +32,8 @@ import {
   songsListKey,
   type MusicTabKey,
 } from './catalog_logic';
-import { ChoiceChip, SearchAction, TabBar } from './catalog_parts';
+import { ChoiceChip, SearchAction } from './catalog_parts';
+import { ScrollTabBar } from '@/widgets/tab_pager';
 
 const downloadedSongCount = selectAtom(downloadedSongsProvider, (list) => list.length);
 
@@ -47,7 +48,7 @@ export function MusicScreen() {
         <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
         <SearchAction testID="music-search" />
       </Appbar.Header>
-      <TabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} labelKey={musicTabLabelKey} testID="music-tab" />
+      <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
       {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
     </View>
   );

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -10,6 +10,7 @@ import { videoKindProvider, videosPageProvider } from '@/providers/content_provi
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { AdSlot, PagedListView, VideoCard } from '@/widgets';
+import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
 
@@ -85,43 +86,10 @@ function KindChips() {
       {chips.map((chip) => {
         const selected = chip.key === kind;
         return (
-          <KindChip key={chip.key ?? 'all'} label={chip.label} selected={selected} onPress={() => chooseKind(store, chip.key)} testID={`video-kind-${chip.key ?? 'all'}`} />
+          <ChoiceChip key={chip.key ?? 'all'} label={chip.label} selected={selected} onPress={() => chooseKind(store, chip.key)} testID={`video-kind-${chip.key ?? 'all'}`} />
         );
       })}
     </ScrollView>
-  );
-}
-
-interface KindChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-/** One choice of the kind strip: outlined, filled with a check mark while chosen. */
-function KindChip({ label, selected, onPress, testID }: KindChipProps) {
-  const theme = useAppTheme();
-  const fill = selected ? theme.colors.secondaryContainer : 'transparent';
-  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      style={[styles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      testID={testID}
-    >
-      <View style={styles.chipRow}>
-        {selected ? <Icon source="check" size={16} color={color} /> : null}
-        <Text numberOfLines={1} style={[styles.chipLabel, poppins('500'), { color }]}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
   );
 }
 
@@ -133,7 +101,4 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0, height: 48, marginTop: 4, marginBottom: 4 },
   stripRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center', height: 48 },
   card: { paddingHorizontal: 16, paddingVertical: 8 },
-  chip: { height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chipLabel: { fontSize: 14 },
 });

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { poppins } from '@/core/theme/typography';
+
+interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One choice of a chip strip: outlined, filled with a check mark while chosen. */
+export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps) {
+  const theme = useAppTheme();
+  const fill = selected ? theme.colors.secondaryContainer : 'transparent';
+  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={[chipStyles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      testID={testID}
+    >
+      <View style={chipStyles.row}>
+        {selected ? <Icon source="check" size={16} color={color} /> : null}
+        <Text numberOfLines={1} style={[chipStyles.label, poppins('500'), { color }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const chipStyles = StyleSheet.create({
+  chip: { height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  label: { fontSize: 14 },
+});
