@@ -19,7 +19,7 @@ import { ChatInput, SendButton } from '@/widgets/chat_composer';
 
 import { ChatImagePage } from './chat_image_page';
 import { pickChatPhoto } from './chat_photo_picker';
-import { ChatsPageFrame, SignedInOnly } from './chats_page';
+import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 
@@ -27,7 +27,7 @@ import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
   return (
-    <SignedInOnly>
+    <SignedInOnly icon="chat-outline" testID="market-chats">
       {(generation) => <Conversation key={`${generation}-${id}`} id={id} />}
     </SignedInOnly>
   );
@@ -142,7 +142,7 @@ function Conversation({ id }: { id: number }) {
 
   const enabled = controller.canSend;
   return (
-    <ChatsPageFrame title={title} actions={actions} testID="market-chat-screen">
+    <MarketPageFrame title={title} actions={actions} testID="market-chat-screen">
       <View style={styles.fill}>{body}</View>
       <View
         style={[
@@ -162,7 +162,7 @@ function Conversation({ id }: { id: number }) {
         <SendButton enabled={enabled} sending={state.sending} label={t('market.send')} onPress={() => void controller.send()} testID="market-chat-send" />
       </View>
       {image !== null ? <ChatImagePage url={image} onClose={() => setImage(null)} /> : null}
-    </ChatsPageFrame>
+    </MarketPageFrame>
   );
 }
 

@@ -12,7 +12,7 @@ import { invalidate } from '@/providers/kit';
 import { appRouter } from '@/router';
 import { CenteredSpinner, EmptyState, ErrorRetryView } from '@/widgets';
 
-import { ChatsPageFrame, SignedInOnly } from './chats_page';
+import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatsController } from './chats_controllers';
 import { chatRoute, chatRowView, type ChatRowView } from './chats_logic';
 
@@ -20,9 +20,9 @@ import { chatRoute, chatRowView, type ChatRowView } from './chats_logic';
 export function MarketChatsScreen() {
   const t = useT();
   return (
-    <ChatsPageFrame title={t('market.chats')} testID="market-chats-screen">
-      <SignedInOnly>{(generation) => <ChatsList key={generation} />}</SignedInOnly>
-    </ChatsPageFrame>
+    <MarketPageFrame title={t('market.chats')} testID="market-chats-screen">
+      <SignedInOnly icon="chat-outline" testID="market-chats">{(generation) => <ChatsList key={generation} />}</SignedInOnly>
+    </MarketPageFrame>
   );
 }
 

@@ -15,7 +15,8 @@ import { CenteredSpinner, EmptyState } from '@/widgets';
 
 import { loadListingsByIds } from './mine_api';
 import { best, compareRows, idsQuery } from './mine_logic';
-import { MineError, MinePageFrame, ResetAction } from './mine_page';
+import { MarketPageFrame } from '../market_page';
+import { MineError, ResetAction } from './mine_page';
 import { useLoader, useReloadOnReturn } from './use_loader';
 
 const labelWidth = 110;
@@ -28,14 +29,14 @@ export function MarketCompareScreen() {
   const ids = useProvider(marketCompareProvider);
   const list = useNotifier(marketCompareProvider);
   return (
-    <MinePageFrame title={t('market.compare.title')} actions={ids.length > 0 ? <ResetAction onPress={() => list.clear()} /> : null} testID="market-compare-screen">
+    <MarketPageFrame title={t('market.compare.title')} actions={ids.length > 0 ? <ResetAction onPress={() => list.clear()} /> : null} testID="market-compare-screen">
       {ids.length === 0 ? (
         <EmptyState message={t('market.compare.empty')} icon="compare-horizontal" testID="compare-empty" />
       ) : (
         // Keyed by the ids: a change of the list starts a fresh load with the spinner.
         <CompareBody key={idsQuery(ids)} ids={ids} />
       )}
-    </MinePageFrame>
+    </MarketPageFrame>
   );
 }
 

@@ -17,7 +17,7 @@ import { CenteredSpinner, confirm, EmptyState, showBottomSheet, showToast } from
 
 import { deleteSavedSearch, loadFavoriteListings, loadOwnListings, loadSavedSearches, runOwnAction, setSearchNotify } from './mine_api';
 import { actionFailureKey, ownMenu, savedSearchFeed, savedSearchSubtitle, type OwnAction } from './mine_logic';
-import { MinePageFrame, SignedInOnly } from './mine_page';
+import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { useLoader } from './use_loader';
 
 const TABS = ['ads', 'favorites', 'searches'] as const;
@@ -28,9 +28,9 @@ const tabLabel: Record<Tab, string> = { ads: 'market.myAds', favorites: 'market.
 export function MyMarketScreen() {
   const t = useT();
   return (
-    <MinePageFrame title={t('market.mine')} testID="my-market-screen">
-      <SignedInOnly>{(generation) => <MyMarketTabs key={generation} />}</SignedInOnly>
-    </MinePageFrame>
+    <MarketPageFrame title={t('market.mine')} testID="my-market-screen">
+      <SignedInOnly icon="account-outline" testID="mine">{(generation) => <MyMarketTabs key={generation} />}</SignedInOnly>
+    </MarketPageFrame>
   );
 }
 

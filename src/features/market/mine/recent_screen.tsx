@@ -10,7 +10,8 @@ import { CenteredSpinner, EmptyState } from '@/widgets';
 
 import { loadListingsByIds } from './mine_api';
 import { idsQuery } from './mine_logic';
-import { MineError, MinePageFrame, ResetAction } from './mine_page';
+import { MarketPageFrame } from '../market_page';
+import { MineError, ResetAction } from './mine_page';
 import { useLoader, useReloadOnReturn } from './use_loader';
 
 /** The listings opened lately, newest first as the list holds them. */
@@ -19,9 +20,9 @@ export function MarketRecentScreen() {
   const ids = useProvider(marketRecentProvider);
   const list = useNotifier(marketRecentProvider);
   return (
-    <MinePageFrame title={t('market.recent')} actions={ids.length > 0 ? <ResetAction onPress={() => list.clear()} /> : null} testID="market-recent-screen">
+    <MarketPageFrame title={t('market.recent')} actions={ids.length > 0 ? <ResetAction onPress={() => list.clear()} /> : null} testID="market-recent-screen">
       {ids.length === 0 ? <EmptyState message={t('market.noRecent')} icon="history" testID="recent-empty" /> : <RecentList ids={ids} />}
-    </MinePageFrame>
+    </MarketPageFrame>
   );
 }
 

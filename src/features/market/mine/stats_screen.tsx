@@ -11,7 +11,8 @@ import { CenteredSpinner, type IconName } from '@/widgets';
 
 import { loadListingStats } from './mine_api';
 import { dateEnds, dayBars, STATS_MEASURES, totalText, type StatsMeasure } from './mine_logic';
-import { MineError, MinePageFrame } from './mine_page';
+import { MarketPageFrame } from '../market_page';
+import { MineError } from './mine_page';
 import { useLoader } from './use_loader';
 
 const tileIcons: Record<string, IconName> = { views: 'eye-outline', phone_reveals: 'phone-outline', chats: 'chat-outline', favorites: 'heart-outline' };
@@ -24,7 +25,7 @@ export function MarketStatsScreen({ id }: { id: number }) {
   // One load for the life of the page; choosing a measure only redraws.
   const { state, reload } = useLoader(() => loadListingStats(store.get(apiClientProvider), id), String(id));
   return (
-    <MinePageFrame title={t('market.stats')} testID="market-stats-screen">
+    <MarketPageFrame title={t('market.stats')} testID="market-stats-screen">
       {state.data !== null ? (
         <StatsBody answer={state.data} />
       ) : state.loading ? (
@@ -32,7 +33,7 @@ export function MarketStatsScreen({ id }: { id: number }) {
       ) : (
         <MineError onRetry={() => void reload()} testID="stats-error" />
       )}
-    </MinePageFrame>
+    </MarketPageFrame>
   );
 }
 

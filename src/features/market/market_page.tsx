@@ -9,8 +9,16 @@ import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner } from '@/widgets';
 
-/** The frame both conversation pages share: a back button and the title area. */
-export function ChatsPageFrame({ title, actions, children, testID }: { title: ReactNode; actions?: ReactNode; children: ReactNode; testID: string }) {
+interface MarketPageFrameProps {
+  /** A text title, or a view of its own (a conversation's title opens its listing). */
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  testID: string;
+}
+
+/** The frame of the marketplace's own pages: back, the title and the app bar's actions. */
+export function MarketPageFrame({ title, actions, children, testID }: MarketPageFrameProps) {
   const t = useT();
   const theme = useAppTheme();
   return (
@@ -25,20 +33,29 @@ export function ChatsPageFrame({ title, actions, children, testID }: { title: Re
   );
 }
 
+interface SignedInOnlyProps {
+  /** The icon above the sign-in button. */
+  icon: string;
+  /** Names the guest view "<id>-guest" and its button "<id>-sign-in". */
+  testID: string;
+  /** Gets the sign-in generation to key on, so another account starts afresh. */
+  children: (generation: number) => ReactNode;
+}
+
 /**
- * Conversations belong to an account: a guest who lands here directly is offered the sign-in
- * instead of a page that could only fail. `children` gets the sign-in generation to key on.
+ * Pages that belong to an account: a guest who lands here directly is offered the sign-in
+ * instead of a page that could only fail.
  */
-export function SignedInOnly({ children }: { children: (generation: number) => ReactNode }) {
+export function SignedInOnly({ icon, testID, children }: SignedInOnlyProps) {
   const t = useT();
   const theme = useAppTheme();
   const auth = useProvider(authControllerProvider);
   if (auth.status === 'unknown') return <CenteredSpinner />;
   if (auth.status === 'guest') {
     return (
-      <View style={styles.guest} testID="market-chats-guest">
-        <Icon source="chat-outline" size={40} color={theme.colors.onSurfaceVariant} />
-        <Button mode="contained" onPress={() => appRouter.push('/auth')} testID="market-chats-sign-in">
+      <View style={styles.guest} testID={`${testID}-guest`}>
+        <Icon source={icon} size={40} color={theme.colors.onSurfaceVariant} />
+        <Button mode="contained" onPress={() => appRouter.push('/auth')} testID={`${testID}-sign-in`}>
           {t('common.signIn')}
         </Button>
       </View>
