@@ -11,7 +11,7 @@ import { uploadFiles } from '@/platform/upload_files';
 import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
 import { showBottomSheet, showToast, type SheetHandle } from '@/widgets';
 
-import { useKeyboardHeight } from './keyboard_inset';
+import { useKeyboardHeight } from '@/widgets/keyboard_height';
 import { pickReceiptImage } from './receipt_picker';
 import { runPickReceipt, runTopUpSend, topUpRequestRows, topUpSendEnabled, type TopUpRequestRow } from './wallet_logic';
 

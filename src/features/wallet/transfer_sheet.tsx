@@ -10,7 +10,7 @@ import { invalidate } from '@/providers/kit';
 import { walletHistoryProvider, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
 import { confirm, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
 
-import { useKeyboardHeight } from './keyboard_inset';
+import { useKeyboardHeight } from '@/widgets/keyboard_height';
 import { runFind, runTransfer, type Recipient } from './wallet_logic';
 
 /** Opens the transfer sheet; completes when it closes. */

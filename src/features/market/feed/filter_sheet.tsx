@@ -25,7 +25,7 @@ import {
   sortChoices,
   type Choice,
 } from './filter_logic';
-import { useKeyboardHeight } from './keyboard_height';
+import { useKeyboardHeight } from '@/widgets/keyboard_height';
 
 /** Opens the filter sheet over the feed's filters; answers the new filters, or nothing when dismissed. */
 export function showFilterSheet(section: string, filters: Filters, label: string): Promise<Filters | undefined> {
