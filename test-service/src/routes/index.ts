@@ -30,10 +30,11 @@ import { marketListingRenewRoutes, marketListingRoutes } from './market_listing'
 import { consoleRoutes } from './console';
 import { consoleAdvertiserRoutes } from './console_advertiser';
 import { consoleAdminRoutes } from './console_admin';
+import { consoleStudioRoutes } from './console_studio';
 
 /** The API's route table, one area per file; paths are relative to "/api/v1". */
 export const apiRoutes: Route[] = [...authRoutes, ...siteSettingsRoutes, ...uploadRoutes, ...socialRoutes, ...notificationRoutes, ...pushRoutes, ...releaseRoutes, ...mixRoutes, ...commentRoutes,
   // After the areas above, so that their literal paths (such as "/songs/upcoming/") win over "/songs/:id/".
   ...catalogRoutes, ...homeRoutes, ...searchRoutes, ...playerRoutes, ...adRoutes, ...subscriptionRoutes,
   ...libraryRoutes, ...playlistRoutes, ...videoRoutes, ...walletRoutes, ...yearRoutes, ...supportRoutes,
-  ...marketListingRenewRoutes(marketMineRoutes), ...marketMineRoutes, ...marketFeedRoutes, ...marketChatRoutes, ...marketFormRoutes, ...marketListingRoutes, ...marketRoutes, ...tvRoutes, ...consoleRoutes, ...consoleAdvertiserRoutes, ...consoleAdminRoutes];
+  ...marketListingRenewRoutes(marketMineRoutes), ...marketMineRoutes, ...marketFeedRoutes, ...marketChatRoutes, ...marketFormRoutes, ...marketListingRoutes, ...marketRoutes, ...tvRoutes, ...consoleRoutes, ...consoleAdvertiserRoutes, ...consoleAdminRoutes, ...consoleStudioRoutes];
