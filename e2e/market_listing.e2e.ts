@@ -44,7 +44,7 @@ async function openListing(page: Page, id: number) {
 }
 
 test.describe('listing page', () => {
-  test('a dealer car shows photos, price drop, verdict, specifications, history, VIN, seller and similar listings', async ({ page, service, request }) => {
+  test('a dealer car shows photos, price drop, verdict, facts, history, VIN, seller and similar listings', async ({ page, service, request }) => {
     await recordExternal(page);
     await openListing(page, 951);
     await expect(page.getByTestId('listing-title')).toHaveText('Toyota Camry 2019 Awto Merkezden');
@@ -55,7 +55,7 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-hint-low')).toBeVisible();
     await expect(page.getByTestId('listing-hint-text')).toHaveText('Bahasy bazardakydan arzan\nOrta baha: 235 000 TMT (14 bildiriş boýunça)');
 
-    const specs = page.getByTestId('listing-spec');
+    const specs = page.getByTestId('listing-fact');
     await expect(specs.first()).toHaveText(/^Marka\s*Toyota$/);
     await expect(specs.nth(3)).toHaveText(/120 000 km$/);
     await expect(page.getByTestId('listing-description')).toHaveText('Resmi dilerden, kepillik bilen.');
@@ -129,11 +129,11 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-photos')).toHaveCount(0);
     await expect(page.getByTestId('listing-page-price')).toHaveText('Başlap 4 500 TMT / aý');
     await expect(page.getByTestId('listing-hint-neutral')).toContainText('Bahasy bazar bahasyna laýyk');
-    const specs = page.getByTestId('listing-specs');
+    const specs = page.getByTestId('listing-facts');
     await expect(specs).toContainText('Maşgala');
     await expect(specs).toContainText('01.09.2025');
-    await expect(specs.getByTestId('listing-spec').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
-    await expect(specs.getByTestId('listing-spec').filter({ hasText: 'Mebelli' })).toContainText('Ýok');
+    await expect(specs.getByTestId('listing-fact').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
+    await expect(specs.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText('Ýok');
     await expect(page.getByTestId('listing-price-history')).toHaveCount(0);
     await expect(page.getByTestId('listing-vin')).toHaveCount(0);
     await expect(page.getByTestId('listing-seller-subtitle')).toHaveText('Entek baha ýok');
@@ -310,7 +310,7 @@ test.describe('owner view', () => {
     await expect(page.getByTestId('listing-buyer-bar')).toHaveCount(0);
     await expect(page.getByTestId('listing-menu')).toHaveCount(0);
     // Three car rows only: brand, model and year.
-    await expect(page.getByTestId('listing-spec')).toHaveCount(3);
+    await expect(page.getByTestId('listing-fact')).toHaveCount(3);
     await shot(page, 'market-listing-owner');
 
     await service.control(request, 'fail', { path: '/market/listings/953/renew/', method: 'POST', status: 500, times: 1 });

@@ -1,5 +1,5 @@
 // What the listing page shows, worked out from the listing map alone: who sees which block, the
-// specification rows of each section, the price verdict, the price history, the seller card and
+// fact rows of each section, the price verdict, the price history, the seller card and
 // the query for similar listings. Free of any view library so that it runs in Node.
 import { textForm } from '@/data/models/json';
 import {
@@ -15,7 +15,7 @@ import {
   type MarketT,
 } from '@/features/market/core';
 
-/** A (label, value) pair of the specification list; the label is already translated. */
+/** A (label, value) pair of the fact list; the label is already translated. */
 export interface Spec {
   readonly label: string;
   readonly value: string;
@@ -95,7 +95,7 @@ function realtySpecs(locale: LocaleSource, t: MarketT, other: JsonMap, realty: J
 }
 
 /**
- * The specification rows of a listing: the first non-empty of "car", "part" and "service" decides,
+ * The fact rows of a listing: the first non-empty of "car", "part" and "service" decides,
  * else "other" (goods, or real estate when it holds a "realty" map). Empty values are left out.
  */
 export function _specs(locale: LocaleSource, t: MarketT, listing: unknown): Spec[] {

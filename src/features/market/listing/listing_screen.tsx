@@ -1,4 +1,4 @@
-// One listing at "/market/ad/:id": photos, price, verdict, specifications, description, price
+// One listing at "/market/ad/:id": photos, price, verdict, facts, description, price
 // history, VIN report, seller and the actions that fit the viewer (contact and report for buyers
 // of active listings; status, renewal, editing and statistics for the owner).
 import { useStore } from 'jotai/react';
@@ -383,9 +383,9 @@ function ListingDetails({ listing }: { listing: JsonMap }) {
   return (
     <>
       <Heading text={t('market.specs')} />
-      <View testID="listing-specs">
+      <View testID="listing-facts">
         {specs.map((s, i) => (
-          <SpecRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-spec" />
+          <SpecRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-fact" />
         ))}
       </View>
       {description !== '' ? (

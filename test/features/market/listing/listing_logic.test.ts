@@ -1,4 +1,4 @@
-// What the listing page derives from the listing map: specification rows, verdict, history,
+// What the listing page derives from the listing map: fact rows, verdict, history,
 // seller card, who sees what, and the similar-listings query.
 import { describe, expect, it } from 'vitest';
 
@@ -22,7 +22,7 @@ const ru = 'ru';
 
 const specsOf = (listing: unknown, locale = 'tk') => _specs(locale, t, listing).map((s) => [s.label, s.value]);
 
-describe('specification rows', () => {
+describe('fact rows', () => {
   it('a car with only brand, model and year shows those three, in order', () => {
     expect(specsOf({ car: { brand: { id: 1, name: 'Toyota' }, model: { id: 2, name: 'Camry' }, year: 2015 } })).toEqual([
       ['<market.f.brand>', 'Toyota'],
