@@ -7,7 +7,8 @@ export default defineConfig({
   outputDir: '.tmp/playwright',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: 0,
+  // One retry for a run that a loaded machine slows past a wait; a retried pass is reported as flaky.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   use: {

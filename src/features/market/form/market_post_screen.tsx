@@ -81,8 +81,10 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
   // A page opened before the sign-in was restored starts without the phone: take it once it is known.
   const userPhone = user?.phone ?? null;
   useEffect(() => {
-    if (userPhone && edit === null && formRef.current.phone === '') host.update((f) => ({ ...f, phone: userPhone }));
-  }, [userPhone, edit, host]);
+    // Also when editing: a listing that loads replaces the phone with its own, and one that failed to
+    // load leaves the form as a new one would start.
+    if (userPhone && formRef.current.phone === '') host.update((f) => ({ ...f, phone: userPhone }));
+  }, [userPhone, host]);
 
   const onAdd = useCallback(
     (source: PhotoPickSource) =>
