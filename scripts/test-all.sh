@@ -46,6 +46,11 @@ if [ -f dist/index.html ]; then
   PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test --reporter=list,json
   read -r p f < <(count_json "$out/playwright.json" playwright)
   passed=$((passed + p)); failed=$((failed + f))
+  # Scenarios that passed only on their retry: worth a look even when the run is green.
+  node -e '
+    const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+    if (r.stats && r.stats.flaky) console.log(`note: ${r.stats.flaky} browser scenario(s) passed only on retry (flaky)`);
+  ' "$out/playwright.json" 2>/dev/null || true
 else
   failed=$((failed + 1))
 fi
