@@ -55,9 +55,9 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-hint-low')).toBeVisible();
     await expect(page.getByTestId('listing-hint-text')).toHaveText('Bahasy bazardakydan arzan\nOrta baha: 235 000 TMT (14 bildiriş boýunça)');
 
-    const specs = page.getByTestId('listing-fact');
-    await expect(specs.first()).toHaveText(/^Marka\s*Toyota$/);
-    await expect(specs.nth(3)).toHaveText(/120 000 km$/);
+    const facts = page.getByTestId('listing-fact');
+    await expect(facts.first()).toHaveText(/^Marka\s*Toyota$/);
+    await expect(facts.nth(3)).toHaveText(/120 000 km$/);
     await expect(page.getByTestId('listing-description')).toHaveText('Resmi dilerden, kepillik bilen.');
 
     // Newest first; the entry without a price reads a dash.
@@ -129,11 +129,11 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-photos')).toHaveCount(0);
     await expect(page.getByTestId('listing-page-price')).toHaveText('Başlap 4 500 TMT / aý');
     await expect(page.getByTestId('listing-hint-neutral')).toContainText('Bahasy bazar bahasyna laýyk');
-    const specs = page.getByTestId('listing-facts');
-    await expect(specs).toContainText('Maşgala');
-    await expect(specs).toContainText('01.09.2025');
-    await expect(specs.getByTestId('listing-fact').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
-    await expect(specs.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText('Ýok');
+    const facts = page.getByTestId('listing-facts');
+    await expect(facts).toContainText('Maşgala');
+    await expect(facts).toContainText('01.09.2025');
+    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
+    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText('Ýok');
     await expect(page.getByTestId('listing-price-history')).toHaveCount(0);
     await expect(page.getByTestId('listing-vin')).toHaveCount(0);
     await expect(page.getByTestId('listing-seller-subtitle')).toHaveText('Entek baha ýok');

@@ -16,7 +16,7 @@ import {
 } from '@/features/market/core';
 
 /** A (label, value) pair of the fact list; the label is already translated. */
-export interface Spec {
+export interface ListingFact {
   readonly label: string;
   readonly value: string;
 }
@@ -47,11 +47,11 @@ export function _dmy(value: string): string {
   return `${value.slice(8, 10)}.${value.slice(5, 7)}.${value.slice(0, 4)}`;
 }
 
-function conditionSpec(t: MarketT, map: JsonMap): Spec {
+function conditionFact(t: MarketT, map: JsonMap): ListingFact {
   return { label: t('market.f.condition'), value: present(map.condition) ? t(`market.condition.${text(map.condition)}`) : '' };
 }
 
-function carSpecs(locale: LocaleSource, t: MarketT, car: JsonMap): Spec[] {
+function carFacts(locale: LocaleSource, t: MarketT, car: JsonMap): ListingFact[] {
   return [
     { label: t('market.f.brand'), value: text(asJson(car.brand).name) },
     { label: t('market.f.model'), value: text(asJson(car.model).name) },
@@ -63,7 +63,7 @@ function carSpecs(locale: LocaleSource, t: MarketT, car: JsonMap): Spec[] {
     { label: t('market.f.body'), value: refName(locale, car.body_type) },
     { label: t('market.f.drive'), value: refName(locale, car.drive) },
     { label: t('market.f.color'), value: refName(locale, car.color) },
-    conditionSpec(t, car),
+    conditionFact(t, car),
   ];
 }
 
@@ -74,7 +74,7 @@ function floorText(realty: JsonMap): string {
   return floor !== '' ? floor : total;
 }
 
-function realtySpecs(locale: LocaleSource, t: MarketT, other: JsonMap, realty: JsonMap): Spec[] {
+function realtyFacts(locale: LocaleSource, t: MarketT, other: JsonMap, realty: JsonMap): ListingFact[] {
   const deal = text(realty.deal);
   const rent = deal !== '' && deal !== 'sale';
   const availableFrom = text(realty.available_from);
@@ -98,28 +98,28 @@ function realtySpecs(locale: LocaleSource, t: MarketT, other: JsonMap, realty: J
  * The fact rows of a listing: the first non-empty of "car", "part" and "service" decides,
  * else "other" (goods, or real estate when it holds a "realty" map). Empty values are left out.
  */
-export function _specs(locale: LocaleSource, t: MarketT, listing: unknown): Spec[] {
+export function listingFacts(locale: LocaleSource, t: MarketT, listing: unknown): ListingFact[] {
   const l = asJson(listing);
   const car = asJson(l.car);
   const part = asJson(l.part);
   const service = asJson(l.service);
-  let specs: Spec[];
-  if (!isEmpty(car)) specs = carSpecs(locale, t, car);
+  let facts: ListingFact[];
+  if (!isEmpty(car)) facts = carFacts(locale, t, car);
   else if (!isEmpty(part)) {
-    specs = [
+    facts = [
       { label: t('market.category'), value: categoryName(locale, part.category) },
       { label: t('market.f.partBrand'), value: text(part.part_brand) },
-      conditionSpec(t, part),
+      conditionFact(t, part),
     ];
-  } else if (!isEmpty(service)) specs = [{ label: t('market.category'), value: categoryName(locale, service.category) }];
+  } else if (!isEmpty(service)) facts = [{ label: t('market.category'), value: categoryName(locale, service.category) }];
   else {
     const other = asJson(l.other);
     const realty = asJson(other.realty);
-    specs = isEmpty(realty)
-      ? [{ label: t('market.category'), value: categoryName(locale, other.category) }, conditionSpec(t, other)]
-      : realtySpecs(locale, t, other, realty);
+    facts = isEmpty(realty)
+      ? [{ label: t('market.category'), value: categoryName(locale, other.category) }, conditionFact(t, other)]
+      : realtyFacts(locale, t, other, realty);
   }
-  return specs.filter((s) => s.value !== '');
+  return facts.filter((s) => s.value !== '');
 }
 
 export type HintTone = 'low' | 'high' | 'neutral';
@@ -147,7 +147,7 @@ export function hintView(t: MarketT, priceHint: unknown): HintView {
 }
 
 /** The price history rows, newest (the list's last entry) first. */
-export function priceHistoryRows(listing: unknown): Spec[] {
+export function priceHistoryRows(listing: unknown): ListingFact[] {
   return asJsonList(asJson(listing).price_history)
     .reverse()
     .map((entry) => {

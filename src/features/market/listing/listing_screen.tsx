@@ -35,7 +35,7 @@ import { MessageDialog, ReportDialog, useDialogSlot } from './listing_dialogs';
 import { ListingGallery } from './listing_gallery';
 import {
   HINT_LOW_COLOR,
-  _specs,
+  listingFacts,
   hintView,
   listingVisibility,
   metaLine,
@@ -355,7 +355,7 @@ function HintBox({ priceHint }: { priceHint: JsonMap }) {
   );
 }
 
-function SpecRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
+function FactRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.specRow, { borderBottomColor: theme.colors.outlineVariant }]} testID={testID}>
@@ -376,7 +376,7 @@ function Heading({ text }: { text: string }) {
 function ListingDetails({ listing }: { listing: JsonMap }) {
   const l10n = useL10n();
   const t = l10n.t;
-  const specs = _specs(l10n, t, listing);
+  const facts = listingFacts(l10n, t, listing);
   const description = listing.description === undefined || listing.description === null ? '' : String(listing.description);
   const history = priceHistoryRows(listing);
   const vin = vinOf(listing);
@@ -384,8 +384,8 @@ function ListingDetails({ listing }: { listing: JsonMap }) {
     <>
       <Heading text={t('market.specs')} />
       <View testID="listing-facts">
-        {specs.map((s, i) => (
-          <SpecRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-fact" />
+        {facts.map((s, i) => (
+          <FactRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-fact" />
         ))}
       </View>
       {description !== '' ? (
@@ -400,7 +400,7 @@ function ListingDetails({ listing }: { listing: JsonMap }) {
         <View testID="listing-price-history">
           <Heading text={t('market.priceHistory')} />
           {history.map((s, i) => (
-            <SpecRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-history-row" />
+            <FactRow key={`${i}-${s.label}`} label={s.label} value={s.value} testID="listing-history-row" />
           ))}
         </View>
       ) : null}

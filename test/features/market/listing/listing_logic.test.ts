@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   _dmy,
-  _specs,
+  listingFacts,
   dialNumber,
   hintView,
   listingVisibility,
@@ -20,11 +20,11 @@ import {
 const t = (key: string, params?: Readonly<Record<string, unknown>>) => (params ? `${key}${JSON.stringify(params)}` : `<${key}>`);
 const ru = 'ru';
 
-const specsOf = (listing: unknown, locale = 'tk') => _specs(locale, t, listing).map((s) => [s.label, s.value]);
+const factsOf = (listing: unknown, locale = 'tk') => listingFacts(locale, t, listing).map((s) => [s.label, s.value]);
 
 describe('fact rows', () => {
   it('a car with only brand, model and year shows those three, in order', () => {
-    expect(specsOf({ car: { brand: { id: 1, name: 'Toyota' }, model: { id: 2, name: 'Camry' }, year: 2015 } })).toEqual([
+    expect(factsOf({ car: { brand: { id: 1, name: 'Toyota' }, model: { id: 2, name: 'Camry' }, year: 2015 } })).toEqual([
       ['<market.f.brand>', 'Toyota'],
       ['<market.f.model>', 'Camry'],
       ['<market.f.year>', '2015'],
@@ -45,7 +45,7 @@ describe('fact rows', () => {
       condition: 'used',
       vin: 'VIN1',
     };
-    expect(specsOf({ car }, ru)).toEqual([
+    expect(factsOf({ car }, ru)).toEqual([
       ['<market.f.brand>', 'Lexus'],
       ['<market.f.mileage>', '120 000 km'],
       ['<market.f.engine>', '3.5 L'],
@@ -60,20 +60,20 @@ describe('fact rows', () => {
 
   it('the first non-empty of car, part and service decides; else goods', () => {
     const category = { id: 3, name: 'Tekerler', parent: { id: 1, name: 'Şaýlar' } };
-    expect(specsOf({ car: {}, part: { category, part_brand: 'Michelin', condition: 'new' }, service: { category } })).toEqual([
+    expect(factsOf({ car: {}, part: { category, part_brand: 'Michelin', condition: 'new' }, service: { category } })).toEqual([
       ['<market.category>', 'Şaýlar › Tekerler'],
       ['<market.f.partBrand>', 'Michelin'],
       ['<market.f.condition>', '<market.condition.new>'],
     ]);
-    expect(specsOf({ service: { category: { name: 'Ýük' } } })).toEqual([['<market.category>', 'Ýük']]);
-    expect(specsOf({ other: { category: { name: 'Telefonlar' }, condition: 'used', realty: {} } })).toEqual([
+    expect(factsOf({ service: { category: { name: 'Ýük' } } })).toEqual([['<market.category>', 'Ýük']]);
+    expect(factsOf({ other: { category: { name: 'Telefonlar' }, condition: 'used', realty: {} } })).toEqual([
       ['<market.category>', 'Telefonlar'],
       ['<market.f.condition>', '<market.condition.used>'],
     ]);
   });
 
   const flat = (realty: Record<string, unknown>) => ({ other: { category: { name: 'Kwartira' }, condition: 'used', realty } });
-  const labels = (listing: unknown) => specsOf(listing).map(([label]) => label);
+  const labels = (listing: unknown) => factsOf(listing).map(([label]) => label);
 
   it('a flat for sale shows neither tenants nor the available-from date', () => {
     expect(labels(flat({ deal: 'sale', tenants: 'family', available_from: '2025-09-01', rooms: 3 }))).toEqual([
@@ -84,7 +84,7 @@ describe('fact rows', () => {
   });
 
   it('a flat for monthly rent shows tenants and the date as day.month.year, and every real-estate row', () => {
-    const rows = specsOf(
+    const rows = factsOf(
       flat({
         deal: 'rent_month',
         tenants: 'family',
@@ -119,11 +119,11 @@ describe('fact rows', () => {
     [{ floors_total: 9 }, '9'],
     [{ floor: 3, floors_total: 9 }, '3 / 9'],
   ])('floor text of %j is %s', (realty, floor) => {
-    expect(specsOf(flat({ deal: 'sale', ...realty }))).toContainEqual(['<market.f.floor>', floor]);
+    expect(factsOf(flat({ deal: 'sale', ...realty }))).toContainEqual(['<market.f.floor>', floor]);
   });
 
   it('furnished: true says yes, a missing value shows no row; a short available-from date shows no row', () => {
-    expect(specsOf(flat({ deal: 'sale', furnished: true }))).toContainEqual(['<market.f.furnished>', '<market.yes>']);
+    expect(factsOf(flat({ deal: 'sale', furnished: true }))).toContainEqual(['<market.f.furnished>', '<market.yes>']);
     expect(labels(flat({ deal: 'rent_day', furnished: null, available_from: '2025-09' }))).toEqual(['<market.category>', '<market.realty.deal>']);
   });
 
