@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { invalidate, refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { AsyncValueView } from '@/widgets';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { adminPricesFlow } from './admin_actions';
 import './admin_dialogs';
@@ -45,18 +46,8 @@ export function AdminScreen() {
   const bottom = useBottomBarInset().bottom;
   const overview = useFuture(adminOverviewProvider);
   const unread = useFuture(adminSupportUnreadProvider);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh(store, adminOverviewProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [store]);
+  const reload = useCallback(() => refresh(store, adminOverviewProvider), [store]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   const openSupport = useCallback(async () => {
     await appRouter.pushForResult('/admin-support');

@@ -11,6 +11,7 @@ import { useBottomBarInset } from '@/features/shell/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { AsyncValueView } from '@/widgets';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { advertiserOverviewModel, advertiserOverviewProvider } from './advertiser_overview';
 import { advertiserCampaigns, advertiserProfile, creativesView } from './advertiser_tables';
@@ -67,17 +68,8 @@ function Overview() {
   const store = useStore();
   const value = useFuture(advertiserOverviewProvider);
   const bottom = useBottomBarInset().bottom;
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh(store, advertiserOverviewProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [store]);
+  const reload = useCallback(() => refresh(store, advertiserOverviewProvider), [store]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
   return (
     <ScrollView
       contentContainerStyle={[styles.overview, { paddingBottom: 12 + bottom }]}

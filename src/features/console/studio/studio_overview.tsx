@@ -15,6 +15,7 @@ import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
 import { AsyncValueView } from '@/widgets';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 import {
   busiestText,
@@ -46,17 +47,8 @@ export function StudioOverview({ onSelectTab }: { onSelectTab: (index: number) =
   const store = useStore();
   const value = useFuture(studioStatsProvider);
   const bottom = useBottomBarInset().bottom;
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh(store, studioStatsProvider);
-    } catch {
-      // The error view shows it.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [store]);
+  const reload = useCallback(() => refresh(store, studioStatsProvider), [store]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
   return (
     <ScrollView
       contentContainerStyle={[styles.list, { paddingBottom: 12 + bottom }]}
