@@ -65,6 +65,15 @@ test('the notifications page pages on scroll and marks everything read once', as
   for (let i = 0; i < 10 && (await rows(page).count()) < 23; i++) await page.mouse.wheel(0, 2000);
   await expect(rows(page)).toHaveCount(23);
   await expect(page.getByTestId('notifications-more')).toHaveCount(0);
+  // Let the wheel's smooth scrolling run out first: what is left of it would scroll the refreshed
+  // list on and page it, as a listener's own scrolling rightly would.
+  await expect
+    .poll(async () => {
+      const before = await list.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(200);
+      return (await list.evaluate((el) => el.scrollTop)) === before;
+    })
+    .toBe(true);
 
   // A refresh starts over from page 1, now all read, and marks nothing again.
   await page.getByTestId('notifications-refresh').click();
