@@ -79,6 +79,15 @@ test('the bookmark saves and removes the album', async ({ page, request, service
   await expect(page.getByTestId('album-header').getByTestId('detail-secondary')).toHaveAccessibleName('Albomy saklananlardan aýyr');
 });
 
+test('a guest who taps the bookmark is sent to sign in and nothing is sent', async ({ page, request, service }) => {
+  await page.goto('/album/2');
+  const bookmark = page.getByTestId('album-header').getByTestId('detail-secondary');
+  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await bookmark.click();
+  await expect(page).toHaveURL(/\/auth$/);
+  expect((await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/library/saved-albums/'))).toEqual([]);
+});
+
 test('a refused save turns the bookmark back', async ({ page, request, service }) => {
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/album/2');

@@ -146,6 +146,20 @@ test('a refused follow puts the button and the count back and says so', async ({
   await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
 });
 
+test('a follow accepted while the library could not be read stays shown', async ({ page, service, request }) => {
+  // Without a readable library the page has only the artist record to go by.
+  await service.control(request, 'fail', { path: '/library/play-history/', method: 'GET', status: 500 });
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/artist/batyr-nurow');
+  const header = page.getByTestId('artist-header');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+
+  await header.getByTestId('follow').click();
+  await expect.poll(async () => (await followRequests(service, request)).map((r) => r.method)).toEqual(['POST']);
+  await expect(header.getByTestId('following')).toBeEnabled();
+  await expect(header.getByTestId('detail-subtitle')).toHaveText('531 yzarlaýjy');
+});
+
 test('a guest who taps follow is sent to sign in and nothing is sent', async ({ page, service, request }) => {
   await page.goto('/artist/batyr-nurow');
   await page.getByTestId('artist-header').getByTestId('follow').click();

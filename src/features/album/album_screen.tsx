@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/l10n/l10n_react';
 import type { Album, Song } from '@/data/models';
+import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { albumDetailProvider, artistSongsProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier } from '@/providers/kit_react';
@@ -45,6 +46,7 @@ function useAlbumSaved(id: number): boolean {
 
 function AlbumContent({ album, tracks: { loading, tracks } }: { album: Album; tracks: AlbumTracks }) {
   const t = useT();
+  const store = useStore();
   const player = useNotifier(playerControllerProvider);
   const library = useNotifier(libraryControllerProvider);
   const saved = useAlbumSaved(album.id);
@@ -61,7 +63,11 @@ function AlbumContent({ album, tracks: { loading, tracks } }: { album: Album; tr
       onPrimary={tracks.length > 0 ? () => void player.playAll(tracks) : undefined}
       secondaryIcon={saved ? 'bookmark' : 'bookmark-outline'}
       secondaryLabel={saved ? t('album.unsave') : t('album.save')}
-      onSecondary={() => void library.toggleAlbum(album)}
+      onSecondary={() => {
+        // A guest's save could only fail at the service after showing as saved: ask to sign in instead.
+        if (!store.get(isAuthenticatedProvider)) appRouter.push('/auth');
+        else void library.toggleAlbum(album);
+      }}
       testID="album-header"
     />
   );

@@ -17,11 +17,14 @@ export interface FollowLibrary {
 
 /**
  * Whether the page shows the artist as followed: the value being sent while a request runs, else
- * the loaded library, else the artist record.
+ * the loaded library, else the last change the service accepted on this page, else the artist
+ * record. Without that accepted change a follow made before the library has loaded (or after its
+ * load failed) would snap back to the record's stale value once the request is over.
  */
-export function shownFollowing(artist: Artist, pending: boolean | null, library: FollowLibrary): boolean {
+export function shownFollowing(artist: Artist, pending: boolean | null, library: FollowLibrary, accepted: boolean | null = null): boolean {
   if (pending !== null) return pending;
   if (library.loaded) return library.favoriteArtistIds.has(artist.id);
+  if (accepted !== null) return accepted;
   return artist.isFollowing;
 }
 
@@ -94,6 +97,8 @@ export interface FollowToggleDeps {
   setFollowed(target: boolean): Promise<boolean>;
   /** Called with the value being sent, then with null when the answer is in (page still shown). */
   setPending(value: boolean | null): void;
+  /** The service accepted this value (page still shown); called before the pending value is cleared. */
+  onAccepted?(value: boolean): void;
   /** Whether the page is still shown. */
   mounted(): boolean;
   onFailed(): void;
@@ -129,6 +134,7 @@ export class FollowToggle {
       this._running = false;
     }
     if (!d.mounted()) return;
+    if (ok) d.onAccepted?.(target);
     d.setPending(null);
     if (!ok) d.onFailed();
   }

@@ -105,6 +105,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
   const player = useNotifier(playerControllerProvider);
 
   const [pending, setPending] = useState<boolean | null>(null);
+  const [accepted, setAccepted] = useState<boolean | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -122,11 +123,12 @@ function ArtistBody({ artist }: { artist: Artist }) {
       openSignIn: () => appRouter.push('/auth'),
       setFollowed: (target) => libraryController.setArtistFollowed(artist, target),
       setPending,
+      onAccepted: setAccepted,
       mounted: () => mounted.current,
       onFailed: () => setFailed(true),
     });
 
-  const following = shownFollowing(artist, pending, { loaded: library.loaded, favoriteArtistIds: library.favoriteArtistIds });
+  const following = shownFollowing(artist, pending, { loaded: library.loaded, favoriteArtistIds: library.favoriteArtistIds }, accepted);
   const followers = t('artist.followers', { n: formatCount(shownFollowers(artist, following)) });
   const openSongs = () => appRouter.push(artistSongsPath(artist.slug), { extra: artist.name });
   const section = songsSection(songs);

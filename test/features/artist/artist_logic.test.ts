@@ -103,10 +103,10 @@ describe('songsSection', () => {
 });
 
 /** The page as the toggle sees it: the pending value, a library that undoes a refused change, the snack bar. */
-function page({ signedIn = true, answer = true }: { signedIn?: boolean; answer?: boolean | 'hold' } = {}) {
+function page({ signedIn = true, answer = true, loaded = true }: { signedIn?: boolean; answer?: boolean | 'hold'; loaded?: boolean } = {}) {
   const record = artist({ followers_count: 10 });
   let followed = new Set<number>();
-  const state = { pending: null as boolean | null, failed: 0, signIns: 0, sent: [] as boolean[], mounted: true };
+  const state = { pending: null as boolean | null, accepted: null as boolean | null, failed: 0, signIns: 0, sent: [] as boolean[], mounted: true };
   let release: (ok: boolean) => void = () => {};
   const deps: FollowToggleDeps = {
     signedIn: () => signedIn,
@@ -120,10 +120,11 @@ function page({ signedIn = true, answer = true }: { signedIn?: boolean; answer?:
       return ok;
     },
     setPending: (v) => (state.pending = v),
+    onAccepted: (v) => (state.accepted = v),
     mounted: () => state.mounted,
     onFailed: () => state.failed++,
   };
-  const shown = () => shownFollowing(record, state.pending, { loaded: true, favoriteArtistIds: followed });
+  const shown = () => shownFollowing(record, state.pending, { loaded, favoriteArtistIds: followed }, state.accepted);
   return { state, deps, shown, count: () => shownFollowers(record, shown()), release: (ok: boolean) => release(ok) };
 }
 
@@ -153,6 +154,17 @@ describe('FollowToggle', () => {
     expect(p.state).toMatchObject({ pending: null, failed: 1, sent: [true] });
     expect(p.shown()).toBe(false);
     expect(p.count()).toBe(10);
+  });
+
+  it.each([
+    ['keeps an accepted change while the library is not loaded', true, true, 11],
+    ['shows the record again after a refusal while the library is not loaded', false, false, 10],
+  ])('%s', async (_, answer, following, count) => {
+    const p = page({ answer, loaded: false });
+    await new FollowToggle().toggle(p.shown(), p.deps);
+    expect(p.state.pending).toBeNull();
+    expect(p.shown()).toBe(following);
+    expect(p.count()).toBe(count);
   });
 
   it('ignores taps while a request runs, even before the page re-renders', async () => {
