@@ -129,6 +129,20 @@ test.describe('conversations list', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('a guest on either page gets the title, a way back and the sign-in, and nothing is asked of the service', async ({ page, service, request }) => {
+    await page.goto('/home');
+    await page.getByTestId('home-screen').waitFor();
+    for (const path of ['/market/chats', '/market/chats/1']) {
+      await page.goto(path);
+      await expect(page.getByTestId('page-title')).toHaveText('Hatlar');
+      await expect(page.getByTestId('page-back')).toBeVisible();
+      await expect(page.getByTestId('market-chats-sign-in')).toBeVisible();
+    }
+    await page.getByTestId('market-chats-sign-in').click();
+    await expect(page).toHaveURL(/\/auth/);
+    expect((await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/market/chats'))).toHaveLength(0);
+  });
+
   test('a failed first load shows the error with a retry', async ({ page, service, request }) => {
     await startSignedIn(page, LISTENER);
     await service.control(request, 'fail', { path: '/market/chats/', method: 'GET', status: 500, times: 1 });
@@ -300,5 +314,20 @@ test.describe('conversation page', () => {
     await page.getByTestId('market-chat-error-retry').click();
     await expect(bubbles(page)).toHaveCount(2);
     await expect(page.getByTestId('market-chat-other')).toHaveText('Merdan Artist');
+  });
+
+  test('a message sent after a failed first fetch does not hide the history: the next change brings all of it', async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    await service.control(request, 'fail', { path: '/market/chats/1/messages/', method: 'GET', status: 500, times: 1 });
+    await page.goto('/market/chats/1');
+    await expect(page.getByTestId('market-chat-error')).toBeVisible();
+    await page.getByTestId('market-chat-input').fill('Heniz satylýarmy?');
+    await page.getByTestId('market-chat-send').click();
+    await expect(bubbles(page)).toHaveCount(1);
+    // The send moved the counter: the next tick fetches the whole conversation, not only what follows the sent message.
+    await expect(bubbles(page)).toHaveCount(3, { timeout: 10_000 });
+    await expect(bubbles(page).last()).toContainText('Heniz satylýarmy?');
+    const fetches = await calls(service, request, '/market/chats/1/messages/');
+    expect(fetches.at(-1)?.query).not.toHaveProperty('after');
   });
 });

@@ -398,6 +398,22 @@ test.describe('editing', () => {
     await expect(page).toHaveURL(/\/market\/ad\/5$/);
   });
 
+  test('the listing to edit loads under the spinner; the section picker never shows meanwhile', async ({ page, service, request }) => {
+    await startSignedIn(page, listener);
+    await page.addInitScript(() => {
+      const w = window as unknown as { pickerSeen: boolean };
+      w.pickerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="market-post-picker"]')) w.pickerSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await service.control(request, 'stall', { path: '/market/listings/5/', method: 'GET', ms: 1500, times: 1 });
+    await page.goto('/market/post?edit=5');
+    await expect(page.getByTestId('market-post-loading')).toBeVisible();
+    await expect(page.getByTestId('form-title')).toHaveValue('Lexus GX 460 2012');
+    expect(await page.evaluate(() => (window as unknown as { pickerSeen: boolean }).pickerSeen)).toBe(false);
+  });
+
   test('a failed load keeps an empty form with the picker, and the save still goes to the edited listing', async ({ page, service, request }) => {
     await service.control(request, 'fail', { path: '/market/listings/31/', method: 'GET', status: 500 });
     await openForm(page, '/market/post?edit=31');
@@ -443,6 +459,21 @@ test.describe('refusals', () => {
     await expect(toast(page)).toHaveText(TEXT.sent);
     await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
     expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(3);
+  });
+
+  test('a refusal naming no input of the page shows its own message', async ({ page, service, request }) => {
+    await openForm(page, '/market/post?section=part');
+    await fillPart(page);
+    await service.control(request, 'fail', {
+      path: '/market/listings/new/',
+      method: 'POST',
+      status: 400,
+      times: 1,
+      body: { non_field_errors: ['Işjeň bildirişleriňiz gaty köp'] },
+    });
+    await page.getByTestId('market-post-submit').click();
+    await expect(toast(page)).toHaveText('Işjeň bildirişleriňiz gaty köp');
+    await expect(page.getByTestId('form-title')).toHaveValue('Ýag süzgüji');
   });
 
   test('a lost connection shows the generic error and the form stays as typed', async ({ page, service, request }) => {

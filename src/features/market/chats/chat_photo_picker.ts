@@ -17,7 +17,8 @@ interface ManipulatorModule {
 export async function pickChatPhoto(source: PhotoSource): Promise<PickedFile | null> {
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
+    // A refusal is a failure the user is told about, not a silent cancel.
+    if (!permission.granted) throw new Error('camera permission refused');
   }
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, allowsEditing: false };
   const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);

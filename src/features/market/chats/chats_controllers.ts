@@ -132,6 +132,8 @@ export interface PhotoSteps<F> {
 export class MarketChatController extends StateHolder<ChatState> {
   private _ticking = false;
   private _lastPulse: number | null = null;
+  /** A full fetch has answered; until then every fetch is a full one. */
+  private _hadFull = false;
   private _hooks: ChatHooks = { toEnd() {}, sendFailed() {} };
   readonly path: string;
 
@@ -180,7 +182,10 @@ export class MarketChatController extends StateHolder<ChatState> {
     }
   }
 
-  async fetch(full: boolean): Promise<void> {
+  async fetch(wantFull: boolean): Promise<void> {
+    // After a failed first fetch, a message sent meanwhile must not become the "after" mark:
+    // the history before it would never be fetched.
+    const full = wantFull || !this._hadFull;
     const query = fetchQuery(full, this._state.messages);
     let answer: JsonMap;
     try {
@@ -190,6 +195,7 @@ export class MarketChatController extends StateHolder<ChatState> {
       return;
     }
     if (!this._live) return;
+    if (full) this._hadFull = true;
     const fetched = asJsonList(answer.messages);
     // Ids as they are now: a send may have added some meanwhile.
     const fresh = full ? fetched : unseenMessages(this._state.messages, fetched);

@@ -12,7 +12,9 @@ import { textForm } from '@/data/models/json';
 import { asJson, type JsonMap } from '@/features/market/core';
 import { openOnSite } from '@/features/market/core/open_on_site';
 import { uploadFiles } from '@/platform/upload_files';
+import { authControllerProvider } from '@/providers/auth_provider';
 import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
+import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
@@ -23,13 +25,18 @@ import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 
-
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
+  const t = useT();
+  const auth = useProvider(authControllerProvider);
+  // The conversation draws its own app bar; a guest (or a sign-in still restoring) gets the plain one with a way back.
+  if (auth.status === 'authenticated') return <Conversation key={`${auth.generation}-${id}`} id={id} />;
   return (
-    <SignedInOnly icon="chat-outline" testID="market-chats">
-      {(generation) => <Conversation key={`${generation}-${id}`} id={id} />}
-    </SignedInOnly>
+    <MarketPageFrame title={t('market.chats')} testID="market-chat-screen">
+      <SignedInOnly icon="chat-outline" testID="market-chats">
+        {() => null}
+      </SignedInOnly>
+    </MarketPageFrame>
   );
 }
 

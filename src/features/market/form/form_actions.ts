@@ -15,6 +15,7 @@ import {
   payload,
   PHOTO_MAX_HEIGHT,
   serviceErrors,
+  shownErrorKeys,
   uploadName,
   validate,
   withDealForCategory,
@@ -140,7 +141,12 @@ export async function submitForm(host: FormHost, deps: SubmitDeps): Promise<void
       } else {
         const fieldErrors = serviceErrors(e.fields, t);
         host.update((f) => ({ ...f, errors: fieldErrors }));
-        host.toast(Object.keys(fieldErrors).length > 0 ? t('market.form.fixErrors') : t('common.error'));
+        const keys = Object.keys(fieldErrors);
+        const shown = shownErrorKeys(host.get(), deps.refs);
+        // A message for no input on the page would leave the user with "fix the errors" and nothing to fix: show it.
+        if (keys.length === 0) host.toast(t('common.error'));
+        else if (keys.some((k) => shown.has(k))) host.toast(t('market.form.fixErrors'));
+        else host.toast(fieldErrors[keys[0]]);
       }
     } else {
       host.toast(t('common.error'));

@@ -43,7 +43,8 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
   const editing = edit !== null;
   const title = editing ? t('market.form.editTitle') : t('market.form.title');
 
-  const [form, setForm] = useState<PostForm>(() => initialForm(section, user?.phone ?? null));
+  // An edit starts on the spinner, so the picker does not flash before the listing loads.
+  const [form, setForm] = useState<PostForm>(() => ({ ...initialForm(section, user?.phone ?? null), loading: edit !== null }));
   const formRef = useRef(form);
   const shown = useRef(true);
   const tRef = useRef(t);

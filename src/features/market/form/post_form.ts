@@ -428,7 +428,8 @@ export function payload(form: PostForm, refs: unknown): JsonMap {
     region: form.region,
     district: form.district,
     phone: form.phone.trim(),
-    photos: form.photos.filter((p) => p.key !== null).map((p) => p.key),
+    // A listing photo that came without a key has nothing to send back.
+    photos: form.photos.filter((p) => p.key !== null && p.key !== '').map((p) => p.key),
   };
   switch (form.section) {
     case 'car': {
@@ -480,6 +481,32 @@ export function payload(form: PostForm, refs: unknown): JsonMap {
       break;
   }
   return body;
+}
+
+const carErrorKeys = ['brand', 'model', 'year', 'mileage', 'fuel_type', 'transmission', 'body_type', 'engine_volume', 'drive', 'color', 'vin'].map((k) => `car.${k}`);
+
+/** The error keys that have an input on the form as it is now drawn. */
+export function shownErrorKeys(form: PostForm, refs: unknown): Set<string> {
+  const keys = ['title', 'description', 'price', 'region', 'phone', 'photos'];
+  if (form.region !== null) keys.push('district');
+  switch (form.section) {
+    case 'car':
+      keys.push(...carErrorKeys);
+      break;
+    case 'part':
+      keys.push('part.category', 'part.part_brand');
+      break;
+    case 'service':
+      keys.push('service.category');
+      break;
+    case 'other':
+      keys.push('other.category');
+      if (isRealty(refs, form.category)) keys.push('other.area', 'other.land_area', 'other.floor', 'other.floors_total');
+      break;
+    default:
+      break;
+  }
+  return new Set(keys);
 }
 
 /** The text shown for one service message: a code, optionally ":" and a parameter. */

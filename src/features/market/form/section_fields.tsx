@@ -96,23 +96,23 @@ function CarFields({ form, refs, update }: SectionFieldsProps) {
         items={namedItems(options.transmission, locale)}
         onChanged={(v) => update((f) => ({ ...f, transmission: v ?? '' }))}
       />
+      <FormDrop label={t('market.f.body')} errorKey="car.body_type" error={err['car.body_type']} value={form.body} items={namedItems(options.body, locale)} onChanged={(v) => update((f) => ({ ...f, body: v ?? '' }))} />
       <View style={styles.pair}>
-        <View style={styles.half}>
-          <FormDrop label={t('market.f.body')} errorKey="car.body_type" error={err['car.body_type']} value={form.body} items={namedItems(options.body, locale)} onChanged={(v) => update((f) => ({ ...f, body: v ?? '' }))} />
-        </View>
         <View style={styles.half}>
           <FormField label={t('market.f.engine')} errorKey="car.engine_volume" error={err['car.engine_volume']} number decimal suffix="L" value={form.engine} onChanged={(v) => update((f) => ({ ...f, engine: v }))} />
         </View>
+        <View style={styles.half}>
+          <FormDrop
+            label={t('market.f.drive')}
+            errorKey="car.drive"
+            error={err['car.drive']}
+            optional
+            value={optional(form.drive)}
+            items={namedItems(options.drive, locale)}
+            onChanged={(v) => update((f) => ({ ...f, drive: v ?? '' }))}
+          />
+        </View>
       </View>
-      <FormDrop
-        label={t('market.f.drive')}
-        errorKey="car.drive"
-        error={err['car.drive']}
-        optional
-        value={optional(form.drive)}
-        items={namedItems(options.drive, locale)}
-        onChanged={(v) => update((f) => ({ ...f, drive: v ?? '' }))}
-      />
       <FormDrop
         label={t('market.f.color')}
         errorKey="car.color"

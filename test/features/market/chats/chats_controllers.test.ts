@@ -156,6 +156,34 @@ describe('one conversation', () => {
     expect(c.getState()).toMatchObject({ failed: false, messages: [m(1)] });
   });
 
+  it('after a failed first fetch, a message sent meanwhile does not hide the history: the next fetch is full', async () => {
+    const { c, calls, full, firstPulse } = openChat();
+    full.reject(new Error('down'));
+    await flush();
+    c.setInput('Salam');
+    const sent = c.send();
+    calls.find((x) => x.method === 'post')!.resolve(m(3, { mine: true, body: 'Salam' }));
+    await sent;
+    expect(c.getState().messages.map((x) => x.id)).toEqual([3]);
+
+    firstPulse.resolve({ pulse: 1 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    gets(calls, '/market/chats/pulse/').at(-1)!.resolve({ pulse: 2 });
+    await flush();
+    const fetches = gets(calls, '/market/chats/5/messages/');
+    expect(fetches).toHaveLength(2);
+    expect(fetches[1].query).toBeUndefined();
+    fetches[1].resolve({ messages: [m(1), m(2), m(3, { mine: true, body: 'Salam' })] });
+    await flush();
+    expect(c.getState().messages.map((x) => x.id)).toEqual([1, 2, 3]);
+
+    // Once a full fetch has answered, later changes fetch only what is new.
+    await vi.advanceTimersByTimeAsync(3_000);
+    gets(calls, '/market/chats/pulse/').at(-1)!.resolve({ pulse: 3 });
+    await flush();
+    expect(gets(calls, '/market/chats/5/messages/')[2].query).toEqual({ after: '3' });
+  });
+
   it('shows a sent message once when the poll brings it too, whichever comes first', async () => {
     const { c, calls, hooks, full, firstPulse } = openChat();
     full.resolve({ messages: [m(1)] });

@@ -81,6 +81,12 @@ describe('submitting', () => {
   it.each([
     ['banned', new ApiException('banned', { statusCode: 403 }), ['market.form.banned'], { price: 'kept' }],
     ['field errors', new ApiException('photo_required', { statusCode: 400, fields: new Map([['photos', ['photo_required']], ['price', ['price_too_low:3000']]]) }), ['market.form.fixErrors'], { photos: 'market.form.photoRequired', price: 'market.form.priceTooLow{"n":"3000"}' }],
+    [
+      'messages for no input on the page',
+      new ApiException('Too many active listings', { statusCode: 400, fields: new Map([['non_field_errors', ['Too many active listings']], ['car.year', ['invalid_year']]]) }),
+      ['Too many active listings'],
+      { non_field_errors: 'Too many active listings', 'car.year': 'market.form.invalidYear' },
+    ],
     ['a detail only', new ApiException('Server error', { statusCode: 500 }), ['common.error'], {}],
     ['no connection', new ApiException('network'), ['common.error'], {}],
     ['another failure', new TypeError('boom'), ['common.error'], { price: 'kept' }],

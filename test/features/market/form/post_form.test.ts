@@ -242,7 +242,7 @@ describe('device checks', () => {
 describe('the request body', () => {
   it('sends a car with every key, numbers read leniently and null for what is missing', () => {
     const body = payload(
-      validCar({ price: '950,5', priceType: 'negotiable', engine: ' 1,6 ', vin: ' jtn123 ', year: '2010', mileage: '1 200', district: null, photos: [photo({ key: 'a' }), photo({}), photo({ failed: true }), photo({ key: 'b' })] }),
+      validCar({ price: '950,5', priceType: 'negotiable', engine: ' 1,6 ', vin: ' jtn123 ', year: '2010', mileage: '1 200', district: null, photos: [photo({ key: 'a' }), photo({}), photo({ failed: true }), photo({ key: '', url: 'http://x/no-key.png' }), photo({ key: 'b' })] }),
       refs,
     );
     expect(body).toEqual({
