@@ -112,10 +112,18 @@ test.describe('marketplace home', () => {
     await expect(page).toHaveURL(/\/market\/compare$/);
   });
 
-  test('a tap on a row opens the listing page', async ({ page }) => {
+  test('a tap on a row opens the listing page, and so does Enter on a focused row', async ({ page }) => {
     await page.goto('/market');
     await page.getByTestId('listing-row-3').click();
     await expect(page).toHaveURL(/\/market\/ad\/3$/);
+
+    await page.goto('/market');
+    const row = page.getByTestId('listing-row-2');
+    // Its label reads what the card shows, not the title alone.
+    await expect(row).toHaveAttribute('aria-label', /^Toyota Corolla 2009, 102 250 TMT, 2009 · 45 300 km/);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/market\/ad\/2$/);
   });
 
   test('searching waits for a pause in typing; no match shows the empty state', async ({ page, service, request }) => {
@@ -137,6 +145,15 @@ test.describe('marketplace home', () => {
     await box.fill('');
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(4);
     expect(withoutLocale((await feedCalls(service, request))[3])).toEqual({ section: 'car', page: '1' });
+
+    // While a new search loads, the count line keeps the last total rather than reading none.
+    await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
+    await service.control(request, 'stall', { path: '/market/listings/', method: 'GET', forever: true });
+    await box.fill('corolla');
+    await expect(page.getByTestId('market-feed-loading')).toBeVisible();
+    await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
+    await service.control(request, 'clear-faults');
+    await expect(page.getByTestId('market-count')).toHaveText('4 bildiriş');
   });
 
   test('the filter sheet sends its filters, keeps the search text, and resets to the search alone', async ({ page, service, request }) => {

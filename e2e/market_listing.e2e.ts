@@ -88,8 +88,12 @@ test.describe('listing page', () => {
 
     await page.getByTestId('listing-vin').click();
     await page.getByTestId('listing-seller').click();
+    // Both open from the keyboard too.
+    await page.getByTestId('listing-seller').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => opened(page)).toEqual([
       expect.stringMatching(/\/market\/vin\?vin=JTNB11HK003123456$/),
+      expect.stringMatching(/\/sellers\/2$/),
       expect.stringMatching(/\/sellers\/2$/),
     ]);
 
@@ -349,6 +353,28 @@ test.describe('owner view', () => {
     await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
     await expect(page.getByTestId('listing-not-found')).toBeVisible();
     await expect(page.getByTestId('listing-title')).toHaveCount(0);
+  });
+
+  test('a reload that brings fewer photos keeps the strip counter within them', async ({ page, service, request }) => {
+    await startSignedIn(page, ACCOUNTS.listener);
+    // The owner's listing as it was with five photos, then as it is after two were removed.
+    const base = (await (await request.get(`${service.url}/api/v1/market/listings/953/`)).json()) as Record<string, unknown>;
+    const photos = ((await (await request.get(`${service.url}/api/v1/market/listings/951/`)).json()) as { photos: unknown[] }).photos;
+    const as = (n: number) => ({ ...base, is_owner: true, can_renew: true, photos: photos.slice(0, n) });
+    await service.control(request, 'fail', { path: '/market/listings/953/', method: 'GET', status: 200, times: 1, body: as(5) });
+    await openListing(page, 953);
+    await expect(page.getByTestId('listing-photo-counter')).toHaveText('1 / 5');
+    await page.getByTestId('listing-photo-pager').evaluate((el) => {
+      el.scrollLeft = el.clientWidth * 3;
+    });
+    await expect(page.getByTestId('listing-photo-counter')).toHaveText('4 / 5');
+
+    await service.control(request, 'fail', { path: '/market/listings/953/', method: 'GET', status: 200, times: 1, body: as(2) });
+    await page.getByTestId('listing-renew').click();
+    await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
+    await expect(page.getByTestId('listing-photo-counter')).toHaveText(/^[12] \/ 2$/);
+    await page.getByTestId('listing-photo-1').click();
+    await expect(page.getByTestId('listing-gallery-counter')).toHaveText('2 / 2');
   });
 
   test('a rejected own listing shows its status and the reason', async ({ page }) => {

@@ -129,7 +129,7 @@ const categoryKeys: Readonly<Record<string, string>> = { part: 'part_categories'
 
 /** The categories of a section from the reference data; cars (and unknown sections) have none. */
 export function sectionCategories(refs: unknown, section: string | null | undefined): JsonMap[] {
-  const key = section ? categoryKeys[section] : undefined;
+  const key = section && Object.hasOwn(categoryKeys, section) ? categoryKeys[section] : undefined;
   return key ? asJsonList(asJson(refs)[key]) : [];
 }
 
@@ -149,7 +149,7 @@ function idSegment(id: unknown): string {
 /** The public web page of a listing; an unknown section is shown under "/cars" as the site does. */
 export function listingWebUrl(listing: unknown, apiBase?: string): string {
   const l = asJson(listing);
-  const path = (typeof l.section === 'string' ? webPaths[l.section] : undefined) ?? '/cars';
+  const path = typeof l.section === 'string' && Object.hasOwn(webPaths, l.section) ? webPaths[l.section] : '/cars';
   return siteUrl(`${path}/${idSegment(l.id)}`, apiBase);
 }
 

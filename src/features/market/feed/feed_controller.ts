@@ -63,8 +63,9 @@ export class MarketFeedController {
   async _reload(): Promise<void> {
     this._generation += 1;
     this._page = 1;
-    // A fetch still running belongs to the old filters: it no longer holds the feed busy.
-    this._set({ items: [], count: 0, done: false, error: false, loading: false });
+    // A fetch still running belongs to the old filters: it no longer holds the feed busy. The
+    // count line keeps the last total until the new first page brings its own.
+    this._set({ items: [], done: false, error: false, loading: false });
     await this._more();
   }
 

@@ -36,11 +36,16 @@ export function ListingRow({ listing, trailing }: ListingRowProps) {
   const id = listingId(listing);
   const title = listing.title === undefined || listing.title === null ? '' : String(listing.title);
   const route = listingRoute(listing);
+  const price = priceText(listing, t);
+  const facts = _facts(l10n, t, listing);
+  const placeAge = placeAgeText(l10n, t, listing);
   return (
     <Pressable
       onPress={route === null ? undefined : () => appRouter.push(route)}
-      accessibilityRole="link"
-      accessibilityLabel={title}
+      // Not "link": on the web that role waits for a native anchor, so Enter would open nothing.
+      // The card reads as one control, so its label carries what it shows, not the title alone.
+      accessibilityRole="button"
+      accessibilityLabel={[title, price, facts, placeAge].filter((part) => part.trim() !== '').join(', ')}
       style={[styles.card, { backgroundColor: theme.colors.surface }, promoted ? styles.promoted : null]}
       testID={`listing-row-${id ?? 'x'}`}
     >
@@ -51,7 +56,7 @@ export function ListingRow({ listing, trailing }: ListingRowProps) {
         </Text>
         <View style={styles.priceRow}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.price, poppins('800'), { color: theme.colors.primary }]} testID="listing-card-price">
-            {priceText(listing, t)}
+            {price}
           </Text>
           {previous !== null ? (
             <Text numberOfLines={1} style={styles.previous} testID="listing-card-previous-price">
@@ -60,10 +65,10 @@ export function ListingRow({ listing, trailing }: ListingRowProps) {
           ) : null}
         </View>
         <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" testID="listing-card-facts">
-          {_facts(l10n, t, listing)}
+          {facts}
         </Text>
         <Text variant="labelSmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.outline }} testID="listing-card-place">
-          {placeAgeText(l10n, t, listing)}
+          {placeAge}
         </Text>
       </View>
       {trailing !== undefined ? trailing : id !== null ? <Heart id={id} /> : null}
@@ -114,7 +119,7 @@ function Heart({ id }: { id: number }) {
       size={20}
       style={styles.heart}
       onPress={press}
-      accessibilityLabel={t('market.favorites')}
+      accessibilityLabel={t('market.favorite')}
       accessibilityState={{ checked: on }}
       testID={on ? 'listing-heart-on' : 'listing-heart-off'}
     />

@@ -130,7 +130,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
     // Pull-to-refresh alone is no way back on the web; the button retries the first page.
     <ErrorRetryView onRetry={() => void feed._reload()} testID="market-feed-error" />
   ) : (
-    <EmptyState message={t('market.empty')} icon="text-search" testID="market-feed-empty" />
+    <EmptyState message={t('market.empty')} icon="magnify-close" testID="market-feed-empty" />
   );
 
   const footer = (

@@ -264,10 +264,12 @@ function ListingAppBar({ id, listing, visibility, onReport }: { id: number; list
 
 function PhotoStrip({ listing }: { listing: JsonMap }) {
   const [width, setWidth] = useState(0);
-  const [index, setIndex] = useState(0);
+  const [shownIndex, setIndex] = useState(0);
   const [gallery, setGallery] = useState<number | null>(null);
   const photos = photoUrls(listing);
   if (photos.length === 0) return null;
+  // A reload after editing may bring fewer photos than the strip was showing.
+  const index = Math.min(shownIndex, photos.length - 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const next = Math.round(e.nativeEvent.contentOffset.x / width);
@@ -296,7 +298,7 @@ function PhotoStrip({ listing }: { listing: JsonMap }) {
       <View style={styles.counterPill} pointerEvents="none">
         <Text style={styles.counterText} testID="listing-photo-counter">{`${index + 1} / ${photos.length}`}</Text>
       </View>
-      {gallery !== null ? <ListingGallery photos={photos} initialIndex={gallery} onClose={() => setGallery(null)} /> : null}
+      {gallery !== null && gallery < photos.length ? <ListingGallery photos={photos} initialIndex={gallery} onClose={() => setGallery(null)} /> : null}
     </View>
   );
 }
@@ -411,7 +413,8 @@ function ListingDetails({ listing }: { listing: JsonMap }) {
           left={(p) => <List.Icon {...p} icon="history" />}
           right={(p) => <List.Icon {...p} icon="open-in-new" />}
           onPress={() => openOnSite(`/market/vin?vin=${encodeURIComponent(vin)}`)}
-          accessibilityRole="link"
+          // Not "link": on the web that role waits for a native anchor, so Enter would do nothing.
+          accessibilityRole="button"
           style={styles.listItem}
           testID="listing-vin"
         />
@@ -427,7 +430,7 @@ function SellerCard({ listing }: { listing: JsonMap }) {
   return (
     <Pressable
       onPress={() => openOnSite(`/sellers/${encodeURIComponent(seller.sellerId)}`)}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={seller.name}
       style={[styles.seller, { backgroundColor: theme.colors.surfaceVariant }]}
       testID="listing-seller"

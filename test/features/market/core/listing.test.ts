@@ -166,6 +166,7 @@ describe('sections and web addresses', () => {
     ['other', [{ id: 3 }]],
     ['car', []],
     ['boats', []],
+    ['constructor', []],
   ])('categories of %s', (section, expected) => {
     expect(sectionCategories(refs, section)).toEqual(expected);
   });
@@ -182,6 +183,7 @@ describe('sections and web addresses', () => {
     [{ section: 'service', id: 5 }, 'https://lumorix.example/services/5'],
     [{ id: 8 }, 'https://lumorix.example/cars/8'],
     [{ section: 'boats', id: 8 }, 'https://lumorix.example/cars/8'],
+    [{ section: 'constructor', id: 8 }, 'https://lumorix.example/cars/8'],
     [{ section: 'other', id: '../x' }, 'https://lumorix.example/others/..%2Fx'],
   ])('%j is at %s', (listing, expected) => {
     expect(listingWebUrl(listing, 'https://lumorix.example/api/v1')).toBe(expected);

@@ -180,6 +180,20 @@ describe('MarketFeedController', () => {
     expect(feed.getState().items.map((i) => i.id)).toEqual([4]);
   });
 
+  it('keeps the last total on the count line while a new search loads, then shows the new one', async () => {
+    const { calls, fetch } = manualFetch();
+    const feed = new MarketFeedController('car', undefined, fetch);
+    const first = feed._reload();
+    calls[0].resolve({ results: ids(1, 20), count: 24, next: 'p2' });
+    await first;
+    feed._search('camry');
+    vi.advanceTimersByTime(searchDebounceMs);
+    expect(feed.getState()).toMatchObject({ items: [], loading: true, count: 24 });
+    calls[1].resolve({ results: ids(1, 4), count: 4, next: null });
+    await flush();
+    expect(feed.getState()).toMatchObject({ count: 4, loading: false });
+  });
+
   it('changes nothing for a dismissed sheet or after disposal', async () => {
     const { calls, fetch } = manualFetch();
     const feed = new MarketFeedController('car', { q: 'x' }, fetch);
