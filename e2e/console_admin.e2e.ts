@@ -166,6 +166,28 @@ test('users: change a role, credit a wallet and set a password', async ({ page, 
   ]);
 });
 
+test('a role taken away hides the name field yet still sends its last text; a cancelled dialog sends nothing', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.users');
+  const artistRow = rows(page).filter({ hasText: 'artist@lumorix.test' });
+  await artistRow.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Roly' }).click();
+  await expect(page.getByTestId('admin-role-name')).toHaveValue('Aýna');
+  await page.getByTestId('admin-dialog-cancel').click();
+  await expect(page.getByTestId('admin-role-dialog')).toHaveCount(0);
+
+  await artistRow.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByTestId('admin-role-name').fill('Aýna Studio');
+  await page.getByTestId('admin-role-none').click();
+  await expect(page.getByTestId('admin-role-name')).toHaveCount(0);
+  await page.getByTestId('admin-role-apply').click();
+  await expect(page.getByTestId('admin-role-dialog')).toHaveCount(0);
+  await expect(artistRow).not.toContainText('Aýna Studio');
+  const posts = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path.endsWith('/role/'));
+  expect(posts.map((r) => r.body)).toEqual([{ role: 'none', name: 'Aýna Studio' }]);
+});
+
 test('a running VIP promotion is taken down after the question and the refunds are shown', async ({ page, service, request }) => {
   await openConsole(page);
   await openSection(page, 'admin.nav.vipRequests');
@@ -178,10 +200,89 @@ test('a running VIP promotion is taken down after the question and the refunds a
   expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
 });
 
+test('verification requests: only pending ones can be decided; a refused decision says why and changes nothing', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.verification');
+  const pending = rows(page).filter({ hasText: 'leyli@lumorix.test' });
+  await expect(pending).toContainText('1 aý · 20 TMT · Leýli · leyli@lumorix.test');
+  const approved = rows(page).filter({ hasText: 'artist@lumorix.test' });
+  await expect(approved.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  await approved.getByTestId('resource-row-menu-button').click();
+  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: 'Tassykla', exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: 'Ret et', exact: true })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('resource-row-menu')).toHaveCount(0);
+
+  // The wallet's own text for the code, not the service's detail.
+  await service.control(request, 'fail', {
+    path: '/admin/verification-requests/1/reject/',
+    status: 400,
+    times: 1,
+    body: { detail: 'Not enough money.', code: 'insufficient_funds' },
+  });
+  await pending.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Ret et', exact: true }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Balansyňyzda pul ýeterlik däl');
+  await expect(pending.getByTestId('status-chip')).toHaveText('Barlagda');
+  await pending.getByTestId('resource-row-menu-button').click();
+  await page.getByRole('button', { name: 'Tassykla', exact: true }).click();
+  await expect(pending.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  const posts = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/admin/verification-requests/'));
+  expect(posts.map((r) => r.path)).toEqual(['/api/v1/admin/verification-requests/1/reject/', '/api/v1/admin/verification-requests/1/approve/']);
+});
+
+test('wallet movements carry their sign and filter by kind; a hidden plan says so', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.wallet.transactions');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).nth(0)).toContainText('+100 TMT · Aýna Listener');
+  await expect(rows(page).nth(0)).toContainText('Balansy doldurmak · Staff · Nagt · 2026-03-01');
+  await expect(rows(page).nth(1)).toContainText('\u22123.5 TMT · Aýna');
+  // No note and no author: no doubled separator.
+  await expect(rows(page).nth(1)).toContainText('VIP öňe çykarmak · Gülälek · 2026-03-02');
+  await page.getByTestId('filter-kind-vip').click();
+  await expect(rows(page)).toHaveCount(1);
+  const gets = await calls(service, request, 'GET', '/admin/transactions/');
+  expect(gets.at(-1)?.query.kind).toBe('vip');
+
+  await page.getByTestId('console-page-back').click();
+  await openSection(page, 'admin.wallet.plans');
+  const hidden = rows(page).filter({ hasText: 'Maşgala' });
+  await expect(hidden).toContainText('55 TMT · 30 gün · Abunaçylar: 0');
+  await expect(hidden.getByTestId('status-chip')).toHaveText('Gizlin');
+  await expect(rows(page).filter({ hasText: 'Premium' }).getByTestId('status-chip')).toHaveText('Görünýär');
+});
+
+test('a running song promotion is taken down only after a yes, and the refunds are listed', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  const song = rows(page).filter({ hasText: 'Daň säheri' });
+  await expect(song).toContainText('VIP · 05.03.2099');
+  await song.getByTestId('resource-row-menu-button').click();
+  await page.getByTestId('row-menu-action-0').click();
+  await expect(page.getByTestId('admin-promote-sheet')).toContainText('05.03.2099 senesine çenli');
+  await page.getByTestId('admin-promote-off').click();
+  await page.getByTestId('admin-remove-confirm-cancel').click();
+  await expect(page.getByTestId('admin-remove-confirm')).toHaveCount(0);
+  expect(await calls(service, request, 'POST', '/admin/songs/1/promote/')).toEqual([]);
+
+  await song.getByTestId('resource-row-menu-button').click();
+  await page.getByTestId('row-menu-action-0').click();
+  await page.getByTestId('admin-promote-off').click();
+  await page.getByTestId('admin-remove-confirm-confirm').click();
+  // One refund above zero is listed under the total; the zero one is left out.
+  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15.00');
+  await expect(page.getByTestId('toast')).toContainText('listener@lumorix.test: 3 gün × 5.00 = 15.00');
+  await expect(page.getByTestId('toast')).not.toContainText('0 gün');
+  await expect(song).not.toContainText('VIP ·');
+  const posts = await calls(service, request, 'POST', '/admin/songs/1/promote/');
+  expect(posts.map((p) => p.body)).toEqual([{ kind: 'vip', duration: 'off' }]);
+});
+
 test('prices are loaded, edited and saved as decimal texts', async ({ page, service, request }) => {
   await openConsole(page);
   await page.getByTestId('admin-prices').click();
-  const day = page.getByTestId('admin-price-vip_day_price');
+  const day = page.getByRole('textbox', { name: 'VIP, gün (TMT)' });
   await expect(day).toHaveValue('10.00');
   await day.fill(' 12,5 ');
   await page.getByTestId('admin-prices-save').click();
@@ -218,6 +319,26 @@ test('site settings: a switch saves at once and moves back when the service refu
   await expect(snow).toBeChecked();
   const patches = await calls(service, request, 'PATCH', '/admin/site-settings/');
   expect(patches.map((p) => p.body)).toEqual([{ snow: true }, { rain: true }]);
+});
+
+test('site settings: a switch cannot be moved again while its save runs; the others can', async ({ page, service, request }) => {
+  await openConsole(page);
+  await page.getByTestId('admin-site-settings').click();
+  const newYear = page.getByRole('switch', { name: 'Täze ýyl' });
+  await expect(newYear).toBeVisible();
+  await service.control(request, 'stall', { path: '/admin/site-settings/', method: 'PATCH', forever: true, times: 1 });
+  const wasOn = await newYear.isChecked();
+  await newYear.click();
+  // The switch moves at once and stays put until the answer.
+  await expect(newYear).toBeChecked({ checked: !wasOn });
+  await expect(newYear).toBeDisabled();
+  const rain = page.getByRole('switch', { name: 'Ýagyş' });
+  await expect(rain).toBeEnabled();
+  await service.control(request, 'clear-faults');
+  await expect(newYear).toBeEnabled();
+  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  const patches = await calls(service, request, 'PATCH', '/admin/site-settings/');
+  expect(patches.map((p) => p.body)).toEqual([{ new_year: !wasOn }]);
 });
 
 test('a list that fails to load offers a retry', async ({ page, service, request }) => {
@@ -274,6 +395,13 @@ test('a song gets a staff VIP promotion from its row menu; a saved campaign show
   await rows(page).filter({ hasText: 'Ýaz aksiýasy' }).click();
   await expect(page.getByTestId('resource-form-screen')).toBeVisible();
   await expect(page.getByTestId('save-first')).toHaveCount(0);
+  await expect(page.getByTestId('creatives-section')).toBeVisible();
+  // The staff form offers the same slots as the advertiser's: a banner campaign gets picture slots.
+  await page.getByTestId('creative-page').click();
+  await page.getByTestId('creative-page-option-search').click();
+  await expect(page.getByTestId('creative-slot-search_top')).toContainText('728 × 90');
+  await expect(page.getByTestId('creative-slot-in_feed')).toContainText('320 × 50');
+  await expect(page.getByTestId('creative-slot-hint')).toHaveCount(2);
   await page.getByTestId('console-page-back').last().click();
   await page.getByTestId('resource-create-/admin/campaigns/').click();
   await expect(page.getByTestId('save-first')).toBeVisible();

@@ -90,6 +90,16 @@ test.describe('overview', () => {
     expect(stats.query.days).toBe('30');
   });
 
+  test('the studio opens from the profile and its back control returns there', async ({ page }) => {
+    await startSignedIn(page, artist);
+    await page.goto('/profile');
+    await page.getByTestId('profile-tile-studio').click();
+    await expect(page.getByTestId('studio-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Yza' }).filter({ visible: true }).click();
+    await expect(page.getByTestId('studio-screen')).toHaveCount(0);
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+  });
+
   test('the song table folds after ten songs and shows each change', async ({ page }) => {
     await openStudio(page);
     const rows = page.getByTestId('studio-song-row');
@@ -236,6 +246,26 @@ test.describe('songs', () => {
     expect(sent.map((r) => r.body)).toEqual([{ song: 2, duration: 'week' }]);
     // The list reloads after the sheet closes.
     await expect.poll(async () => (await calls(service, request, 'GET', '/artist-studio/songs/')).length).toBeGreaterThan(1);
+  });
+
+  test('buys a home banner for a song with banner prices; the week is out of reach, a day is paid', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: artist.identifier, balance: '100.00' });
+    await openTab(page, 'songs');
+    const menu = await rowMenu(page, 'Bahar ýeli');
+    await menu.getByRole('button', { name: TEXT.banner }).click();
+    const sheet = page.getByTestId('vip-sheet');
+    await expect(sheet).toContainText(TEXT.banner);
+    await expect(page.getByTestId('vip-option-week')).toContainText('150 TMT');
+    await expect(page.getByTestId('vip-insufficient')).toBeVisible();
+    await expect(page.getByTestId('vip-pay')).toBeDisabled();
+    await page.getByTestId('vip-option-day').click();
+    await expect(page.getByTestId('vip-insufficient')).toHaveCount(0);
+    await expect(page.getByTestId('vip-pay')).toHaveText('30 TMT töle');
+    await page.getByTestId('vip-pay').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveText('Banner haýyşy iberildi, barlagdan soň görkeziler');
+    const sent = await calls(service, request, 'POST', '/wallet/banner-requests/');
+    expect(sent.map((r) => r.body)).toEqual([{ song: 1, duration: 'day' }]);
   });
 
   test('edits a song; the service sends it back to review', async ({ page, service, request }) => {

@@ -36,3 +36,42 @@ test('with too little money the pay button is disabled', async ({ page, service,
   const sent = (await service.requests(request)).filter((r) => r.path === '/api/v1/wallet/vip-requests/');
   expect(sent).toEqual([]);
 });
+
+test('a refused purchase says why and keeps the sheet open with the same choice, ready to try again', async ({ page, service, request }) => {
+  await service.control(request, 'fail', {
+    path: '/wallet/vip-requests/',
+    method: 'POST',
+    status: 400,
+    times: 1,
+    body: { detail: 'Not enough money.', code: 'insufficient_funds' },
+  });
+  const id = await openPromotion(page, service, request, '100.00');
+  await page.getByTestId('vip-option-day').click();
+  await page.getByTestId('vip-pay').click();
+  await expect(page.getByTestId('toast')).toHaveText('Balansyňyzda pul ýeterlik däl');
+  await expect(page.getByTestId('vip-sheet')).toBeVisible();
+  await expect(page.getByTestId('vip-option-day')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('vip-pay')).toBeEnabled();
+  await page.getByTestId('vip-pay').click();
+  await expect(page.getByTestId('vip-sheet')).toHaveCount(0);
+  const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/vip-requests/');
+  expect(sent.map((r) => r.body)).toEqual([
+    { song: id, duration: 'day' },
+    { song: id, duration: 'day' },
+  ]);
+});
+
+test('a VIP song carries the shining badge, and no shine when the device asks for less motion', async ({ page }) => {
+  await page.goto('/song/5');
+  const badge = page.getByTestId('song-chip-vip');
+  await expect(badge).toBeVisible();
+  await expect(badge).toContainText('VIP');
+  await expect(badge.getByTestId('vip-shine')).toHaveCount(1);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByTestId('song-chip-vip')).toBeVisible();
+  // The shine would be mounted right after the badge's first layout; give that a moment.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('song-chip-vip').getByTestId('vip-shine')).toHaveCount(0);
+});

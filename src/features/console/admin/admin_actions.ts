@@ -238,23 +238,27 @@ export function pricesBody(values: Readonly<Record<string, string>>): Record<str
   return body;
 }
 
-/** Loads the prices, lets staff edit them and saves them. */
-export async function adminPricesFlow(t: ConsoleContext['t'], store: Store): Promise<void> {
+/**
+ * Loads the prices, lets staff edit them and saves them. `isShown` tells whether the console is
+ * still on screen: a late answer opens no dialog over another page.
+ */
+export async function adminPricesFlow(t: ConsoleContext['t'], store: Store, isShown: () => boolean = () => true): Promise<void> {
   let settings: unknown;
   try {
     settings = await api(store).get('/admin/wallet-settings/');
     if (!isJsonObject(settings)) throw new Error('not a map');
   } catch {
-    showToast(t('common.error'));
+    if (isShown()) showToast(t('common.error'));
     return;
   }
+  if (!isShown()) return;
   const edited = await adminDialogs.prices(priceInputs(settings as JsonMap));
   if (!edited) return;
   try {
     await api(store).patch('/admin/wallet-settings/', pricesBody(edited));
   } catch (e) {
-    showToast(walletErrorText(t, e));
+    if (isShown()) showToast(walletErrorText(t, e));
     return;
   }
-  showToast(t('admin.wallet.saved'));
+  if (isShown()) showToast(t('admin.wallet.saved'));
 }

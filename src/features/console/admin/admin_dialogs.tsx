@@ -90,8 +90,25 @@ function TopUpDialog({ sheet, row }: { sheet: SheetHandle<TopUpInput>; row: Json
         {t('admin.wallet.topUp')}
       </Text>
       <Text testID="admin-topup-who">{`${str(row.email)}${sep}${t('admin.field.balance')}: ${formatTmt(readAmount(row.balance))}`}</Text>
-      <TextInput autoFocus mode="outlined" label={t('wallet.amount')} value={amount} onChangeText={setAmount} keyboardType="decimal-pad" testID="admin-topup-amount" />
-      <TextInput mode="outlined" label={t('admin.field.note')} value={note} onChangeText={setNote} maxLength={200} testID="admin-topup-note" />
+      <TextInput
+        autoFocus
+        mode="outlined"
+        label={t('wallet.amount')}
+        accessibilityLabel={t('wallet.amount')}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        testID="admin-topup-amount"
+      />
+      <TextInput
+        mode="outlined"
+        label={t('admin.field.note')}
+        accessibilityLabel={t('admin.field.note')}
+        value={note}
+        onChangeText={setNote}
+        maxLength={200}
+        testID="admin-topup-note"
+      />
       <Actions onCancel={() => sheet.close()} onOk={() => sheet.close({ amount, note })} okLabel={t('admin.wallet.topUp')} okTestID="admin-topup-submit" />
     </ScrollView>
   );
@@ -110,6 +127,7 @@ function PricesDialog({ sheet, inputs }: { sheet: SheetHandle<Record<string, str
           key={input.key}
           mode="outlined"
           label={`${t(input.labelKey)} (TMT)`}
+          accessibilityLabel={`${t(input.labelKey)} (TMT)`}
           value={values[input.key] ?? ''}
           onChangeText={(text) => setValues((v) => ({ ...v, [input.key]: text }))}
           keyboardType="decimal-pad"

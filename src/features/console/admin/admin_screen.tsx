@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -48,6 +48,13 @@ export function AdminScreen() {
   const unread = useFuture(adminSupportUnreadProvider);
   const reload = useCallback(() => refresh(store, adminOverviewProvider), [store]);
   const { refreshing, onRefresh } = useRefreshing(reload);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const openSupport = useCallback(async () => {
     await appRouter.pushForResult('/admin-support');
@@ -70,7 +77,7 @@ export function AdminScreen() {
       >
         <SectionGrid open={openSection} payload={payload} />
         <View style={styles.gap8} />
-        <TouchableRipple style={card} onPress={() => void adminPricesFlow(t, store)} accessibilityRole="button" accessibilityLabel={t('admin.wallet.prices')} testID="admin-prices">
+        <TouchableRipple style={card} onPress={() => void adminPricesFlow(t, store, () => shown.current)} accessibilityRole="button" accessibilityLabel={t('admin.wallet.prices')} testID="admin-prices">
           <CardRow
             icon="cash-edit"
             iconColor={theme.colors.primary}

@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ResourceListView, SingletonFormView } from '@/features/console/engine';
+import { appRouter } from '@/router';
 import { showVipSheet } from '@/widgets';
 
 import { StudioOverview } from './studio_overview';
@@ -42,6 +43,8 @@ export function StudioScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="studio-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        {/* A page above the shell: without this only the system back would leave it. */}
+        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('studio.title')} testID="page-title" />
       </Appbar.Header>
       <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]}>

@@ -230,4 +230,14 @@ describe('prices', () => {
     await adminPricesFlow(t, ok.store);
     expect(ok.calls.map((c) => c.method)).toEqual(['GET']);
   });
+
+  it('opens no dialog when the console has gone by the time the prices arrive', async () => {
+    const { calls, store } = setup(() => ({ vip_day_price: '10.00' }));
+    const opened = vi.fn(async () => ({ vip_day_price: '11' }));
+    adminDialogs.prices = opened;
+    await adminPricesFlow(t, store, () => false);
+    expect(opened).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.method)).toEqual(['GET']);
+    expect(toasts).toEqual([]);
+  });
 });
