@@ -1,7 +1,7 @@
 // The profile tab (the user's own hub) and the public profile of "/user/:id".
 import type { Page } from '@playwright/test';
 
-import { seedDownload } from './downloads_seed';
+import { seedDownload, VIDEO_ID } from './downloads_seed';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
@@ -73,6 +73,11 @@ test.describe('profile hub', () => {
     await expect(recent.locator('[data-testid^="download-"]')).toHaveCount(2);
     await recent.getByTestId('profile-downloads-header-see-all').click();
     await expect(page).toHaveURL(/\/downloads$/);
+
+    // A video row opens its watch page.
+    await page.goto('/profile');
+    await hub(page).getByTestId(`download-video-${VIDEO_ID}`).click();
+    await expect(page).toHaveURL(new RegExp(`/watch/${VIDEO_ID}$`));
   });
 
   test('a listener sees name, plan, balance, counts and every tile; each leads to its page', async ({ page, service, request }) => {

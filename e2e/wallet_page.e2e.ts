@@ -22,7 +22,7 @@ const posts = async (service: ServiceHandle, request: APIRequestContext, path: s
 const toast = (page: Page) => page.getByTestId('toast');
 
 test.describe('balance and history', () => {
-  test('shows the balance, the top-up offer and the history with signed amounts, page by page', async ({ page }) => {
+  test('shows the balance, the top-up offer and the history with signed amounts, page by page', async ({ page, service, request }) => {
     await openWallet(page, listener);
     await expect(page.getByTestId('page-title')).toHaveText('Gapjyk');
     await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
@@ -50,6 +50,11 @@ test.describe('balance and history', () => {
     });
     await expect(page.getByTestId('wallet-tx-13-title')).toHaveText('Balansy doldurmak');
     await expect(page.getByTestId('wallet-tx-14')).toHaveCount(0);
+
+    // The first page goes without a page number; the promotion requests are asked for 50 at a time.
+    const reads = (await service.requests(request)).filter((r) => r.method === 'GET');
+    expect(reads.filter((r) => r.path === '/api/v1/wallet/transactions/').map((r) => r.query.page ?? null)).toEqual([null, '2']);
+    expect(reads.filter((r) => r.path === '/api/v1/wallet/vip-requests/').map((r) => r.query.page_size)).toEqual(['50']);
   });
 
   test("shows the promotion requests with their states and refunds, and a verification state it can only report", async ({ page }) => {

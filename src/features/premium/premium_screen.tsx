@@ -155,7 +155,14 @@ function PlanCard({ plan, flags, onBuy }: { plan: Plan; flags: PlanCardFlags; on
           </Text>
         </View>
       ))}
-      <Button mode={look.buttonMode} disabled={!look.buttonEnabled} onPress={onBuy} style={styles.button} testID="plan-buy">
+      <Button
+        mode={look.buttonMode}
+        disabled={!look.buttonEnabled}
+        onPress={onBuy}
+        style={styles.button}
+        accessibilityLabel={`${t(look.buttonKey)}: ${plan.name}`}
+        testID="plan-buy"
+      >
         {t(look.buttonKey)}
       </Button>
     </View>

@@ -1,6 +1,6 @@
 // The chat body's state and its server calls: first load, polling every 5 s and sending. Kept
 // apart from the view so the rules run in Node with fake timers.
-import { canSend, clampInput, pollQuery, readSupportMessages, supportPollMs, unseenMessages, type SupportMessage } from './support_logic';
+import { canSend, clampInput, mergeMessages, pollQuery, readSupportMessages, supportPollMs, unseenMessages, type SupportMessage } from './support_logic';
 
 /** The part of the API client the chat uses. */
 export interface SupportChatApi {
@@ -32,6 +32,12 @@ export class SupportChatController {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _live = false;
   private _hooks: SupportChatHooks = { markRead() {}, toEnd() {}, sendFailed() {} };
+  /**
+   * The newest id a read has brought. Polls ask after it rather than after the last message held:
+   * a sent message's id may be newer than a reply that arrived just before it, which would
+   * otherwise never be fetched.
+   */
+  private _readUpTo: number | null = null;
 
   constructor(
     private readonly _api: SupportChatApi,
@@ -95,6 +101,7 @@ export class SupportChatController {
     try {
       const messages = readSupportMessages(await this._api.get(this.endpoint));
       if (!this._live) return;
+      this._noteRead(messages);
       this._set({ messages, loading: false, error: false });
       this._hooks.markRead();
       this._hooks.toEnd();
@@ -105,19 +112,25 @@ export class SupportChatController {
 
   private async _poll(): Promise<void> {
     if (!this._live || this._state.loading) return;
-    const query = pollQuery(this._state.messages);
+    const query = pollQuery(this._readUpTo);
     let fetched: SupportMessage[];
     try {
       fetched = readSupportMessages(await this._api.get(this.endpoint, query ? { query } : undefined));
     } catch {
       return;
     }
+    if (!this._live) return;
+    this._noteRead(fetched);
     // Ids as they are now: a send or another tick may have added some meanwhile.
     const fresh = unseenMessages(this._state.messages, fetched);
-    if (fresh.length === 0 || !this._live) return;
-    this._set({ messages: [...this._state.messages, ...fresh] });
+    if (fresh.length === 0) return;
+    this._set({ messages: mergeMessages(this._state.messages, fresh) });
     this._hooks.markRead();
     this._hooks.toEnd();
+  }
+
+  private _noteRead(messages: readonly SupportMessage[]): void {
+    for (const m of messages) if (this._readUpTo === null || m.id > this._readUpTo) this._readUpTo = m.id;
   }
 
   private _set(patch: Partial<SupportChatState>): void {

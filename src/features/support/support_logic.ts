@@ -37,10 +37,9 @@ export function readSupportMessages(body: unknown): SupportMessage[] {
   return list.filter(isJsonObject).map((m) => SupportMessage.fromJson(m));
 }
 
-/** The "after" query of a poll: the last held message's id, none for an empty conversation. */
-export function pollQuery(messages: readonly SupportMessage[]): { after: string } | undefined {
-  const last = messages[messages.length - 1];
-  return last === undefined ? undefined : { after: String(last.id) };
+/** The "after" query of a poll: the newest id read so far, none while nothing has been read. */
+export function pollQuery(readUpTo: number | null): { after: string } | undefined {
+  return readUpTo === null ? undefined : { after: String(readUpTo) };
 }
 
 /** The fetched messages whose ids are not held yet, in their served order. */
@@ -53,6 +52,16 @@ export function unseenMessages(held: readonly SupportMessage[], fetched: readonl
     fresh.push(m);
   }
   return fresh;
+}
+
+/**
+ * Held and new messages in id order (ids grow with time), so a reply fetched after one's own
+ * later message still stands before it.
+ */
+export function mergeMessages(held: readonly SupportMessage[], fresh: readonly SupportMessage[]): SupportMessage[] {
+  const all = [...held, ...fresh];
+  for (let i = 1; i < all.length; i++) if (all[i - 1].id > all[i].id) return all.sort((a, b) => a.id - b.id);
+  return all;
 }
 
 /** The input as typing leaves it: cut at the limit. */

@@ -75,7 +75,8 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        onSubmitEditing={find}
+        // The keyboard's search key obeys the same rule as the buttons: no second look-up at once.
+        onSubmitEditing={busy ? undefined : find}
         right={
           <TextInput.Icon
             icon="magnify"

@@ -309,7 +309,7 @@ function TransactionTile({ tx, index }: { tx: WalletTransaction; index: number }
     <View
       style={styles.tile}
       accessible
-      accessibilityLabel={`${t(view.titleKey)}, ${view.amount}`}
+      accessibilityLabel={[t(view.titleKey), view.amount, view.subtitle].filter((part) => part !== '').join(', ')}
       testID={`wallet-tx-${index}`}
       {...({ dataSet: { direction: view.incoming ? 'in' : 'out', icon: view.icon } } as object)}
     >

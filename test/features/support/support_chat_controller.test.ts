@@ -125,6 +125,26 @@ describe('SupportChatController', () => {
     chat.dispose();
   });
 
+  it("a reply that arrived just before one's own message is still fetched, and stands before it", async () => {
+    const { chat, calls, ids } = started();
+    calls[0].resolve([m(1)]);
+    await flush();
+    // Staff answered with 2 after the last poll; the user's message then gets 3.
+    chat.setInput('next question');
+    const sending = chat.send();
+    calls[1].resolve(m(3));
+    await sending;
+    expect(ids()).toEqual([1, 3]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls[2].query).toEqual({ after: '1' });
+    calls[2].resolve([m(2, { from_staff: true }), m(3)]);
+    await flush();
+    expect(ids()).toEqual([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls[3].query).toEqual({ after: '3' });
+    chat.dispose();
+  });
+
   it('a failed send reports and keeps the text; blank input sends nothing', async () => {
     const { chat, calls, hooks } = started();
     calls[0].resolve([]);

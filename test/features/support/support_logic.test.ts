@@ -4,6 +4,7 @@ import {
   canSend,
   clampInput,
   isMine,
+  mergeMessages,
   pollQuery,
   readSupportMessages,
   readThreads,
@@ -40,9 +41,14 @@ describe('SupportMessage and read answers', () => {
 });
 
 describe('merging and sending rules', () => {
-  it('polls after the last held id, and without "after" for an empty conversation', () => {
-    expect(pollQuery([])).toBeUndefined();
-    expect(pollQuery([msg(3), msg(9)])).toEqual({ after: '9' });
+  it('polls after the newest id read, and without "after" while nothing was read', () => {
+    expect(pollQuery(null)).toBeUndefined();
+    expect(pollQuery(9)).toEqual({ after: '9' });
+  });
+
+  it('merges new messages into id order', () => {
+    expect(mergeMessages([msg(1), msg(4)], [msg(3)]).map((m) => m.id)).toEqual([1, 3, 4]);
+    expect(mergeMessages([msg(1)], [msg(2), msg(5)]).map((m) => m.id)).toEqual([1, 2, 5]);
   });
 
   it('keeps only messages not held yet, also against duplicates within one answer', () => {
