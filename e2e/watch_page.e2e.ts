@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
-import { keepSession, shot, signInFromPage, watchMedia } from './support';
+import { ACCOUNTS, keepSession, shot, signInFromPage, startSignedIn, watchMedia } from './support';
 
 // ru.listener's premium plan is ads-free: no pre-roll stands before the video.
 const ADS_FREE = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
@@ -153,6 +153,7 @@ test('a failed load shows the error view with retry; a video without a stream sh
   await page.getByTestId('watch-related').getByTestId('video-card-9').click();
   await expect(page).toHaveURL(/\/watch\/9$/);
   await expect(page.getByTestId('video-error')).toBeVisible();
+  await expect(page.getByTestId('video-loading')).toHaveCount(0);
   await page.getByTestId('page-back').click();
   await expect(page).not.toHaveURL(/\/watch\/3$/);
 });
@@ -219,4 +220,83 @@ test('in picture-in-picture the page shows the video alone, and the page again a
   expect((await mainVideo(page))!.paused).toBe(false);
   await page.evaluate(() => document.exitPictureInPicture());
   await expect(page.getByTestId('watch-title')).toBeVisible();
+});
+
+test('the quality picker opened in full screen stands above the full-screen page', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
+  await page.goto('/watch/4');
+  await expect.poll(async () => (await mainVideo(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+  await showControls(page, 'video-view');
+  await page.getByTestId('video-fullscreen').click();
+  const full = page.getByTestId('video-fullscreen-page');
+  await expect(full).toBeVisible();
+  await showControls(page, 'video-view-fullscreen');
+  await full.getByTestId('video-quality-button').click();
+  // A tap beside the sheet closes the picker alone.
+  await expect(page.getByTestId('video-quality-sheet')).toContainText('Wideonyň hili');
+  await expect(page.getByTestId('video-quality-sheet')).toBeInViewport({ ratio: 1 });
+  await page.mouse.click(20, 20);
+  await expect(page.getByTestId('video-quality-sheet')).toHaveCount(0);
+  await expect(full).toBeVisible();
+  await showControls(page, 'video-view-fullscreen');
+  await full.getByTestId('video-quality-button').click();
+  await page.getByTestId('video-quality-144p').click();
+  await expect(page.getByTestId('video-quality-sheet')).toHaveCount(0);
+  await expect.poll(async () => (await mainVideo(page))?.src ?? '').toContain('/api/v1/videos/4/stream/144p/');
+  await expect(full).toBeVisible();
+});
+
+test('the actions under the title: download asks a guest to sign in, share opens its panel, the artist row opens the artist', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
+  await page.goto('/watch/4');
+  await expect(page.getByTestId('watch-title')).toBeVisible();
+  await page.getByTestId('watch-download').click();
+  await expect(page.getByTestId('download-login-dialog')).toBeVisible();
+  await page.getByTestId('download-login-dialog-cancel').click();
+  await expect(page.getByTestId('download-login-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('watch-download')).toBeVisible();
+
+  await page.getByTestId('watch-share').click();
+  await expect(page.getByTestId('share-panel')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('share-panel')).toHaveCount(0);
+
+  await page.getByTestId('watch-artist').click();
+  await expect(page).toHaveURL(/\/artist\/[^/]+$/);
+});
+
+test('staff see no VIP button; a signed-in download that the service refuses leaves the button ready again', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/watch/4');
+  await expect(page.getByTestId('watch-title')).toBeVisible();
+  await expect(page.getByTestId('watch-share')).toBeVisible();
+  await expect(page.getByTestId('watch-vip')).toHaveCount(0);
+  await page.getByTestId('watch-download').click();
+  await expect.poll(async () => (await logged(service, request)).some((r) => r.path === '/api/v1/videos/4/download/')).toBe(true);
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect(page.getByTestId('watch-download')).toBeVisible();
+});
+
+test('the VIP button opens the promotion sheet of the video, and the slider moves by the arrow keys', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/ads/serve/', status: 500 });
+  await service.control(request, 'wallet', { email: ACCOUNTS.listener.identifier, balance: '100.00' });
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/watch/4');
+  await expect.poll(async () => (await mainVideo(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+
+  const slider = page.getByTestId('video-slider');
+  await slider.focus();
+  const before = (await mainVideo(page))!.time;
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await mainVideo(page))!.time).toBeGreaterThan(before + 8);
+  await expect(page.getByTestId('video-quality-button')).toHaveAttribute('aria-label', 'Wideonyň hili: Awtomatik');
+
+  await page.getByTestId('watch-vip').click();
+  await expect(page.getByTestId('vip-sheet')).toBeVisible();
+  await page.getByTestId('vip-option-week').click();
+  await page.getByTestId('vip-pay').click();
+  await expect(page.getByTestId('vip-sheet')).toHaveCount(0);
+  const sent = (await logged(service, request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/vip-requests/');
+  expect(sent.map((r) => r.body)).toEqual([{ video: 4, duration: 'week' }]);
 });

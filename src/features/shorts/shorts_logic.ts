@@ -117,8 +117,9 @@ export class ShortPage extends ChangeNotifier {
         return;
       }
       this.player = player;
-      // The page may have left the view while it started.
+      // The page may have left the view, or the mute switch flipped, while it started.
       if (!this._active) void player.pause().catch(() => {});
+      player.setVolume(this._muted ? 0 : 1);
     } catch {
       // The page stays on its thumbnail and tries again when next shown while active.
       if (player && this.player !== player) void player.dispose().catch(() => {});

@@ -135,8 +135,20 @@ export class WatchSession extends ChangeNotifier {
   private _onAdTick(player: VideoPlayer): void {
     if (player !== this.adPlayer) return;
     const v = player.value;
-    if (v.duration > 0 && v.position >= v.duration && !v.playing) void this._finishAd(true);
+    if (v.error !== null) void this._dropAd(player);
+    else if (v.duration > 0 && v.position >= v.duration && !v.playing) void this._finishAd(true);
     else this._notify();
+  }
+
+  /** A pre-roll whose stream broke while it played is dropped like one that failed to load. */
+  private async _dropAd(player: VideoPlayer): Promise<void> {
+    if (this.adDone || player !== this.adPlayer) return;
+    this.adDone = true;
+    this._stopCountdown();
+    this.adPlayer = null;
+    await player.dispose().catch(() => {});
+    this._notify();
+    if (this.shown) await this._playMain();
   }
 
   async _finishAd(completed: boolean): Promise<void> {

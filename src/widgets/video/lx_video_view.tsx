@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { platformServices } from '@/platform/services';
 import { VideoSurface } from '@/platform/video/surface';
 
@@ -55,6 +56,11 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
   const [width, setWidth] = useState(0);
   const [fullscreenOpen, setFullscreenOpen] = useState(false);
   const [opacity] = useState(() => new Animated.Value(1));
+  // The full-screen page is a modal of its own: the app's sheet layer lies under it, so the
+  // picker there is a modal too, above the page.
+  const [localPicker, setLocalPicker] = useState<((name: string | undefined) => void) | null>(null);
+  const localPickerRef = useRef<((name: string | undefined) => void) | null>(null);
+  useEffect(() => () => localPickerRef.current?.(undefined), []);
 
   useEffect(() => {
     model.attach();
@@ -68,7 +74,8 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
   const player = controller.player;
   const value = player?.value;
   const initialized = value?.initialized === true;
-  const busy = !initialized || controller.loading || value?.buffering === true;
+  // A stream that could not be opened shows its error mark alone, not a spinner that never ends.
+  const busy = !controller.failed && (!initialized || controller.loading || value?.buffering === true);
 
   const pressed = (action: () => void) => () => {
     action();
@@ -77,10 +84,23 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
 
   const pickQuality = async () => {
     model.cancelHide();
-    const name = await showBottomSheet<string>((sheet) => <QualitySheet controller={controller} sheet={sheet} />, {
-      label: t('video.quality'),
-      testID: 'video-quality-sheet',
-    });
+    const name = fullscreen
+      ? await new Promise<string | undefined>((resolve) => {
+          let done = false;
+          const finish = (result: string | undefined) => {
+            if (done) return;
+            done = true;
+            localPickerRef.current = null;
+            setLocalPicker(null);
+            resolve(result);
+          };
+          localPickerRef.current = finish;
+          setLocalPicker(() => finish);
+        })
+      : await showBottomSheet<string>((sheet) => <QualitySheet controller={controller} sheet={sheet} />, {
+          label: t('video.quality'),
+          testID: 'video-quality-sheet',
+        });
     if (name !== undefined) {
       await controller.setQuality(name);
       onQualityChanged?.(name);
@@ -102,6 +122,7 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
   };
 
   const slider = value ? sliderModel(value, model.dragValue) : null;
+  const qualityLabel = controller.quality === AUTO_QUALITY ? t('video.auto') : controller.quality;
   const side = fullscreen ? { marginLeft: insets.left, marginRight: insets.right } : null;
 
   return (
@@ -140,8 +161,15 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
               <View style={styles.flex} />
             )}
             {controller.hasQualityMenu ? (
-              <Button icon="cog" textColor="#ffffff" compact onPress={() => void pickQuality()} accessibilityLabel={t('video.quality')} testID="video-quality-button">
-                {controller.quality === AUTO_QUALITY ? t('video.auto') : controller.quality}
+              <Button
+                icon="cog"
+                textColor="#ffffff"
+                compact
+                onPress={() => void pickQuality()}
+                accessibilityLabel={`${t('video.quality')}: ${qualityLabel}`}
+                testID="video-quality-button"
+              >
+                {qualityLabel}
               </Button>
             ) : null}
           </View>
@@ -180,6 +208,7 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
           </View>
         </Animated.View>
       ) : null}
+      {localPicker ? <QualityPickerModal controller={controller} onClose={localPicker} /> : null}
       {!fullscreen && fullscreenOpen ? (
         <Modal visible animationType="fade" transparent={false} onRequestClose={leaveFullscreen} supportedOrientations={['portrait', 'landscape']}>
           <FullscreenPage controller={controller} onQualityChanged={onQualityChanged} onClose={leaveFullscreen} />
@@ -232,6 +261,48 @@ function SeekFeedback({ side, seconds }: { side: number; seconds: number }) {
       <Icon source={right ? 'fast-forward' : 'rewind'} size={32} color="#ffffff" />
       <Text style={styles.feedbackText}>{t('video.seekSeconds', { n: seconds })}</Text>
     </View>
+  );
+}
+
+/** The quality sheet as a modal of its own, for the full-screen page. */
+function QualityPickerModal({ controller, onClose }: { controller: LxVideoController; onClose: (name: string | undefined) => void }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const [handle] = useState<SheetHandle<string>>(() => ({ id: 0, close: (name) => onClose(name), isOpen: () => true }));
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => onClose(undefined)} supportedOrientations={['portrait', 'landscape']}>
+      <View style={styles.pickerLayer}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={() => onClose(undefined)}
+          accessibilityLabel={t('common.close')}
+          importantForAccessibility="no"
+          testID="sheet-backdrop"
+        />
+        <View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={t('video.quality')}
+          style={[
+            styles.pickerSheet,
+            {
+              backgroundColor: theme.colors.surface,
+              borderTopLeftRadius: theme.lx.metrics.bottomSheet.topRadius,
+              borderTopRightRadius: theme.lx.metrics.bottomSheet.topRadius,
+            },
+          ]}
+          testID="video-quality-sheet"
+        >
+          <View style={styles.pickerHandleArea}>
+            <View style={[styles.pickerHandle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </View>
+          <ScrollView bounces={false}>
+            <QualitySheet controller={controller} sheet={handle} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -293,4 +364,8 @@ const styles = StyleSheet.create({
   sheetRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 52 },
   check: { width: 40, alignItems: 'flex-start' },
   muted: { opacity: 0.7 },
+  pickerLayer: { flex: 1, justifyContent: 'flex-end' },
+  pickerSheet: { maxHeight: '90%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
+  pickerHandleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  pickerHandle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

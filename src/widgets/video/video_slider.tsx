@@ -79,6 +79,16 @@ export function VideoSlider(props: VideoSliderProps) {
       accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value) }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? keyStep : -keyStep)}
+      focusable
+      // Keyboards on the web: the arrow keys move by the same step as the screen reader's actions.
+      {...({
+        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+          const key = e.key ?? e.nativeEvent?.key;
+          if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
+          e.preventDefault?.();
+          step(key === 'ArrowRight' ? keyStep : -keyStep);
+        },
+      } as object)}
       testID={testID}
       {...pan.panHandlers}
     >

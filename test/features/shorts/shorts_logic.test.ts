@@ -76,7 +76,7 @@ describe('a page', () => {
     expect(player.formatHint).toBe('hls');
     expect(looping).toBe(true);
     expect(player.value.playing).toBe(true);
-    expect(volumes).toEqual([0]);
+    expect(new Set(volumes)).toEqual(new Set([0]));
 
     first.update(true, false); // unmuted from any page
     expect(volumes.at(-1)).toBe(1);
@@ -128,6 +128,23 @@ describe('a page', () => {
     await vi.waitFor(() => expect(short.opening).toBe(false));
     expect(short.player).toBeNull();
     expect(platform.players[0].disposed).toBe(true);
+  });
+
+  it('a mute switch flipped while the player starts is applied once it is ready', async () => {
+    const v = video(6, renditions('144p'));
+    const { platform, page } = setup({ 6: v });
+    const volumes: number[] = [];
+    platform.onCreate = (p) => {
+      p.holdInit = true;
+      Object.assign(p, { setVolume: (x: number) => void volumes.push(x) });
+    };
+    const short = page(v);
+    short.update(true, true);
+    await vi.waitFor(() => expect(platform.players).toHaveLength(1));
+    short.update(true, false); // unmuted before the stream was ready
+    platform.players[0].finishInit();
+    await vi.waitFor(() => expect(short.player).not.toBeNull());
+    expect(volumes.at(-1)).toBe(1);
   });
 
   it('a page dropped while its player starts releases it', async () => {

@@ -158,6 +158,19 @@ describe('pre-roll countdown, skip and end', () => {
     expect(t.platform.players.filter((p) => p.url.includes('/stream/'))).toHaveLength(1);
   });
 
+  it('a pre-roll whose stream breaks while it plays is dropped without an event and the main video starts', async () => {
+    const t = await playing(15);
+    t.adPlayer.advance(2000);
+    t.adPlayer.set({ error: 'network', playing: false });
+    await settle();
+    expect(t.adPlayer.disposed).toBe(true);
+    expect(t.s.showsAd).toBe(false);
+    expect(t.events).toEqual(['impression']);
+    expect(t.s.mainController?.player?.url).toBe('http://svc.test/api/v1/videos/2/stream/master/');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.platform.players.filter((p) => p.url.includes('/stream/'))).toHaveLength(1);
+  });
+
   it('leaving the page during the pre-roll releases it and starts nothing', async () => {
     const t = await playing(15);
     t.s.dispose();
