@@ -193,6 +193,12 @@ test.describe('the listener', () => {
     await page.getByTestId('library-name-cancel').click();
     await expect(dialog).toHaveCount(0);
 
+    // Escape answers like cancel.
+    await page.getByTestId('library-create').click();
+    await page.getByTestId('library-name-input').fill('Ýazky');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
     await page.getByTestId('library-create').click();
     // A new dialog starts empty.
     await expect(page.getByTestId('library-name-input')).toHaveValue('');

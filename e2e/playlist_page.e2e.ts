@@ -106,6 +106,32 @@ test('the owner swipes a song away: it is removed at once and the playlist reloa
   await expect(tiles(page)).toHaveCount(3);
 });
 
+test('a keyboard removes the focused row with Delete, only on an own playlist', async ({ page, request, service }) => {
+  await page.goto('/playlist/4');
+  await expect(tiles(page)).toHaveCount(4);
+  await page.getByTestId('song-tile-3').focus();
+  await page.keyboard.press('Delete');
+  await page.waitForTimeout(600);
+  await expect(tiles(page)).toHaveCount(4);
+
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/playlist/4');
+  await expect(swipeRows(page)).toHaveCount(4);
+  await page.getByTestId('song-tile-3').focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByTestId('toast')).toHaveText('Pleýlistden aýryldy');
+  expect(deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/3/']);
+  await expect.poll(() => tileTitles(page)).toEqual([OWN[0], OWN[2], OWN[3]]);
+  // Delete is a removal, not a play.
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+
+  // A Mac keyboard's delete key sends Backspace.
+  await page.getByTestId('song-tile-5').focus();
+  await page.keyboard.press('Backspace');
+  await expect.poll(async () => deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/3/', '/api/v1/playlists/4/items/5/']);
+  await expect.poll(() => tileTitles(page)).toEqual([OWN[0], OWN[3]]);
+});
+
 test('a refused removal brings the row back and says so', async ({ page, request, service }) => {
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/playlist/4');

@@ -129,9 +129,11 @@ test('the artist\'s own released song offers the banner; a like fills the heart'
 
   const heart = screen.getByTestId('detail-secondary');
   await expect(heart).toHaveAttribute('aria-label', 'Halaýaryn');
+  await expect(heart).toHaveAttribute('aria-selected', 'false');
   const outlined = await heart.textContent();
   await heart.click();
   await expect(heart).not.toHaveText(outlined ?? '');
+  await expect(heart).toHaveAttribute('aria-selected', 'true');
   await expect
     .poll(async () => (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/library/liked-songs/').map((r) => r.body))
     .toEqual([{ song: 1 }]);

@@ -32,6 +32,8 @@ export interface DetailHeaderProps {
   onSecondary?: () => void;
   /** Read out for the second button. */
   secondaryLabel?: string;
+  /** For a second button that toggles (a like): whether it is on, told to screen readers. */
+  secondarySelected?: boolean;
   /** Further buttons after the two above. */
   actions?: ReactNode[];
   /** A round artwork (artists). */
@@ -136,7 +138,7 @@ function BannerImage({ url }: { url: string | null | undefined }) {
   );
 }
 
-function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary, secondaryIcon, onSecondary, secondaryLabel, actions }: DetailHeaderProps) {
+function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary, secondaryIcon, onSecondary, secondaryLabel, secondarySelected, actions }: DetailHeaderProps) {
   const theme = useAppTheme();
   const subtitleColor = onSubtitleTap ? theme.colors.primary : (theme.colors.onSurfaceVariant ?? theme.colors.onSurface);
   return (
@@ -170,6 +172,8 @@ function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary
             icon={secondaryIcon}
             onPress={onSecondary}
             accessibilityLabel={secondaryLabel}
+            accessibilityState={secondarySelected === undefined ? undefined : { selected: secondarySelected }}
+            aria-selected={secondarySelected}
             style={styles.noMargin}
             testID="detail-secondary"
           />

@@ -332,6 +332,18 @@ function PlaylistNameDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
 function NameDialogBody({ onAnswer }: { onAnswer: (typed: string | null) => void }) {
   const t = useT();
   const [text, setText] = useState('');
+  // The toolkit's dialog closes on Android's back but not on a browser's Escape.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onAnswer(null);
+    };
+    // Captured: the text field stops its key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onAnswer]);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)} testID="library-name-dialog">

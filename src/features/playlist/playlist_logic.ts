@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api/api_exception';
 import type { TextParams } from '@/core/l10n/app_localizations';
 import type { Playlist, Song, User } from '@/data/models';
 
@@ -52,11 +53,15 @@ export interface RemoveSongDeps {
 export async function removeSwipedSong(deps: RemoveSongDeps, playlistId: number, songId: number): Promise<boolean> {
   try {
     await deps.remove(playlistId, songId);
-  } catch {
-    if (!deps.isShown()) return false;
-    deps.restore(songId);
-    deps.toast('common.error');
-    return false;
+  } catch (e) {
+    // 404: the entry had already gone (removed elsewhere); bringing the row back would show a ghost.
+    const gone = e instanceof ApiException && e.statusCode === 404;
+    if (!gone) {
+      if (!deps.isShown()) return false;
+      deps.restore(songId);
+      deps.toast('common.error');
+      return false;
+    }
   }
   deps.reload();
   if (deps.isShown()) deps.toast('playlist.removedFromPlaylist');

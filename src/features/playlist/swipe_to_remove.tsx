@@ -116,8 +116,18 @@ export function SwipeToRemove({ children, onRemoved, removeLabel, testID }: Swip
       e.stopPropagation();
       e.preventDefault();
     };
+    // Keyboards have no swipe: Delete (Backspace on Mac keyboards) on the focused row removes it.
+    const onKey = (e: KeyboardEvent) => {
+      if ((e.key !== 'Delete' && e.key !== 'Backspace') || e.defaultPrevented) return;
+      e.preventDefault();
+      row.dismiss();
+    };
     node.addEventListener('click', swallow, true);
-    return () => node.removeEventListener('click', swallow, true);
+    node.addEventListener('keydown', onKey);
+    return () => {
+      node.removeEventListener('click', swallow, true);
+      node.removeEventListener('keydown', onKey);
+    };
   }, [row]);
 
   return (

@@ -97,6 +97,7 @@ function SongContent({ song, songs }: { song: Song; songs: AsyncValue<readonly S
         onPrimary={() => void player.playSong(song, { context: playQueue(song, more) })}
         secondaryIcon={signedIn ? (liked ? 'heart' : 'heart-outline') : 'dots-horizontal'}
         secondaryLabel={signedIn ? t('player.like') : t('song.actions')}
+        secondarySelected={signedIn ? liked : undefined}
         onSecondary={signedIn ? () => void library.toggleSong(song) : () => void showSongActionsSheet(song, { isMounted })}
         testID="song-header"
       />

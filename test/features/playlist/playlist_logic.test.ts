@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { ApiException } from '@/core/api/api_exception';
 import { Playlist, User } from '@/data/models';
 import {
   ownsPlaylist,
@@ -93,10 +94,20 @@ describe('removeSwipedSong', () => {
     expect(log).toEqual(['reload']);
   });
 
-  it('puts a refused removal back and says so, without reloading', async () => {
-    const { d, log } = deps(() => Promise.reject(new Error('404')));
+  it.each([
+    ['a server error', new ApiException('boom', { statusCode: 500 })],
+    ['no answer', new ApiException('network')],
+    ['a refusal', new ApiException('no', { statusCode: 403 })],
+  ])('puts the row back after %s and says so, without reloading', async (_name, error) => {
+    const { d, log } = deps(() => Promise.reject(error));
     await expect(removeSwipedSong(d, 3, 17)).resolves.toBe(false);
     expect(log).toEqual(['restore 17', 'toast common.error']);
+  });
+
+  it('takes an entry that was already gone (404) as removed', async () => {
+    const { d, log } = deps(() => Promise.reject(new ApiException('not found', { statusCode: 404 })));
+    await expect(removeSwipedSong(d, 3, 17)).resolves.toBe(true);
+    expect(log).toEqual(['reload', 'toast playlist.removedFromPlaylist']);
   });
 
   it('does nothing after a refusal once the page is gone', async () => {
