@@ -42,8 +42,9 @@ test('a song page shows the song, its credits, lyrics and the artist\'s other so
   await expect.poll(() => nowPlayingTitle(page)).toBe(firstOther);
   await expect(tiles.first()).toHaveAttribute('data-current', /playing|paused/);
 
-  // The credited artist opens their page.
-  await credits.getByTestId('song-credit-6').click();
+  // The credited artist opens their page, from the keyboard too.
+  await credits.getByTestId('song-credit-6').focus();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/artist\//);
 });
 

@@ -237,7 +237,7 @@ function CreditRow({ credit }: { credit: SongCredit }) {
     <Pressable
       onPress={() => appRouter.push(artistPath(artist.slug))}
       style={styles.creditRow}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={artist.name}
       testID={`song-credit-${artist.id}`}
     >

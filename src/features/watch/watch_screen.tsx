@@ -146,7 +146,7 @@ function WatchContent({ video, session }: { video: Video; session: WatchSession 
         <Pressable
           style={styles.artistRow}
           onPress={() => appRouter.push(artistPath(artist.slug))}
-          accessibilityRole="link"
+          accessibilityRole="button"
           accessibilityLabel={video.artistName}
           testID="watch-artist"
         >

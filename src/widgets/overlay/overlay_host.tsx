@@ -52,8 +52,9 @@ function useDismissKeys() {
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape' && overlays.dismissTop()) e.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      removeKey = () => document.removeEventListener('keydown', onKey);
+      // Capture: text fields stop the key from bubbling, and Escape must close a sheet typed into.
+      document.addEventListener('keydown', onKey, true);
+      removeKey = () => document.removeEventListener('keydown', onKey, true);
     }
     return () => {
       sub.remove();

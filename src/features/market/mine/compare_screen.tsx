@@ -111,7 +111,7 @@ function CompareColumn({ listing }: { listing: JsonMap }) {
     <View style={styles.column} testID={`compare-col-${id ?? 'none'}`}>
       <Pressable
         onPress={id === null ? undefined : () => appRouter.push(`/market/ad/${id}`)}
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel={title}
         testID={`compare-open-${id ?? 'none'}`}
       >
