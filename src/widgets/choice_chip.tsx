@@ -9,10 +9,12 @@ interface ChoiceChipProps {
   selected: boolean;
   onPress: () => void;
   testID: string;
+  /** One of several that may be chosen together: read out as a check box rather than a radio. */
+  multiple?: boolean;
 }
 
 /** One choice of a chip strip: outlined, filled with a check mark while chosen. */
-export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, testID, multiple = false }: ChoiceChipProps) {
   const theme = useAppTheme();
   const fill = selected ? theme.colors.secondaryContainer : 'transparent';
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
@@ -21,7 +23,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
       onPress={onPress}
       borderless
       style={[chipStyles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }]}
-      accessibilityRole="radio"
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}

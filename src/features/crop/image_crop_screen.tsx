@@ -65,8 +65,10 @@ export function ImageCropScreen({ file, width, height, onDone }: { file: PickedF
   const frame = frameSizeFor(area, target);
   if (image && frame.width > 0 && frame.height > 0) geometry.layout(frame);
 
+  // Until the frame has its size there is nothing framed to render.
+  const ready = image !== null && geometry.frame.width > 0 && geometry.frame.height > 0;
   const use = async () => {
-    if (!image || busy) return;
+    if (!ready || busy) return;
     setBusy(true);
     try {
       const name = cropFileName(Date.now(), target);
@@ -85,7 +87,7 @@ export function ImageCropScreen({ file, width, height, onDone }: { file: PickedF
         <Appbar.Header statusBarHeight={0} style={{ backgroundColor: pageColor }}>
           <Appbar.BackAction color="#ffffff" onPress={() => onDone(null)} accessibilityLabel={t('common.back')} testID="crop-back" />
           <Appbar.Content title={t('crop.title')} color="#ffffff" />
-          <Button textColor="#ffffff" labelStyle={styles.use} disabled={!image || busy} onPress={() => void use()} accessibilityLabel={t('crop.use')} testID="crop-use">
+          <Button textColor="#ffffff" labelStyle={styles.use} disabled={!ready || busy} onPress={() => void use()} accessibilityLabel={t('crop.use')} testID="crop-use">
             {t('crop.use')}
           </Button>
         </Appbar.Header>
@@ -111,7 +113,7 @@ export function ImageCropScreen({ file, width, height, onDone }: { file: PickedF
               <ZoomSlider
                 value={geometry.zoom}
                 disabled={!image}
-                label={t('crop.title')}
+                label={t('crop.zoom')}
                 onChange={(z) => {
                   geometry.setZoom({ x: geometry.frame.width / 2, y: geometry.frame.height / 2 }, z);
                   rebuild();
@@ -188,7 +190,6 @@ function Thirds() {
   );
 }
 
-/** A plain 1..4 slider: drag or tap on the track; screen readers step it by 0.25. */
 /** The slider's track width and the current change handler, outside React's state. */
 class SliderTrack {
   private width = 0;
@@ -212,6 +213,7 @@ class SliderTrack {
   }
 }
 
+/** A plain 1..4 slider: drag or tap on the track; screen readers and arrow keys step it by 0.25. */
 function ZoomSlider({ value, disabled, label, onChange }: { value: number; disabled: boolean; label: string; onChange: (z: number) => void }) {
   const [track] = useState(() => new SliderTrack());
   useEffect(() => track.setHandler(disabled ? () => {} : onChange), [track, disabled, onChange]);
@@ -228,12 +230,24 @@ function ZoomSlider({ value, disabled, label, onChange }: { value: number; disab
     <View
       style={[styles.slider, { opacity: disabled ? 0.4 : 1 }]}
       onLayout={(e: LayoutChangeEvent) => track.setWidth(e.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: minZoom, max: maxZoom, now: Math.round(value * 100) / 100 }}
       accessibilityState={{ disabled }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => track.step(e.nativeEvent.actionName === 'increment' ? 0.25 : -0.25, value)}
+      focusable={!disabled}
+      // Keyboards on the web: the arrow keys step like the screen reader's actions.
+      {...({
+        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+          const key = e.key ?? e.nativeEvent?.key;
+          const by = key === 'ArrowRight' || key === 'ArrowUp' ? 0.25 : key === 'ArrowLeft' || key === 'ArrowDown' ? -0.25 : 0;
+          if (by === 0) return;
+          e.preventDefault?.();
+          track.step(by, value);
+        },
+      } as object)}
       testID="crop-zoom"
       {...responder.panHandlers}
     >

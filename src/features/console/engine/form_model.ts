@@ -293,7 +293,10 @@ export class ResourceFormModel extends Listenable {
       fieldErrors,
       ...(isImage ? { pickedImages: { ...s.pickedImages, [field.key]: file } } : {}),
     });
-    if (field.durationKey) void this._measureDuration(file, deps);
+    // The length measured for this pick counts only while the pick does: a failed upload keeps
+    // the old file, so it also keeps the old length.
+    const pick = { current: true, undo: null as (() => void) | null };
+    if (field.durationKey) void this._measureDuration(file, deps, pick);
     try {
       const key = await deps.upload(field.bucket, file, name, (fraction) => {
         if (field.key in this._state.progress) this._set({ progress: { ...this._state.progress, [field.key]: fraction } });
@@ -309,15 +312,27 @@ export class ResourceFormModel extends Listenable {
       delete progress[field.key];
       delete pickedImages[field.key];
       delete fileNames[field.key];
-      this._set({ progress, pickedImages, fileNames, fieldErrors: { ...now.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
+      pick.current = false;
+      pick.undo?.();
+      this._set({ progress, pickedImages, fileNames, fieldErrors: { ...this._state.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
     }
   }
 
-  private async _measureDuration(file: PickedFile, deps: FileFieldDeps): Promise<void> {
+  private async _measureDuration(file: PickedFile, deps: FileFieldDeps, pick: { current: boolean; undo: (() => void) | null }): Promise<void> {
     try {
       const seconds = wholeSeconds(await deps.measure(file));
-      if (seconds <= 0 || this._disposed) return;
+      if (seconds <= 0 || this._disposed || !pick.current) return;
       const hasTextField = this.config.fields.some((f) => f.key === durationSecondsKey && isTextKind(f.kind));
+      const before = this._state;
+      const hadValue = durationSecondsKey in before.values;
+      const oldValue = before.values[durationSecondsKey];
+      const oldText = before.texts[durationSecondsKey];
+      pick.undo = () => {
+        const values = { ...this._state.values };
+        if (hadValue) values[durationSecondsKey] = oldValue;
+        else delete values[durationSecondsKey];
+        this._set({ values, ...(hasTextField ? { texts: { ...this._state.texts, [durationSecondsKey]: oldText ?? '' } } : {}) });
+      };
       this._set({
         values: { ...this._state.values, [durationSecondsKey]: seconds },
         ...(hasTextField ? { texts: { ...this._state.texts, [durationSecondsKey]: String(seconds) } } : {}),

@@ -9,6 +9,7 @@ import { hasValue } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { apiClientProvider } from '@/providers/service_providers';
 import { Artwork } from '@/widgets';
+import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { addFeat, FeatArtistsModel, featSuggestions, removeFeat } from './feat_artists_model';
 import { Dropdown, FieldFrame, type DropdownItem } from './field_frame';
@@ -83,9 +84,7 @@ export function MultiLookupField({
         {(options ?? []).map((o) => {
           const on = selected.includes(o.id);
           return (
-            <Chip key={String(o.id)} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} accessibilityState={{ selected: on }} testID={`multi-option-${String(o.id)}`}>
-              {o.label}
-            </Chip>
+            <ChoiceChip key={String(o.id)} multiple label={o.label} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} testID={`multi-option-${String(o.id)}`} />
           );
         })}
       </View>

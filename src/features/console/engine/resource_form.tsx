@@ -130,7 +130,7 @@ export function ResourceForm({ config, initial, singleton, onSaved }: { config: 
     if (isTextKind(f.kind)) {
       const multiline = f.kind === FieldKind.multiline;
       return (
-        <View>
+        <View testID={`field-${f.key}-frame`}>
           <TextInput
             mode="outlined"
             label={labelOf(f)}

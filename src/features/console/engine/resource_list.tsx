@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, Chip, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
@@ -12,6 +12,8 @@ import { listen } from '@/providers/kit';
 import { apiClientProvider } from '@/providers/service_providers';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 import { Artwork, confirm, EmptyState, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { ChoiceChip } from '@/widgets/choice_chip';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';
@@ -59,6 +61,8 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   const [model] = useState(() => new ResourceListModel(config, () => listApi(store.get(apiClientProvider))));
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   const [search, setSearch] = useState('');
+  const reload = useCallback(() => model.reload(), [model]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   useImperativeHandle(ref, () => ({ reload: () => model.reload() }), [model]);
 
@@ -137,8 +141,20 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     model.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
+  // Rows that do not fill the list cannot be scrolled, and a wheel or a drag over them reports no
+  // scroll at all: treat the list as being at its end, so the next page still comes.
+  const sizes = useRef({ content: 0, viewport: 0 });
+  const checkShort = () => {
+    const { content, viewport } = sizes.current;
+    if (viewport > 0 && content > 0 && content <= viewport) model.onScroll(0, content - viewport);
+  };
 
   const rows = state.rows;
+  const showsList = !(rows.length === 0 && state.loading) && (rows.length > 0 || !state.error);
+  // A list that is built again starts measuring afresh.
+  useEffect(() => {
+    if (!showsList) sizes.current = { content: 0, viewport: 0 };
+  }, [showsList]);
   let body;
   if (rows.length === 0 && state.loading) {
     body = (
@@ -161,10 +177,30 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
             {state.hasMore && rows.length > 0 ? <ActivityIndicator style={styles.footer} color={theme.colors.primary} testID="resource-list-more" /> : null}
           </View>
         }
+        // Browsers have no pull gesture: a refresh button above the rows does the same.
+        ListHeaderComponent={
+          Platform.OS === 'web' ? (
+            <View style={styles.webRefresh}>
+              {refreshing ? (
+                <ActivityIndicator color={theme.colors.primary} style={styles.webSpinner} />
+              ) : (
+                <IconButton icon="refresh" size={20} onPress={() => void onRefresh()} accessibilityLabel={t('common.refresh')} testID="resource-list-refresh" />
+              )}
+            </View>
+          ) : null
+        }
         onScroll={onScroll}
+        onLayout={(e) => {
+          sizes.current.viewport = e.nativeEvent.layout.height;
+          checkShort();
+        }}
+        onContentSizeChange={(_w, h) => {
+          sizes.current.content = h;
+          checkShort();
+        }}
         scrollEventThrottle={100}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.reload()} />}
+        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="resource-list"
       />
     );
@@ -199,21 +235,23 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
         />
       ) : null}
       {(config.filters ?? []).map((filter) => (
-        <ScrollView key={filter.param} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chipRowContent}>
-          <Chip selected={!(filter.param in state.filters)} showSelectedCheck={false} onPress={() => model.setFilter(filter.param, null)} style={styles.chip} testID={`filter-${filter.param}-all`}>
-            {t(filter.allLabelKey)}
-          </Chip>
+        <ScrollView
+          key={filter.param}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
+          contentContainerStyle={styles.chipRowContent}
+          accessibilityRole="radiogroup"
+        >
+          <ChoiceChip label={t(filter.allLabelKey)} selected={!(filter.param in state.filters)} onPress={() => model.setFilter(filter.param, null)} testID={`filter-${filter.param}-all`} />
           {filter.values.map((value) => (
-            <Chip
+            <ChoiceChip
               key={value}
+              label={t(filter.valuePrefix + value)}
               selected={state.filters[filter.param] === value}
-              showSelectedCheck={false}
               onPress={() => model.setFilter(filter.param, value)}
-              style={styles.chip}
               testID={`filter-${filter.param}-${value}`}
-            >
-              {t(filter.valuePrefix + value)}
-            </Chip>
+            />
           ))}
         </ScrollView>
       ))}
@@ -324,8 +362,7 @@ const styles = StyleSheet.create({
   footer: { marginVertical: 16 },
   search: { marginHorizontal: 16, marginTop: 8 },
   chipRow: { height: 48, flexGrow: 0 },
-  chipRowContent: { alignItems: 'center', paddingHorizontal: 12 },
-  chip: { marginHorizontal: 4 },
+  chipRowContent: { alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   fab: { position: 'absolute', right: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   rowText: { flex: 1 },
@@ -335,4 +372,6 @@ const styles = StyleSheet.create({
   menuHeader: { paddingHorizontal: 20, paddingVertical: 12 },
   menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, gap: 16 },
   menuText: { fontSize: 15 },
+  webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
+  webSpinner: { margin: 10 },
 });

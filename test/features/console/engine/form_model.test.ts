@@ -226,6 +226,28 @@ describe('file fields', () => {
     expect(model.body().audio_key).toBe('audio/old.mp3');
   });
 
+  it('keeps the old length with the old file when the upload of a measured file fails, however the two end', async () => {
+    const field = f('audio_key', FieldKind.file, { accept: FileAccept.audio, bucket: UploadBucket.audio, durationKey: 'duration_seconds' });
+    const fields = [field, f('duration_seconds', FieldKind.integer)];
+    const fail = async () => Promise.reject(new ApiException('network'));
+    // Measured before the upload fails.
+    const a = new ResourceFormModel(cfg(fields), { audio_key: 'audio/old.mp3', duration_seconds: 100 }, false, t);
+    let failUpload: (e: unknown) => void = () => {};
+    const pending = a.pickFile(field, deps({ upload: () => new Promise((_r, reject) => (failUpload = reject)) }).d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(a.state.values.duration_seconds).toBe(205);
+    failUpload(new ApiException('network'));
+    await pending;
+    expect(a.body()).toMatchObject({ audio_key: 'audio/old.mp3', duration_seconds: 100 });
+    // Measured after the upload has failed; without a length field the body carries none.
+    const b = new ResourceFormModel(cfg([field]), { audio_key: 'audio/old.mp3' }, false, t);
+    let measured: (ms: number) => void = () => {};
+    await b.pickFile(field, deps({ upload: fail, measure: () => new Promise((r) => (measured = r)) }).d);
+    measured(61_000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.body()).toEqual({ audio_key: 'audio/old.mp3' });
+  });
+
   it('sends null for a removed nullable file and the empty text otherwise', () => {
     const a = f('a_key', FieldKind.file, { nullable: true });
     const b = f('b_key', FieldKind.file);
