@@ -50,7 +50,16 @@ export function LocalizationProvider({ locale, poemMode = false, loader = bundle
         ? late.value
         : placeholder;
   const value = useMemo(() => (poemMode ? base.withPoemMode() : base), [base, poemMode]);
+  useDocumentLanguage(language);
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
+}
+
+/** In the browser, the page's language follows the texts, so screen readers pronounce them right. */
+function useDocumentLanguage(language: string): void {
+  useEffect(() => {
+    const root = typeof document === 'undefined' ? null : document.documentElement;
+    if (root) root.lang = language;
+  }, [language]);
 }
 
 export interface PoemModeLocalizationsProps {

@@ -32,7 +32,8 @@ export type Translate = (key: string) => string;
 
 /**
  * The text of a failed wallet action: the table's text for the service's code when it has one,
- * else the service's own message unless the call never reached it, else the generic error.
+ * else the service's own message unless the call never reached it (or it is blank), else the
+ * generic error.
  */
 export function walletErrorText(t: Translate, error: unknown): string {
   if (error instanceof ApiException) {
@@ -42,7 +43,8 @@ export function walletErrorText(t: Translate, error: unknown): string {
       const text = t(key);
       if (text !== key) return text;
     }
-    if (error.detail !== 'network') return error.detail;
+    // A blank detail (an answer of {"detail": ""}) would be an empty message.
+    if (error.detail !== 'network' && error.detail.trim() !== '') return error.detail;
   }
   return t('common.error');
 }

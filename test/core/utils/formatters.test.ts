@@ -89,6 +89,7 @@ describe('walletErrorText', () => {
     ['a code without a text and the detail "network"', failure('network', 'limit'), 'Something went wrong'],
     ['no code: the detail', failure('Recipient not found'), 'Recipient not found'],
     ['no answer at all', new ApiException('network'), 'Something went wrong'],
+    ['a blank detail', failure('  ', 'limit'), 'Something went wrong'],
   ])('%s', (_name, error, expected) => {
     expect(walletErrorText(t, error)).toBe(expected);
   });
