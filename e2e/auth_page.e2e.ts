@@ -73,15 +73,17 @@ test('the submit button is disabled and spins while the request runs', async ({ 
   expect(loginCalls(await service.requests(request))).toHaveLength(1);
 });
 
-test('a sign-in with no connection shows the generic error', async ({ page, service, request }) => {
-  await openAuth(page);
-  await service.control(request, 'fail', { path: '/auth/login/', method: 'POST', status: 0 });
-  await identifier(page).fill(listener.identifier);
-  await password(page).fill(listener.password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
-  await expect(page.getByTestId('auth-submit')).toBeEnabled();
-});
+for (const [name, status] of [['no connection', 0], ['a server failure', 500]] as const) {
+  test(`a sign-in meeting ${name} shows the generic error, not wrong credentials`, async ({ page, service, request }) => {
+    await openAuth(page);
+    await service.control(request, 'fail', { path: '/auth/login/', method: 'POST', status });
+    await identifier(page).fill(listener.identifier);
+    await password(page).fill(listener.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page.getByTestId('auth-error')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+    await expect(page.getByTestId('auth-submit')).toBeEnabled();
+  });
+}
 
 test('register mode: labels, the password toggle, a field message from the service, then a new account', async ({ page, service, request }) => {
   await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
@@ -106,8 +108,9 @@ test('register mode: labels, the password toggle, a field message from the servi
   await expect(page.getByRole('button', { name: 'Açar sözi gizle' })).toBeVisible();
 
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-identifier-error')).toHaveText('Bu e-poçta bilen hasap eýýäm bar.');
-  await expect(page.getByTestId('auth-error')).toHaveCount(0);
+  // The service's field message stands in the line under the form, not under the field.
+  await expect(page.getByTestId('auth-error')).toHaveText('Bu e-poçta bilen hasap eýýäm bar.');
+  await expect(page.getByTestId('auth-identifier-error')).toHaveCount(0);
   await shot(page, 'auth-register-light');
 
   await email.fill('new.listener@lumorix.test');

@@ -107,3 +107,13 @@ test('sign-out asks nothing, calls nothing, closes the page and leaves a guest',
   await page.goto('/settings');
   await expect(page.getByTestId('settings-sign-in')).toBeVisible();
 });
+
+test('signing out on a settings page opened straight from a link keeps the page, now a guest’s', async ({ page }) => {
+  await startSignedIn(page, listener);
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-account')).toBeVisible();
+  await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
+  await expect(page.getByTestId('settings-sign-in')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
+});

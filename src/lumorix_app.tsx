@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider, PoemModeLocalizations } from '@/core/l10n/l10n_react';
 import { phoneAlertsProvider } from '@/core/notifications/phone_alerts';
 import { pushServiceProvider } from '@/core/notifications/push_service';
-import { setOpenRouteHandler } from '@/core/route_opening';
+import { routeOpenerFor, setOpenRouteHandler } from '@/core/route_opening';
 import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
 import { poppinsFamily } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/core/update/app_update';
@@ -42,10 +42,7 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   // Set before the push service and the update check start, so a message that opened the app
   // finds the opener in place.
   useEffect(() => {
-    setOpenRouteHandler((target) => {
-      if (target.startsWith('http')) openExternal(target);
-      else router.push(target);
-    });
+    setOpenRouteHandler(routeOpenerFor(router, openExternal));
   });
   useProvider(pushServiceProvider);
   useProvider(appUpdateProvider);

@@ -23,6 +23,17 @@ function guardedOpen(target: string): void {
   current?.(target);
 }
 
+/**
+ * The opener the root view builds around its router: links of the web open outside the app,
+ * anything else is a location pushed onto the router.
+ */
+export function routeOpenerFor(router: { push(location: string): void }, openOutside: (url: string) => void): RouteOpener {
+  return (target) => {
+    if (target.startsWith('http')) openOutside(target);
+    else router.push(target);
+  };
+}
+
 /** Replaced by the root view on every build. */
 export function setOpenRouteHandler(opener: RouteOpener | null): void {
   current = opener;

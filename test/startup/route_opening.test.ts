@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { hasHeldRoute, openRouteHandler, resetRouteOpening, setOpenRouteHandler, splashLeft, splashShown } from '@/core/route_opening';
+import {
+  hasHeldRoute,
+  openRouteHandler,
+  resetRouteOpening,
+  routeOpenerFor,
+  setOpenRouteHandler,
+  splashLeft,
+  splashShown,
+} from '@/core/route_opening';
 
 describe('openRouteHandler', () => {
   let opened: string[];
@@ -37,5 +45,14 @@ describe('openRouteHandler', () => {
     setOpenRouteHandler((t) => opened.push(`new ${t}`));
     splashLeft();
     expect(opened).toEqual(['new /x']);
+  });
+
+  it('opens links of the web outside the app and pushes every other target onto the router', () => {
+    const pushed: string[] = [];
+    const outside: string[] = [];
+    setOpenRouteHandler(routeOpenerFor({ push: (p) => pushed.push(p) }, (u) => outside.push(u)));
+    for (const target of ['https://lumorix.tm/news', 'http://example.tm', '/song/7', '/market/chats']) openRouteHandler()?.(target);
+    expect(outside).toEqual(['https://lumorix.tm/news', 'http://example.tm']);
+    expect(pushed).toEqual(['/song/7', '/market/chats']);
   });
 });

@@ -49,58 +49,35 @@ export function hasFieldErrors(errors: AuthFieldErrors): boolean {
 /** The line under the form: a text key to look up, or the service's own message as it came. */
 export type AuthErrorText = { readonly key: string } | { readonly text: string };
 
-/**
- * Which text a failed submit shows. A sign-in the service refuses (400 or 401 without field
- * errors) is the wrong identifier or password, whatever the message says; field errors show their
- * first message; other answers show their own message. No connection, an answer that cannot be
- * read and any failure that is not the service's show the generic error.
- */
-export function authErrorText(error: unknown, mode: AuthMode): AuthErrorText {
-  if (!(error instanceof ApiException)) return { key: tKey('common.error') };
-  if (error.detail === 'network' || error.code === INVALID_AUTH_ANSWER) return { key: tKey('common.error') };
-  const hasFields = error.fields !== null && error.fields.size > 0;
-  const refused = error.statusCode === 400 || error.statusCode === 401;
-  if (mode === 'signIn' && refused && !hasFields) return { key: tKey('auth.invalidCredentials') };
-  return { text: error.detail };
+function hasFieldMessages(error: ApiException): boolean {
+  if (error.fields === null) return false;
+  for (const messages of error.fields.values()) if (messages.length > 0) return true;
+  return false;
 }
 
-/** The service's field names and the form field each belongs to. */
-const FORM_FIELD_OF: Readonly<Record<string, keyof AuthFieldErrors>> = {
-  identifier: 'identifier',
-  email: 'identifier',
-  password: 'password',
-  display_name: 'displayName',
-};
+/**
+ * Which text a failed submit shows. Field errors show their first message (the exception's
+ * detail); any other refusal of the service is the wrong identifier or password, whatever its
+ * message says. No connection, no answer at all, a server failure (5xx: the input was never
+ * judged), an answer that cannot be read and any failure that is not the service's show the
+ * generic error.
+ */
+export function authErrorText(error: unknown): AuthErrorText {
+  if (!(error instanceof ApiException)) return { key: tKey('common.error') };
+  if (error.detail === 'network' || error.code === INVALID_AUTH_ANSWER) return { key: tKey('common.error') };
+  if (hasFieldMessages(error)) return { text: error.detail };
+  if (error.statusCode === null || error.statusCode >= 500) return { key: tKey('common.error') };
+  return { key: tKey('auth.invalidCredentials') };
+}
 
-/** A failed submit as the form shows it: messages under fields, and the line under the form. */
+/** A failed submit as the form shows it: the fields keep only their own checks; the service speaks in the line under the form. */
 export interface AuthFailure {
   readonly fields: AuthFieldErrors;
   readonly line: AuthErrorText | null;
 }
 
-/**
- * Field errors of the service go under the fields they name (the first message of each); a
- * message for a field the form does not show goes to the line under the form, as does every
- * other failure (see `authErrorText`).
- */
-export function authFailure(error: unknown, mode: AuthMode): AuthFailure {
-  if (!(error instanceof ApiException) || error.fields === null) return { fields: NO_FIELD_ERRORS, line: authErrorText(error, mode) };
-  const fields: AuthFieldErrors = { ...NO_FIELD_ERRORS };
-  let elsewhere: string | null = null;
-  let placed = false;
-  for (const [name, messages] of error.fields) {
-    if (messages.length === 0) continue;
-    const field = FORM_FIELD_OF[name];
-    const shown = field !== undefined && (field !== 'displayName' || mode === 'register');
-    if (shown && fields[field] === null) {
-      fields[field] = messages[0];
-      placed = true;
-    } else if (!shown) {
-      elsewhere ??= messages[0];
-    }
-  }
-  if (elsewhere !== null) return { fields, line: { text: elsewhere } };
-  return placed ? { fields, line: null } : { fields, line: authErrorText(error, mode) };
+export function authFailure(error: unknown): AuthFailure {
+  return { fields: NO_FIELD_ERRORS, line: authErrorText(error) };
 }
 
 /** The two calls of the account controller a submit uses. */
@@ -132,7 +109,7 @@ export async function submitAuth(
     else await actions.login(values.identifier.trim(), values.password);
     return { kind: 'done' };
   } catch (error) {
-    return { kind: 'failed', failure: authFailure(error, mode) };
+    return { kind: 'failed', failure: authFailure(error) };
   }
 }
 

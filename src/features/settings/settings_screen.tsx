@@ -55,7 +55,8 @@ export function SettingsScreen() {
 
   const onSignOut = async () => {
     await signOutHere(store);
-    if (shown.current) appRouter.pop();
+    // Opened straight from a link there is nothing below to return to: the page stays, now a guest's.
+    if (shown.current && appRouter.canPop()) appRouter.pop();
   };
 
   return (

@@ -47,40 +47,25 @@ describe('field checks', () => {
 
 describe('failure texts', () => {
   const fields = new Map([['email', ['Bu e-poçta eýýäm ulanylýar.']]]);
-  it.each<[string, unknown, AuthMode, object]>([
-    ['401 refusal of a sign-in', new ApiException('Nädogry', { statusCode: 401, code: 'invalid_credentials' }), 'signIn', { key: 'auth.invalidCredentials' }],
-    ['400 refusal of a sign-in', new ApiException('Bad', { statusCode: 400 }), 'signIn', { key: 'auth.invalidCredentials' }],
-    ['field errors of a registration', new ApiException('Bu e-poçta eýýäm ulanylýar.', { statusCode: 400, fields }), 'register', { text: 'Bu e-poçta eýýäm ulanylýar.' }],
-    ['field errors of a sign-in', new ApiException('Hökmany.', { statusCode: 400, fields: new Map([['identifier', ['Hökmany.']]]) }), 'signIn', { text: 'Hökmany.' }],
-    ['a plain refusal of a registration', new ApiException('Hasaba alyş ýapyk.', { statusCode: 400 }), 'register', { text: 'Hasaba alyş ýapyk.' }],
-    ['a server failure', new ApiException('Hyzmat işlemeýär.', { statusCode: 503 }), 'signIn', { text: 'Hyzmat işlemeýär.' }],
-    ['a blocked account', new ApiException('Hasap petiklenen.', { statusCode: 403 }), 'signIn', { text: 'Hasap petiklenen.' }],
-    ['no connection', new ApiException('network'), 'signIn', { key: 'common.error' }],
-    ['no connection while registering', new ApiException('network'), 'register', { key: 'common.error' }],
-    ['an unreadable answer', new ApiException('error', { code: INVALID_AUTH_ANSWER }), 'signIn', { key: 'common.error' }],
-    ['a failure that is not the service', new TypeError('boom'), 'signIn', { key: 'common.error' }],
-  ])('%s', (_name, error, mode, expected) => {
-    expect(authErrorText(error, mode)).toEqual(expected);
-  });
-});
-
-describe('field errors go under their fields', () => {
-  const refusal = (fields: [string, string[]][]) => new ApiException(fields.find(([, m]) => m.length)?.[1][0] ?? 'error', { statusCode: 400, fields: new Map(fields) });
-  const none = NO_FIELD_ERRORS;
-  it.each<[string, ApiException, AuthMode, object]>([
-    ['e-mail under the identifier', refusal([['email', ['Eýýäm bar.', 'Ikinji.']]]), 'register', { fields: { ...none, identifier: 'Eýýäm bar.' }, line: null }],
-    ['each field its first message', refusal([['password', ['Gysga.']], ['display_name', ['Uzyn.']]]), 'register', { fields: { ...none, password: 'Gysga.', displayName: 'Uzyn.' }, line: null }],
-    ['identifier of a sign-in', refusal([['identifier', ['Hökmany.']]]), 'signIn', { fields: { ...none, identifier: 'Hökmany.' }, line: null }],
-    ['a name while signing in has no field', refusal([['display_name', ['Uzyn.']]]), 'signIn', { fields: none, line: { text: 'Uzyn.' } }],
-    ['a field the form lacks goes to the line', refusal([['password', ['Gysga.']], ['locale', ['Nädogry dil.']]]), 'register', { fields: { ...none, password: 'Gysga.' }, line: { text: 'Nädogry dil.' } }],
-    ['empty lists place nothing', refusal([['email', []]]), 'register', { fields: none, line: { text: 'error' } }],
-  ])('%s', (_name, error, mode, expected) => {
-    expect(authFailure(error, mode)).toEqual(expected);
+  it.each<[string, unknown, object]>([
+    ['401 refusal of a sign-in', new ApiException('Nädogry', { statusCode: 401, code: 'invalid_credentials' }), { key: 'auth.invalidCredentials' }],
+    ['400 refusal without field errors', new ApiException('Bad', { statusCode: 400 }), { key: 'auth.invalidCredentials' }],
+    ['a plain refusal of a registration', new ApiException('Hasaba alyş ýapyk.', { statusCode: 400 }), { key: 'auth.invalidCredentials' }],
+    ['a blocked account', new ApiException('Hasap petiklenen.', { statusCode: 403 }), { key: 'auth.invalidCredentials' }],
+    ['field errors: the first message', new ApiException('Bu e-poçta eýýäm ulanylýar.', { statusCode: 400, fields }), { text: 'Bu e-poçta eýýäm ulanylýar.' }],
+    ['field errors whose lists are empty', new ApiException('Request failed with status code 400', { statusCode: 400, fields: new Map([['email', []]]) }), { key: 'auth.invalidCredentials' }],
+    ['a server failure is not a wrong password', new ApiException('Hyzmat işlemeýär.', { statusCode: 503 }), { key: 'common.error' }],
+    ['no answer at all (a cancelled call)', new ApiException('request cancelled'), { key: 'common.error' }],
+    ['no connection', new ApiException('network'), { key: 'common.error' }],
+    ['an unreadable answer', new ApiException('error', { code: INVALID_AUTH_ANSWER }), { key: 'common.error' }],
+    ['a failure that is not the service', new TypeError('boom'), { key: 'common.error' }],
+  ])('%s', (_name, error, expected) => {
+    expect(authErrorText(error)).toEqual(expected);
   });
 
-  it('other failures only set the line', () => {
-    expect(authFailure(new ApiException('network'), 'signIn')).toEqual({ fields: none, line: { key: 'common.error' } });
-    expect(authFailure(new ApiException('x', { statusCode: 401 }), 'signIn')).toEqual({ fields: none, line: { key: 'auth.invalidCredentials' } });
+  it('never puts the service message under a field: those show only the em dash of their own check', () => {
+    const refusal = new ApiException('Gysga.', { statusCode: 400, fields: new Map([['password', ['Gysga.']], ['email', ['Eýýäm bar.']]]) });
+    expect(authFailure(refusal)).toEqual({ fields: NO_FIELD_ERRORS, line: { text: 'Gysga.' } });
   });
 });
 
@@ -147,9 +132,9 @@ describe('submit through the account controller', () => {
 
   it('sends a password of six spaces unchanged', async () => {
     const store = await guestApp();
-    // The service counts it as blank: its message stands under the password.
+    // The service counts it as blank: its message stands in the line under the form.
     const outcome = await submit(store, 'signIn', { identifier: 'listener@lumorix.test', password: '      ' });
-    expect(outcome).toMatchObject({ kind: 'failed', failure: { line: null, fields: { identifier: null, password: expect.any(String) } } });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { fields: NO_FIELD_ERRORS, line: { text: expect.any(String) } } });
     const [login] = await authCalls();
     expect(login).toMatchObject({ method: 'POST', path: '/api/v1/auth/login/', status: 400 });
     expect(login.body).toEqual({ identifier: 'listener@lumorix.test', password: '      ' });
@@ -179,7 +164,7 @@ describe('submit through the account controller', () => {
     expect(outcome.kind).toBe('failed');
     expect(outcome).toEqual({
       kind: 'failed',
-      failure: { fields: { ...NO_FIELD_ERRORS, identifier: 'Bu e-poçta bilen hasap eýýäm bar.' }, line: null },
+      failure: { fields: NO_FIELD_ERRORS, line: { text: 'Bu e-poçta bilen hasap eýýäm bar.' } },
     });
     const [register] = await authCalls();
     expect(register.status).toBe(400);
@@ -188,7 +173,7 @@ describe('submit through the account controller', () => {
 
   it.each([
     ['no connection', { status: 0 }, { key: 'common.error' }],
-    ['a server failure', { status: 500, body: { detail: 'Injected failure.' } }, { text: 'Injected failure.' }],
+    ['a server failure', { status: 500, body: { detail: 'Injected failure.' } }, { key: 'common.error' }],
     ['an answer without a token', { status: 200, body: { user: {} } }, { key: 'common.error' }],
   ])('%s', async (_name, rule, expected) => {
     const store = await guestApp();
