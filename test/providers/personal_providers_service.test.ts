@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { adProvider, adsEnabledProvider } from '@/providers/ads_provider';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { readFuture, type Store } from '@/providers/kit';
+import { entitlementProvider } from '@/providers/content_providers';
+import { invalidate, readFuture, type Store } from '@/providers/kit';
 import { mixesProvider, unreadNotificationsProvider } from '@/providers/personal_provider';
 import { settingsControllerProvider } from '@/providers/settings_provider';
 import { friendsActivityProvider, upcomingSongsProvider } from '@/providers/social_provider';
@@ -152,6 +153,20 @@ describe('ads', () => {
     expect(await readFuture(store, adsEnabledProvider)).toBe(true);
     expect(await readFuture(store, adProvider(key(0)))).toBeNull();
     expect(store.get(adProvider(key(0))).status).toBe('data');
+    stop();
+  });
+
+  it('invalidating the entitlement after a plan change turns the ads off', async () => {
+    await service.control('fail', { path: '/subscriptions/entitlement/', status: 500, times: 1 });
+    const store = await app('premium');
+    const stop = watch(store, adsEnabledProvider, adProvider(key(0)));
+    expect(await readFuture(store, adsEnabledProvider)).toBe(true);
+    invalidate(store, entitlementProvider);
+    await expectEventually(() => {
+      const v = store.get(adsEnabledProvider);
+      return v.status === 'data' && v.value === false;
+    });
+    expect(await readFuture(store, adProvider(key(0)))).toBeNull();
     stop();
   });
 });
