@@ -79,6 +79,18 @@ test('switching tabs keeps each tab as it was left', async ({ page }) => {
   expect(await list.evaluate((el) => el.scrollTop)).toBe(900);
 });
 
+test('the tabs are reached and chosen from the keyboard', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('tab-home').focus();
+  await expect(page.getByTestId('tab-home')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('tab-music')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/music$/);
+  await expect(page.getByTestId('tab-music')).toHaveAttribute('aria-selected', 'true');
+});
+
 test('search has no tab and shows home as selected', async ({ page }) => {
   await page.goto('/search');
   await expect(page.getByTestId('search-screen')).toBeVisible();

@@ -307,6 +307,7 @@ export function VideoSwipeRow({ children, testID }: { children: ReactNode; testI
         decelerationRate="fast"
         disableIntervalMomentum
         showsHorizontalScrollIndicator={false}
+        testID="video-swipe-row-pager"
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -146,15 +146,18 @@ function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary
       <Text variant="headlineSmall" numberOfLines={2} style={[styles.center, { marginTop: 14 }]} accessibilityRole="header" testID="detail-title">
         {title}
       </Text>
-      <Text
-        onPress={onSubtitleTap}
-        disabled={!onSubtitleTap}
-        accessibilityRole={onSubtitleTap ? 'link' : 'text'}
-        style={[styles.center, poppins('600'), { marginTop: 4, color: subtitleColor }]}
-        testID="detail-subtitle"
-      >
-        {subtitle}
-      </Text>
+      {onSubtitleTap ? (
+        // A pressable, not a tappable text: Enter and Space reach it from the keyboard too.
+        <Pressable onPress={onSubtitleTap} accessibilityRole="button" style={[styles.subtitleLink, { marginTop: 4 }]}>
+          <Text style={[styles.center, poppins('600'), { color: subtitleColor }]} testID="detail-subtitle">
+            {subtitle}
+          </Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.center, poppins('600'), { marginTop: 4, color: subtitleColor }]} testID="detail-subtitle">
+          {subtitle}
+        </Text>
+      )}
       {meta !== undefined && meta !== '' && (
         <Text style={[styles.center, { marginTop: 2, fontSize: 12, color: theme.colors.onSurfaceVariant }]} testID="detail-meta">
           {meta}
@@ -197,6 +200,7 @@ const styles = StyleSheet.create({
   },
   details: { alignSelf: 'stretch', alignItems: 'center' },
   center: { textAlign: 'center' },
+  subtitleLink: { alignSelf: 'center', maxWidth: '100%' },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { artistShareTarget, shareLocaleOf, songShareTarget, videoShareTarget, type ShareTarget } from '@/core/share/share_links';
@@ -8,13 +7,17 @@ import { argb } from '@/core/utils/colors';
 import type { Artist, Song, Video } from '@/data/models';
 import { shareSheet, ShareImageUnavailable, type ShareOrigin } from '@/platform/share';
 import { contentLocaleProvider } from '@/providers/settings_provider';
+import { appRouter } from '@/router';
 
 import { overlays, showBottomSheet, showToast } from './overlay/overlay_store';
 
 type ShareChoice = 'link' | 'image';
 
 export interface ShareOptions {
-  /** False once the calling page is gone: then a late choice shares nothing. */
+  /**
+   * False once the calling page is gone: then a late choice shares nothing. By default the page
+   * counts as gone once the app is at another location.
+   */
   isMounted?: () => boolean;
   /** Where the calling view sits, for the share sheet's anchor. */
   origin?: ShareOrigin | null;
@@ -46,8 +49,17 @@ async function shareLink(link: string, origin: ShareOrigin | null): Promise<void
   if (outcome === 'copied') showToast(overlays.translate('share.linkCopied'));
 }
 
+/**
+ * Without a mounted check of its own, a caller counts as gone once the app has moved to another
+ * location: the panel stays over the app when the page under it is left.
+ */
+function stillOnPage(): () => boolean {
+  const at = appRouter.location;
+  return () => appRouter.location === at;
+}
+
 /** Asks link or picture, then hands it to the platform; never rejects. */
-async function share(target: ShareTarget, { isMounted = () => true, origin = null }: ShareOptions): Promise<void> {
+async function share(target: ShareTarget, { isMounted = stillOnPage(), origin = null }: ShareOptions): Promise<void> {
   const error = overlays.translate('common.error');
   const choice = await showBottomSheet<ShareChoice>((sheet) => <SharePanel onChoice={(c) => sheet.close(c)} />, {
     label: overlays.translate('share.title'),
@@ -75,9 +87,9 @@ const IMAGE_COLOR = argb(0xffd6249f);
 
 function SharePanel({ onChoice }: { onChoice: (choice: ShareChoice) => void }) {
   const t = useT();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
+    // The sheet itself keeps clear of the system's bottom inset.
+    <View style={styles.panel}>
       <Text variant="titleMedium">{t('share.title')}</Text>
       <View style={styles.row}>
         <RoundAction icon="link-variant" color={LINK_COLOR} label={t('share.asLink')} onPress={() => onChoice('link')} testID="share-as-link" />
@@ -103,7 +115,7 @@ function RoundAction({ icon, color, label, onPress, testID }: { icon: string; co
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, gap: 18 },
+  panel: { paddingHorizontal: 16, paddingBottom: 20, gap: 18 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   action: { flex: 1, borderRadius: 16, paddingHorizontal: 4, paddingVertical: 6 },
   actionInner: { alignItems: 'center', gap: 8 },

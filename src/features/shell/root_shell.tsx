@@ -123,6 +123,8 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       accessibilityState={{ selected }}
       aria-selected={selected}
       accessibilityLabel={label}
+      // The web gives a "tab" no keyboard stop of its own.
+      focusable
       onPress={onPress}
       style={[styles.item, { height }]}
       testID={`tab-${tab.path.slice(1)}`}

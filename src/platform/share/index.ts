@@ -19,7 +19,13 @@ export const shareSheet = {
     dir.create({ intermediates: true, idempotent: true });
     const staged = new File(dir, fileName.replace(/[\\/]/g, '_'));
     if (staged.exists) staged.delete();
-    const file = await File.downloadFileAsync(url, staged);
+    let file: File;
+    try {
+      file = await File.downloadFileAsync(url, staged);
+    } catch (e) {
+      // No picture to be had (offline, the service cannot draw it): the caller shares the link.
+      throw new ShareImageUnavailable(String(e));
+    }
     try {
       await Sharing.shareAsync(file.uri, { mimeType: 'image/png', dialogTitle: text });
     } finally {

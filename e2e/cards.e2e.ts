@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** How many song tiles share the first row of the home page's song grid. */
+async function firstRowColumns(page: Page): Promise<number> {
+  const tops = await page
+    .getByTestId('home-section-newSongs')
+    .locator('[data-testid^="feed-song-"]')
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  return tops.filter((top) => top === tops[0]).length;
+}
+
+/** The horizontal pager of the home page's video row. */
+function videoPager(page: Page): Locator {
+  return page.getByTestId('home-section-videos').getByTestId('video-swipe-row-pager');
+}
+
+async function pageWidth(page: Page): Promise<number> {
+  const box = await page.getByTestId('home-section-videos').locator('[data-testid^="video-card-"]').nth(1).boundingBox();
+  return box?.width ?? 0;
+}
+
+test('600 wide is the breakpoint: four grid columns and video pages of 45 %, 82 % and three columns below', async ({ page }) => {
+  await page.setViewportSize({ width: 599, height: 900 });
+  await page.goto('/home');
+  await expect(page.getByTestId('home-section-videos')).toBeVisible();
+  await expect.poll(() => firstRowColumns(page)).toBe(3);
+  await expect.poll(() => pageWidth(page)).toBeCloseTo(599 * 0.82, 0);
+
+  await page.setViewportSize({ width: 600, height: 900 });
+  await expect.poll(() => firstRowColumns(page)).toBe(4);
+  await expect.poll(() => pageWidth(page)).toBeCloseTo(600 * 0.45, 0);
+});
+
+test('crossing the breakpoint brings the video row back to its first page', async ({ page }) => {
+  await page.setViewportSize({ width: 500, height: 900 });
+  await page.goto('/home');
+  const pager = videoPager(page);
+  await expect(pager).toBeVisible();
+  await pager.evaluate((el) => {
+    el.scrollLeft = el.clientWidth * 0.82;
+  });
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+
+  await page.setViewportSize({ width: 700, height: 900 });
+  await expect.poll(() => pageWidth(page)).toBeCloseTo(700 * 0.45, 0);
+  await expect.poll(() => videoPager(page).evaluate((el) => el.scrollLeft)).toBe(0);
+});
