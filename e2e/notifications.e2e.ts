@@ -115,3 +115,16 @@ test('the bell shows "99+" for 150 unread', async ({ page, service, request }) =
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
 });
+
+test.describe('on a screen taller than the first page', () => {
+  test.use({ viewport: { width: 412, height: 2400 } });
+
+  test('the next page loads without a scroll', async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    await page.goto('/notifications');
+    await expect(rows(page)).toHaveCount(23);
+    await expect(page.getByTestId('notifications-more')).toHaveCount(0);
+    const pages = (await notificationRequests(service, request)).filter((l) => l.startsWith('GET /notifications/?page=2'));
+    expect(pages).toHaveLength(1);
+  });
+});

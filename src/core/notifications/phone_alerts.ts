@@ -129,8 +129,9 @@ export class PhoneAlerts {
   }
 
   /**
-   * One poll: the newest record becomes the stored id (which never goes down) and is announced
-   * when it is newer than the id stored before and still unread. Guests are not polled; a check
+   * One poll: the newest record becomes the stored id, lower or not (the service's list is the
+   * truth; a push message may have named an id it does not show), and is announced when it is
+   * newer than the id stored before and still unread. Guests are not polled; a check
    * still running for this user makes a new one a no-op; a check that ends after the user
    * changed drops what it learnt.
    */
@@ -147,7 +148,7 @@ export class PhoneAlerts {
       if (!newest) return;
       const prefs = this._store.get(appPrefsProvider);
       const stored = prefs.getInt(LAST_ID);
-      prefs.setInt(LAST_ID, stored === null ? newest.id : Math.max(stored, newest.id));
+      prefs.setInt(LAST_ID, newest.id);
       if (stored === null || stored >= newest.id || newest.read) return;
       const table = await this._strings();
       if (stale()) return;

@@ -29,7 +29,7 @@ import {
   type NoticeIcon,
   type NoticeNavigator,
 } from './notification_rules';
-import { agoText, createNotificationsList, nearListEnd, notificationSubtitle, showsExcerpt, tint } from './notifications_logic';
+import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt, tint } from './notifications_logic';
 
 const navigator: NoticeNavigator = {
   push: (path) => appRouter.push(path),
@@ -75,6 +75,9 @@ export function NotificationsScreen() {
     },
     [list],
   );
+  // A page that does not fill a tall screen cannot be scrolled, so no scroll event would ask for
+  // the next one; the list says when its last row is drawn within the same band of the end.
+  const [viewport, setViewport] = useState(0);
 
   // Browsers have no pull gesture: the app bar carries the refresh there.
   const web = Platform.OS === 'web';
@@ -89,6 +92,9 @@ export function NotificationsScreen() {
         renderItem={({ item }) => <NotificationTile notification={item} />}
         ListFooterComponent={state.hasMore ? <MoreRow /> : null}
         onScroll={onScroll}
+        onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+        onEndReached={viewport > 0 ? () => void list.loadMore() : undefined}
+        onEndReachedThreshold={viewport > 0 ? LOAD_MORE_BAND / viewport : undefined}
         scrollEventThrottle={16}
         refreshControl={refreshControl}
         testID="notifications-list"

@@ -33,6 +33,13 @@ const CHUNK = 1 << 20;
 export const appInstaller = {
   supported: true,
   async installedBuild() {
+    // The installed package's own version code; the app config names one only when it was set
+    // there by hand, and without any the build would read 0 and every release would look newer.
+    const native = requireOptionalNativeModule<{ nativeBuildVersion?: string | null }>('ExpoApplication')?.nativeBuildVersion;
+    if (typeof native === 'string' && /^\d+$/.test(native.trim())) {
+      const n = Number(native.trim());
+      if (Number.isSafeInteger(n)) return n;
+    }
     const code = Constants.expoConfig?.android?.versionCode;
     return typeof code === 'number' && Number.isSafeInteger(code) ? code : 0;
   },

@@ -22,6 +22,15 @@ const priority = {
 
 const channelsMade = new Set<string>();
 let tapSubscription: { remove(): void } | null = null;
+// The tap that started the app may come both through the listener and the launch question.
+let lastTapped: string | null = null;
+
+function firstTap(r: Notifications.NotificationResponse): boolean {
+  const key = `${r.notification.request.identifier}@${r.notification.date}`;
+  if (key === lastTapped) return false;
+  lastTapped = key;
+  return true;
+}
 
 function isPush(n: Notifications.Notification): boolean {
   const trigger = n.request.trigger as { type?: unknown } | null;
@@ -67,14 +76,14 @@ export const localNotifications = {
     tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
       if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
       const n = response.notification;
-      if (isPush(n)) return;
+      if (isPush(n) || !firstTap(response)) return;
       onTap(payloadOf(n));
     });
     // A tap on one of our notices may have started the app before the listener existed.
     const launch = await Notifications.getLastNotificationResponseAsync().catch(() => null);
     if (launch && launch.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER && !isPush(launch.notification)) {
       await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
-      onTap(payloadOf(launch.notification));
+      if (firstTap(launch)) onTap(payloadOf(launch.notification));
     }
     return true;
   },

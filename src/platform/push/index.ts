@@ -11,6 +11,16 @@ import type { PushMessage, PushOptions, PushTransport } from './types';
 
 let options: PushOptions | null = null;
 
+// A tap that started the app may reach both the tap listener and the launch question; it opens once.
+let lastOpened: string | null = null;
+
+function firstOpening(r: Notifications.NotificationResponse): boolean {
+  const key = `${r.notification.request.identifier}@${r.notification.date}`;
+  if (key === lastOpened) return false;
+  lastOpened = key;
+  return true;
+}
+
 function isPushTrigger(trigger: unknown): trigger is Notifications.PushNotificationTrigger {
   return typeof trigger === 'object' && trigger !== null && (trigger as { type?: unknown }).type === 'push';
 }
@@ -46,16 +56,17 @@ export const pushTransport = {
     const sub = Notifications.addNotificationResponseReceivedListener((r) => {
       if (r.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
       const m = messageOf(r.notification);
-      if (m) fn(m);
+      if (m && firstOpening(r)) fn(m);
     });
     return () => sub.remove();
   },
   async initialMessage() {
     const response = await Notifications.getLastNotificationResponseAsync();
-    if (!response) return null;
+    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
     const m = messageOf(response.notification);
-    if (m) await Notifications.clearLastNotificationResponseAsync();
-    return m;
+    if (!m) return null;
+    await Notifications.clearLastNotificationResponseAsync();
+    return firstOpening(response) ? m : null;
   },
   onTokenRefresh(fn: (token: string) => void) {
     const sub = Notifications.addPushTokenListener((t) => {

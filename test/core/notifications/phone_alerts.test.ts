@@ -63,8 +63,9 @@ describe('PhoneAlerts polling', () => {
     ['a newer record already read moves the baseline only', [record(19, { read: true })], 19, null],
     ['two new records: only the newest is announced', [record(12, { actor: { id: 3, name: 'B' } }), record(11)], 12, '/user/3'],
     ['a record without a route opens the notifications page', [record(13, { kind: 'server_alert', text: 'x' })], 13, '/notifications'],
-    // The stored id came from a push message and stays; the older newest record is not announced.
-    ['a newest record below the stored id', [record(8)], 10, null],
+    // The stored id came from a push message: the service's newest record is not announced, and
+    // the stored id follows it down, so a record above it is announced later.
+    ['a newest record below the stored id', [record(8)], 8, null],
   ])('%s', async (_name, list, storedAfter, payload) => {
     const h = await createAlertsStore({ prefs: { phone_alert_last_id: '10' } });
     h.setList([record(10)]);
