@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import Constants from 'expo-constants';
 import { Directory, File, Paths } from 'expo-file-system';
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
+import { installedBuildNumber } from './build_number';
 import { UPDATE_CHANNEL, type AppInstaller, type PackageDownloadOptions } from './types';
 
 /**
@@ -33,15 +33,7 @@ const CHUNK = 1 << 20;
 export const appInstaller = {
   supported: true,
   async installedBuild() {
-    // The installed package's own version code; the app config names one only when it was set
-    // there by hand, and without any the build would read 0 and every release would look newer.
-    const native = requireOptionalNativeModule<{ nativeBuildVersion?: string | null }>('ExpoApplication')?.nativeBuildVersion;
-    if (typeof native === 'string' && /^\d+$/.test(native.trim())) {
-      const n = Number(native.trim());
-      if (Number.isSafeInteger(n)) return n;
-    }
-    const code = Constants.expoConfig?.android?.versionCode;
-    return typeof code === 'number' && Number.isSafeInteger(code) ? code : 0;
+    return installedBuildNumber() ?? 0;
   },
   async temporaryDir() {
     return trimSlash(Paths.cache.uri);
