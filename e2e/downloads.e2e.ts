@@ -102,3 +102,24 @@ test('a song downloaded from its actions plays from "/downloads" after a reload 
   const asked = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
   expect(asked).toEqual([]);
 });
+
+test('a download row is removed from the keyboard after the same question', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByTestId('home-screen').waitFor();
+  await seedDownload(page);
+  await page.goto('/downloads');
+  const row = page.getByTestId(`download-song-${SONG_ID}`);
+  await row.focus();
+  await page.keyboard.press('Delete');
+  const dialog = page.getByTestId('remove-download-dialog');
+  await expect(dialog).toContainText('Ýüklenendeni pozmalymy?');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(row).toBeVisible();
+
+  await row.focus();
+  await page.keyboard.press('Delete');
+  await page.getByTestId('remove-download-dialog-confirm').click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (0)');
+});

@@ -131,3 +131,114 @@ test('a failed download says so and leaves no download behind', async ({ page, s
   await openActions(page, id);
   await expect(page.getByTestId('song-action-download')).toBeVisible();
 });
+
+test('a guest has no like entry, a greyed add-to-playlist entry and the promotion entry', async ({ page }) => {
+  await page.goto('/home');
+  const id = await idOf((await feedRows(page)).first());
+  await openActions(page, id);
+  await expect(page.getByTestId('song-action-like')).toHaveCount(0);
+  await expect(page.getByTestId('song-action-vip')).toBeVisible();
+  const add = page.getByTestId('song-action-add-to-playlist');
+  await expect(add).toHaveAttribute('aria-disabled', 'true');
+  await add.click({ force: true });
+  await expect(page.getByTestId('playlist-picker')).toHaveCount(0);
+});
+
+test('a song goes into an own playlist or a new one named in the sheet', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/home');
+  const id = await idOf((await feedRows(page)).first());
+  const posts = async (path: string) => (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === `/api/v1${path}`);
+
+  // Only the listener's own playlist is offered, under the create entry.
+  await openActions(page, id);
+  await page.getByTestId('song-action-add-to-playlist').click();
+  const picker = page.getByTestId('playlist-picker');
+  await expect(picker).toBeVisible();
+  await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
+  await expect(picker.getByRole('button')).toHaveText([/Täze pleýlist/, /Meniň halanlarym/]);
+  await shot(page, 'song-actions-playlist-picker');
+  await page.getByTestId('playlist-picker-4').click();
+  await expect(page.getByTestId('toast')).toHaveText('Pleýliste goşuldy');
+  expect((await posts('/playlists/4/items/')).map((r) => r.body)).toEqual([{ song: id }]);
+
+  // Escape in the name field closes the sheet; a blank name creates nothing either.
+  await openActions(page, id);
+  await page.getByTestId('song-action-add-to-playlist').click();
+  await page.getByTestId('playlist-picker-create').click();
+  const name = page.getByTestId('playlist-name-input');
+  await expect(name).toBeFocused();
+  await name.fill('Ýaňy ýazylan');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('playlist-name-dialog')).toHaveCount(0);
+  await openActions(page, id);
+  await page.getByTestId('song-action-add-to-playlist').click();
+  await page.getByTestId('playlist-picker-create').click();
+  await page.getByTestId('playlist-name-input').fill('   ');
+  await page.getByTestId('playlist-name-save').click();
+  await expect(page.getByTestId('playlist-name-dialog')).toHaveCount(0);
+  expect(await posts('/playlists/')).toEqual([]);
+
+  // A name with spaces around it makes the playlist, trimmed, and the song goes in.
+  await openActions(page, id);
+  await page.getByTestId('song-action-add-to-playlist').click();
+  await page.getByTestId('playlist-picker-create').click();
+  await page.getByTestId('playlist-name-input').fill('  Ýol üçin  ');
+  await shot(page, 'song-actions-playlist-name');
+  await page.getByTestId('playlist-name-save').click();
+  await expect(page.getByTestId('toast')).toHaveText('Pleýliste goşuldy');
+  expect((await posts('/playlists/')).map((r) => r.body)).toEqual([{ title_tk: 'Ýol üçin', title_ru: 'Ýol üçin' }]);
+  const created = (await (await request.get(`${service.url}/api/v1/playlists/6/`)).json()) as { title: string };
+  expect(created.title).toBe('Ýol üçin');
+  expect((await posts('/playlists/6/items/')).map((r) => r.body)).toEqual([{ song: id }]);
+});
+
+test('adding to a playlist that refuses says so', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/home');
+  const id = await idOf((await feedRows(page)).first());
+  await service.control(request, 'fail', { path: '/playlists/4/items/', method: 'POST', status: 500 });
+  await openActions(page, id);
+  await page.getByTestId('song-action-add-to-playlist').click();
+  await page.getByTestId('playlist-picker-4').click();
+  await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+});
+
+test('like from the sheet marks the row; the artist and album entries open their pages', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto('/home');
+  const rows = await feedRows(page);
+  // A song the listener likes: its heart shows once the library has loaded.
+  const liked = page.locator('[data-testid^="week-song-"]:has([data-testid="song-liked"])').first();
+  await expect(liked).toBeVisible();
+  const id = await idOf(liked);
+  expect(await rows.count()).toBeGreaterThan(0);
+  const row = page.getByTestId(`week-song-${id}`);
+
+  await openActions(page, id);
+  await page.getByTestId('song-action-like').click();
+  await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
+  await expect(row.getByTestId('song-liked')).toHaveCount(0);
+  await openActions(page, id);
+  await page.getByTestId('song-action-like').click();
+  await expect(row.getByTestId('song-liked')).toBeVisible();
+  const likes = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/library/liked-songs/') && r.method !== 'GET');
+  expect(likes.map((r) => r.method)).toEqual(['DELETE', 'POST']);
+
+  const song = (await (await request.get(`${service.url}/api/v1/songs/${id}/`)).json()) as {
+    artist: { slug: string } | null;
+    album: { id: number } | null;
+  };
+  if (song.artist) {
+    await openActions(page, id);
+    await page.getByTestId('song-action-artist').click();
+    await expect(page).toHaveURL(new RegExp(`/artist/${song.artist.slug}$`));
+    await page.goBack();
+    await expect(row).toBeVisible();
+  }
+  if (song.album) {
+    await openActions(page, id);
+    await page.getByTestId('song-action-album').click();
+    await expect(page).toHaveURL(new RegExp(`/album/${song.album.id}$`));
+  }
+});

@@ -63,6 +63,15 @@ export function DownloadTile({ entry, queue }: DownloadTileProps) {
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'longpress') void confirmRemove();
       }}
+      // Keyboards on the web: Delete (or the menu key) on the focused row asks as a long press does.
+      {...({
+        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+          const key = e.key ?? e.nativeEvent?.key;
+          if (key !== 'Delete' && key !== 'ContextMenu') return;
+          e.preventDefault?.();
+          void confirmRemove();
+        },
+      } as object)}
       testID={`download-${entry.kind}-${entry.id}`}
     >
       <View style={styles.row}>

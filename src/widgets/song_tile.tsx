@@ -96,7 +96,11 @@ export const SongTile = memo(function SongTile({ song, queue = null, rank = null
           </Text>
         </View>
       </View>
-      {liked && <Icon source="heart" size={18} color={theme.colors.primary} />}
+      {liked && (
+        <View testID="song-liked">
+          <Icon source="heart" size={18} color={theme.colors.primary} />
+        </View>
+      )}
       <IconButton
         icon="dots-vertical"
         size={20}

@@ -32,8 +32,9 @@ export function OfflineBanner({ onRetry }: { onRetry: () => void }) {
   const t = useT();
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
+  const fill = (theme.colors as { surfaceContainerHighest?: string }).surfaceContainerHighest ?? theme.colors.surface;
   return (
-    <View style={[styles.banner, { backgroundColor: theme.colors.surface }]} testID="offline-banner">
+    <View style={[styles.banner, { backgroundColor: fill }]} testID="offline-banner">
       <Icon source="cloud-off-outline" size={24} color={muted} />
       <View style={styles.bannerTexts}>
         <Text style={poppins('700')}>{t('offline.title')}</Text>
@@ -74,7 +75,7 @@ export function OfflineHome({ onRetry }: { onRetry: () => void }) {
           >
             {artists.map((artist) => (
               <TileBox key={artist.id} width={140} height={190}>
-                <ArtistCard artist={artist} onPress={() => appRouter.push(`/artist/${artist.slug}`)} />
+                <ArtistCard artist={artist} onPress={() => appRouter.push(`/artist/${encodeURIComponent(artist.slug)}`)} />
               </TileBox>
             ))}
           </ScrollView>
@@ -126,7 +127,7 @@ export function OfflineArtistGrid({ onRetry }: { onRetry: () => void }) {
       <View style={[styles.artistGridInsets, { paddingBottom: bottom }]}>
         <GridCells layout={layout} innerWidth={inner}>
           {artists.map((artist) => (
-            <ArtistCard key={artist.id} artist={artist} onPress={() => appRouter.push(`/artist/${artist.slug}`)} />
+            <ArtistCard key={artist.id} artist={artist} onPress={() => appRouter.push(`/artist/${encodeURIComponent(artist.slug)}`)} />
           ))}
         </GridCells>
       </View>

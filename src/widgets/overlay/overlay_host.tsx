@@ -70,6 +70,9 @@ export function ToastHost() {
   return (
     <View style={styles.toastLayer} pointerEvents="box-none">
       <Snackbar
+        // A fresh bar per message: one that starts while the last is fading out would otherwise be
+        // hidden by the end of that fade.
+        key={toast?.id ?? 0}
         visible={toast?.visible ?? false}
         onDismiss={() => overlays.hideToast(toast?.id)}
         duration={Number.POSITIVE_INFINITY}
@@ -109,13 +112,18 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     Animated.timing(enter, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: Platform.OS !== 'web' }).start();
   }, [enter]);
 
+  // Where the focus was before the sheet's own fields could take it (read while rendering).
+  const [opener] = useState(() => (Platform.OS === 'web' && typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null));
+
   // On the web, move the keyboard focus into the sheet and give it back when the sheet closes.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const before = document.activeElement as HTMLElement | null;
-    (sheetRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    const before = opener;
+    const sheet = sheetRef.current as unknown as HTMLElement | null;
+    // A field of the sheet that took the focus itself (autofocus) keeps it.
+    if (!sheet?.contains?.(document.activeElement)) sheet?.focus?.({ preventScroll: true });
     return () => before?.focus?.({ preventScroll: true });
-  }, []);
+  }, [opener]);
 
   const [pan] = useState(() =>
     PanResponder.create({
