@@ -340,3 +340,20 @@ test('artists offline: the downloaded artists with retry, or the error without d
   await expect(page.getByTestId('artists-list').locator('[data-testid^="artist-card-"]')).toHaveCount(10);
   await expect(offline).toHaveCount(0);
 });
+
+test.describe('on a screen taller than the first page', () => {
+  test.use({ viewport: { width: 412, height: 1500 } });
+
+  test('a list that cannot scroll asks for its next page by itself, and only until it can scroll', async ({ page, service, request }) => {
+    const songs = await serviceList(request, service, '/songs/?kind=song&sort=new');
+    await page.goto('/music');
+    const list = page.getByTestId('songs-list');
+    // Twelve cards leave room below; no scroll can happen, so the list asks for the next twelve.
+    await expect.poll(() => idsOf(list, 'song-card-')).toEqual(songs.slice(0, 24).map((s) => s.id));
+    // Twenty-four overflow this screen: the third page waits for a scroll.
+    await page.waitForTimeout(800);
+    const pages = calls(await service.requests(request), '/songs/').filter((r) => r.query.kind === 'song');
+    expect(pages).toHaveLength(2);
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
+});

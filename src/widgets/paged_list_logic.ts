@@ -70,3 +70,15 @@ export function isNearEnd(m: ScrollMetrics): boolean {
 export function loadsOnScroll(state: Pick<PagedViewState<unknown>, 'error'>, m: ScrollMetrics): boolean {
   return !state.error && isNearEnd(m);
 }
+
+/**
+ * Whether a list that cannot scroll at all asks for its next page: with a short first page on a
+ * tall screen no scroll step can ever come, and the footer's spinner would turn for good.
+ */
+export function loadsWithoutScroll(
+  state: Pick<PagedViewState<unknown>, 'items' | 'loadingFirst' | 'loadingMore' | 'hasMore' | 'error'>,
+  m: Pick<ScrollMetrics, 'contentHeight' | 'viewportHeight'>,
+): boolean {
+  if (state.loadingFirst || state.loadingMore || state.error || !state.hasMore || state.items.length === 0) return false;
+  return m.viewportHeight > 0 && m.contentHeight > 0 && m.contentHeight <= m.viewportHeight;
+}

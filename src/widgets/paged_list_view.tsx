@@ -20,7 +20,7 @@ import { plusBottomBar, type EdgeInsets } from '@/core/utils/insets';
 import { CenteredSpinner, ErrorRetryView } from './async_value_view';
 import { gridCellWidth, type GridLayout } from './card_layout';
 import { EmptyState } from './empty_state';
-import { loadsOnScroll, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
+import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
 
 export interface PagedListViewProps<T> {
@@ -81,8 +81,37 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
     }
   }, [onRefresh]);
 
-  // Next pages come only from scroll movement, never from a first layout that leaves room.
+  // Next pages come from scroll movement, and without it only when the list cannot scroll at all.
+  // The list's own end signal comes once its last row is drawn (it draws rows in batches), once
+  // per content height, so a list that stays short pages on, one page at a time.
   const error = state.error;
+  // Refs: the end signal comes from inside the list's own size handlers, before a re-render.
+  const viewportHeight = useRef(0);
+  const contentHeight = useRef(0);
+  // Sizes reported while rows and pictures are still being laid out can be short for a moment:
+  // judge them once they have stayed put.
+  const latest = useRef(state);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    latest.current = state;
+  });
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+  const onEndReached = useCallback(() => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      if (!live.current) return;
+      if (loadsWithoutScroll(latest.current, { contentHeight: contentHeight.current, viewportHeight: viewportHeight.current })) void onLoadMore();
+    }, SETTLE_MS);
+  }, [onLoadMore]);
+  const onContentSizeChange = useCallback((_w: number, h: number) => {
+    contentHeight.current = h;
+  }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -111,6 +140,12 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
           return footerView;
         }}
         ListHeaderComponent={webRefresh}
+        onLayout={(e: LayoutChangeEvent) => {
+          viewportHeight.current = e.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={onContentSizeChange}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={refreshControl}
@@ -154,7 +189,13 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
           <View style={{ height: pad.bottom }} />
         </>
       }
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        setWidth(e.nativeEvent.layout.width);
+        viewportHeight.current = e.nativeEvent.layout.height;
+      }}
+      onContentSizeChange={onContentSizeChange}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
@@ -163,6 +204,9 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
     />
   );
 }
+
+/** How long a list's sizes must stay put before one that cannot scroll asks for more. */
+const SETTLE_MS = 300;
 
 const GridGap: Record<number, () => ReactNode> = {};
 

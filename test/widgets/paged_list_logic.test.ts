@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Paginated } from '@/data/models';
 import { controllerProvider, createAppStore } from '@/providers/kit';
 import { PagedListController, PagedState } from '@/providers/paged_list';
-import { isNearEnd, loadsOnScroll, pagedDisplay, pagedFooter, pagedRows } from '@/widgets/paged_list_logic';
+import { isNearEnd, loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows } from '@/widgets/paged_list_logic';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => i * 10);
 const state = (items: number[], loadingFirst: boolean, loadingMore: boolean, hasMore: boolean, error: boolean) =>
@@ -99,5 +99,21 @@ describe('asking for the next page', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(store.get(p).items).toHaveLength(25);
     expect(pagedFooter(store.get(p))).toBe('none');
+  });
+});
+
+describe('loadsWithoutScroll', () => {
+  const ready = { items: [1], loadingFirst: false, loadingMore: false, hasMore: true, error: false };
+  it.each([
+    ['a short list with more to come', ready, 600, 800, true],
+    ['content exactly as tall as the screen', ready, 800, 800, true],
+    ['content that can scroll', ready, 801, 800, false],
+    ['before the first measurement', ready, 0, 800, false],
+    ['while a page loads', { ...ready, loadingMore: true }, 600, 800, false],
+    ['after a failed page (the footer retries)', { ...ready, error: true }, 600, 800, false],
+    ['at the end of the list', { ...ready, hasMore: false }, 600, 800, false],
+    ['with nothing loaded yet', { ...ready, items: [] }, 600, 800, false],
+  ])('%s', (_name, state, contentHeight, viewportHeight, expected) => {
+    expect(loadsWithoutScroll(state, { contentHeight, viewportHeight })).toBe(expected);
   });
 });
