@@ -47,3 +47,35 @@ test('after four tracks the fifth is preceded by an audio ad', async ({ page, se
   const streams = (await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/player/stream-url/'));
   expect(streams.map((r) => r.path)).not.toContain(`/api/v1/player/stream-url/${fifth!.replace('feed-song-', '')}/`);
 });
+
+test('during an ad the bar shows it, opens nothing, and a paused ad goes on from the bar', async ({ page }) => {
+  await watchMedia(page);
+  await page.goto('/home');
+  const rows = page.locator('[data-testid^="feed-song-"]');
+  await expect(rows.nth(4)).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    const title = await rows.nth(i).getAttribute('aria-label');
+    await rows.nth(i).click();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
+  }
+  const fifth = await rows.nth(4).getAttribute('aria-label');
+  await rows.nth(4).click();
+  const bar = page.getByTestId('mini-player');
+  await expect(bar.getByTestId('mini-player-title')).toHaveText('Mahabat');
+  await expect(bar.getByTestId('mini-player-countdown').or(bar.getByTestId('mini-player-skip'))).toBeVisible();
+  await expect(bar.getByTestId('mini-player-next')).toHaveCount(0);
+  await bar.click({ position: { x: 100, y: 20 } });
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Paused from outside (the browser's own controls): the bar offers to go on.
+  await page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => m.currentSrc.includes('/media/audio/ad-'));
+    media?.pause();
+  });
+  await bar.getByTestId('mini-player-ad-resume').click();
+  await expect.poll(async () => (await playingMedia(page))?.src ?? '').toContain('/media/audio/ad-');
+
+  // Skipped, or played to its end: the song that was tapped comes next.
+  await bar.getByTestId('mini-player-skip').click({ timeout: 5000 }).catch(() => {});
+  await expect(bar.getByTestId('mini-player-title')).toHaveText(fifth!, { timeout: 10_000 });
+});

@@ -54,7 +54,13 @@ export function MiniPlayer() {
           </Text>
         </View>
         {ad !== null ? (
-          <AdSkipButton state={state} onSkip={() => void player.skipAd()} />
+          <>
+            {/* A paused ad has no other way to go on: the song waits behind it. */}
+            {!state.playing && !state.processing && (
+              <IconButton icon="play" size={30} onPress={() => void player.togglePlay()} accessibilityLabel={t('player.play')} testID="mini-player-ad-resume" />
+            )}
+            <AdSkipButton state={state} onSkip={() => void player.skipAd()} />
+          </>
         ) : (
           <>
             <IconButton

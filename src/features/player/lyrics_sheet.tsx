@@ -93,6 +93,7 @@ function Lyrics({ songId, text }: { songId: number; text: string }) {
               offsets.current[i] = e.nativeEvent.layout.y;
             }}
             onPress={isCurrent && line.time !== null ? () => void player.seek(line.time as number) : undefined}
+            accessibilityRole={isCurrent ? 'button' : undefined}
             testID={`lyric-line-${i}`}
             aria-current={i === active ? true : undefined}
           >

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, IconButton, ProgressBar, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,7 +52,7 @@ export function NowPlayingScreen() {
           <View style={styles.appBar}>
             <CloseButton color="#FFFFFF" />
             <Text style={[styles.appTitle, poppins('500')]}>{t('player.nowPlaying')}</Text>
-            <IconButton icon="dots-vertical" iconColor="#FFFFFF" onPress={() => void showSongActionsSheet(song)} accessibilityLabel={song.title} testID="now-playing-more" />
+            <IconButton icon="dots-vertical" iconColor="#FFFFFF" onPress={() => void showSongActionsSheet(song)} accessibilityLabel={t('song.actions')} testID="now-playing-more" />
           </View>
           <PlayerBody state={state} song={song} />
         </SafeAreaView>
@@ -123,9 +123,12 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
             <Text variant="titleLarge" numberOfLines={1} testID="now-playing-title">
               {song.title}
             </Text>
-            <Text numberOfLines={1} style={{ color: muted }} onPress={song.artist ? openArtist : undefined} testID="now-playing-artist">
-              {song.artistName}
-            </Text>
+            {/* A pressable, not a pressable text: only that one answers Enter on the web. */}
+            <Pressable onPress={openArtist} disabled={!song.artist} accessibilityRole={song.artist ? 'button' : undefined} style={styles.artistPress} testID="now-playing-artist">
+              <Text numberOfLines={1} style={{ color: muted }}>
+                {song.artistName}
+              </Text>
+            </Pressable>
           </View>
           <IconButton
             icon={liked ? 'heart' : 'heart-outline'}
@@ -134,6 +137,7 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
             onPress={() => void library.toggleSong(song)}
             accessibilityLabel={t('player.like')}
             accessibilityState={{ selected: liked, disabled: !signedIn }}
+            aria-pressed={liked}
             testID="now-playing-like"
           />
         </View>
@@ -228,25 +232,42 @@ function PlayerAction({ icon, label, onPress, progress, testID }: PlayerActionPr
 
 function AdView() {
   const t = useT();
-  const adBreak = useProvider(playerControllerProvider).adBreak;
+  const { adBreak, playing, processing } = useProvider(playerControllerProvider);
   const player = useNotifier(playerControllerProvider);
   if (adBreak === null) return null;
+  // An ad paused from outside (the watch page, the sleep timer, the browser's own controls)
+  // could otherwise never go on, and with it the song it holds back.
+  const paused = !playing && !processing;
   const fraction = adBreak.duration > 0 ? progressFraction(adBreak.position, adBreak.duration) ?? 0 : null;
   return (
     <View style={[styles.page, styles.ad]} testID="now-playing-ad">
-      <Icon source="bullhorn" size={64} color="rgba(255,255,255,0.7)" />
+      <View style={styles.adIcon}>
+        <Icon source="bullhorn" size={64} color="rgba(255,255,255,0.7)" />
+      </View>
       <View style={styles.gap16} />
       <Text style={[styles.adLabel, poppins('600')]}>{t('player.adLabel')}</Text>
       <View style={styles.gap8} />
       <Text style={styles.adNote}>{t('player.adNote')}</Text>
       <View style={styles.gap24} />
-      <ProgressBar
-        progress={fraction ?? 0}
-        indeterminate={fraction === null}
-        color="#FFFFFF"
-        style={styles.adBar}
-      />
+      {/* The bar fills its parent's height on the web: the box gives it its own. */}
+      <View style={styles.adBarBox}>
+        <ProgressBar progress={fraction ?? 0} indeterminate={fraction === null} color="#FFFFFF" style={styles.adBar} testID="ad-progress" />
+      </View>
       <View style={styles.gap24} />
+      {paused && (
+        <View style={styles.adResume}>
+          <IconButton
+            icon="play"
+            size={36}
+            mode="contained"
+            containerColor="rgba(255,255,255,0.16)"
+            iconColor="#FFFFFF"
+            onPress={() => void player.togglePlay()}
+            accessibilityLabel={t('player.play')}
+            testID="ad-resume"
+          />
+        </View>
+      )}
       {adBreak.canSkip ? (
         <Button mode="contained" onPress={() => void player.skipAd()} testID="ad-skip">
           {t('player.adSkipNow')}
@@ -275,6 +296,7 @@ const styles = StyleSheet.create({
   artworkRow: { alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleText: { flex: 1, minWidth: 0 },
+  artistPress: { alignSelf: 'flex-start', maxWidth: '100%' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { fontSize: 12 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
@@ -286,6 +308,9 @@ const styles = StyleSheet.create({
   ad: { backgroundColor: '#1C1D2B', alignItems: 'stretch', justifyContent: 'center', padding: 32 },
   adLabel: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
   adNote: { color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+  adResume: { alignItems: 'center', marginBottom: 12 },
+  adIcon: { alignItems: 'center' },
+  adBarBox: { height: 4 },
   adBar: { backgroundColor: 'rgba(255,255,255,0.24)' },
   upgrade: { borderColor: 'rgba(255,255,255,0.38)' },
   gap8: { height: 8 },

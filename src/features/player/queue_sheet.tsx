@@ -137,10 +137,12 @@ function QueueSheet() {
         ) : (
           upcoming.map((song, place) => {
             const position = state.index + 1 + place;
-            // A song may stand in the queue more than once: its place keeps the rows apart.
+            // Keyed by the song, so a moved row keeps its view (and the keyboard focus); a song
+            // that stands in the queue more than once is told apart by its earlier repeats.
+            const repeat = upcoming.slice(0, place).filter((x) => x.id === song.id).length;
             return (
               <UpcomingRow
-                key={`queue-${song.id}-${position}`}
+                key={repeat === 0 ? `queue-${song.id}` : `queue-${song.id}-${repeat}`}
                 song={song}
                 place={place}
                 count={upcoming.length}
@@ -177,12 +179,17 @@ interface UpcomingRowProps {
 class RowLive {
   /** Set from a swipe's start until just after its end: the click that ends it is no tap. */
   swiping = false;
+  /** The row's height as laid out, for shrinking it away. */
+  height = rowHeight;
   constructor(
     public place: number,
     public count: number,
     public onMove: (from: number, to: number) => void,
     public onRemove: () => void,
   ) {}
+  measured(height: number): void {
+    this.height = height;
+  }
   update(place: number, count: number, onMove: (from: number, to: number) => void, onRemove: () => void): void {
     this.place = place;
     this.count = count;
@@ -199,6 +206,8 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
   useEffect(() => live.update(place, count, onMove, onRemove));
   const [dy] = useState(() => new Animated.Value(0));
   const [dx] = useState(() => new Animated.Value(0));
+  // Set while a swiped row shrinks away: its measured height going to 0.
+  const [shrink, setShrink] = useState<Animated.AnimatedInterpolation<number> | null>(null);
   const [dragging, setDragging] = useState(false);
 
   const [reorder] = useState(() =>
@@ -233,7 +242,12 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
           live.swiping = false;
         }, 50);
         if (g.dx < -removeDistance) {
-          Animated.timing(dx, { toValue: -800, duration: 200, useNativeDriver: false }).start(() => live.onRemove());
+          const left = new Animated.Value(1);
+          setShrink(left.interpolate({ inputRange: [0, 1], outputRange: [0, live.height] }));
+          Animated.parallel([
+            Animated.timing(dx, { toValue: -800, duration: 200, useNativeDriver: false }),
+            Animated.timing(left, { toValue: 0, duration: 300, useNativeDriver: false }),
+          ]).start(() => live.onRemove());
         } else {
           Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
         }
@@ -246,7 +260,13 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
   );
 
   return (
-    <Animated.View style={[styles.row, dragging && styles.dragged, { transform: [{ translateY: dy }] }]} {...swipe.panHandlers}>
+    <Animated.View
+      style={[styles.row, dragging && styles.dragged, { transform: [{ translateY: dy }] }, shrink !== null && { height: shrink }]}
+      onLayout={(e) => {
+        if (shrink === null) live.measured(e.nativeEvent.layout.height);
+      }}
+      {...swipe.panHandlers}
+    >
       <View style={[StyleSheet.absoluteFill, styles.removeBack, { backgroundColor: theme.colors.errorContainer }]}>
         <Icon source="delete-outline" size={24} color={theme.colors.onErrorContainer} />
       </View>
@@ -258,7 +278,24 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
           }}
           testID={testID}
           trailing={
-            <View style={styles.handle} accessibilityLabel={t('player.queueHint')} testID={`${testID}-handle`} {...reorder.panHandlers}>
+            <View
+              style={styles.handle}
+              accessibilityLabel={t('player.queueHint')}
+              focusable
+              // Keyboards on the web: the arrow keys move the row by one place, Delete removes it.
+              {...({
+                onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+                  const key = e.key ?? e.nativeEvent?.key;
+                  if (key === 'ArrowUp' && live.place > 0) live.onMove(live.place, live.place - 1);
+                  else if (key === 'ArrowDown' && live.place < live.count - 1) live.onMove(live.place, live.place + 1);
+                  else if (key === 'Delete') live.onRemove();
+                  else return;
+                  e.preventDefault?.();
+                },
+              } as object)}
+              testID={`${testID}-handle`}
+              {...reorder.panHandlers}
+            >
               <Icon source="drag-horizontal-variant" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           }
@@ -307,6 +344,7 @@ function SleepTimerSheet({ sheet }: { sheet: SheetHandle }) {
         onPress={() => choose(undefined, true)}
         accessibilityRole="button"
         accessibilityState={{ selected: state.sleepAfterTrack }}
+        aria-selected={state.sleepAfterTrack}
         style={state.sleepAfterTrack ? styles.selected : undefined}
         testID="sleep-end-of-track"
       />

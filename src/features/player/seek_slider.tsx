@@ -78,8 +78,22 @@ export function SeekSlider({ value, max, onChange, color, trackColor, label, tes
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
+      // The web takes the value only as aria props.
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? keyStep : -keyStep)}
+      focusable
+      // Keyboards on the web: the arrow keys move by the same step as the screen reader's actions.
+      {...({
+        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+          const key = e.key ?? e.nativeEvent?.key;
+          if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
+          e.preventDefault?.();
+          step(key === 'ArrowRight' ? keyStep : -keyStep);
+        },
+      } as object)}
       testID={testID}
       {...pan.panHandlers}
     >
