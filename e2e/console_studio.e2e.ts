@@ -1,9 +1,9 @@
 // The artist studio: who may open it, the overview figures with the period choice, the hour
 // chart and the song table, the quick actions, the own songs (paging, search, status filter,
 // promotion entries), albums and videos, the profile form, and failures with retry.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
+import { calls, expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -22,9 +22,6 @@ const TEXT = {
   vipWaiting: 'VIP barlagda',
   reviewNote: 'Täze we üýtgedilen işler barlagdan soň çap edilýär',
 };
-
-const calls = async (service: ServiceHandle, request: APIRequestContext, method: string, path: string): Promise<RecordedRequest[]> =>
-  (await service.requests(request)).filter((r) => r.method === method && r.path === `/api/v1${path}`);
 
 async function openStudio(page: Page): Promise<void> {
   await startSignedIn(page, artist);

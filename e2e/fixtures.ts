@@ -53,3 +53,8 @@ export const test = base.extend<{ service: ServiceHandle }>({
 });
 
 export { expect };
+
+/** The recorded requests of one method to one path under the API root. */
+export async function calls(service: ServiceHandle, request: APIRequestContext, method: string, path: string): Promise<RecordedRequest[]> {
+  return (await service.requests(request)).filter((r) => r.method === method && r.path === `/api/v1${path}`);
+}

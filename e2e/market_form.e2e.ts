@@ -1,8 +1,8 @@
 // The listing form: the section picker, posting and editing with photos, the device checks, the
 // service's refusals and the failures of loading, picking and uploading.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
+import { calls, expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const { listener } = ACCOUNTS;
@@ -40,9 +40,6 @@ async function addFromGallery(page: Page, files: ReturnType<typeof png>[]): Prom
   await page.getByTestId('form-photo-gallery').click();
   await (await chooser).setFiles(files);
 }
-
-const calls = async (service: ServiceHandle, request: APIRequestContext, method: string, path: string): Promise<RecordedRequest[]> =>
-  (await service.requests(request)).filter((r) => r.method === method && r.path === `/api/v1${path}`);
 
 /** The part form filled until it passes the device checks. */
 async function fillPart(page: Page): Promise<void> {
