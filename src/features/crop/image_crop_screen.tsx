@@ -17,6 +17,7 @@ import { pushPage } from '@/features/console/engine/page_stack';
 import { filePicker } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/upload_files/types';
 import { showToast } from '@/widgets';
+import { sliderKeyProps } from '@/widgets/slider_keys';
 
 import { cropFileName, CropGeometry, CropGestureTracker, frameSizeFor, isTooSmall, maxZoom, minZoom, type Size } from './crop_geometry';
 
@@ -238,16 +239,7 @@ function ZoomSlider({ value, disabled, label, onChange }: { value: number; disab
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => track.step(e.nativeEvent.actionName === 'increment' ? 0.25 : -0.25, value)}
       focusable={!disabled}
-      // Keyboards on the web: the arrow keys step like the screen reader's actions.
-      {...({
-        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-          const key = e.key ?? e.nativeEvent?.key;
-          const by = key === 'ArrowRight' || key === 'ArrowUp' ? 0.25 : key === 'ArrowLeft' || key === 'ArrowDown' ? -0.25 : 0;
-          if (by === 0) return;
-          e.preventDefault?.();
-          track.step(by, value);
-        },
-      } as object)}
+      {...sliderKeyProps((direction) => track.step(direction * 0.25, value))}
       testID="crop-zoom"
       {...responder.panHandlers}
     >

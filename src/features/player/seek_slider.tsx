@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { sliderKeyProps } from '@/widgets/slider_keys';
+
 export interface SeekSliderProps {
   /** Whole milliseconds. */
   value: number;
@@ -85,15 +87,7 @@ export function SeekSlider({ value, max, onChange, color, trackColor, label, tes
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? keyStep : -keyStep)}
       focusable
-      // Keyboards on the web: the arrow keys move by the same step as the screen reader's actions.
-      {...({
-        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-          const key = e.key ?? e.nativeEvent?.key;
-          if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
-          e.preventDefault?.();
-          step(key === 'ArrowRight' ? keyStep : -keyStep);
-        },
-      } as object)}
+      {...sliderKeyProps((direction) => step(direction * keyStep))}
       testID={testID}
       {...pan.panHandlers}
     >

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { sliderKeyProps } from '../slider_keys';
+
 export interface VideoSliderProps {
   /** Milliseconds. */
   value: number;
@@ -80,15 +82,7 @@ export function VideoSlider(props: VideoSliderProps) {
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? keyStep : -keyStep)}
       focusable
-      // Keyboards on the web: the arrow keys move by the same step as the screen reader's actions.
-      {...({
-        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-          const key = e.key ?? e.nativeEvent?.key;
-          if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
-          e.preventDefault?.();
-          step(key === 'ArrowRight' ? keyStep : -keyStep);
-        },
-      } as object)}
+      {...sliderKeyProps((direction) => step(direction * keyStep))}
       testID={testID}
       {...pan.panHandlers}
     >
