@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { seedDownload } from './downloads_seed';
-import { playingMedia, shot, watchMedia } from './support';
+import { ACCOUNTS, playingMedia, shot, startSignedIn, watchMedia } from './support';
 
 
 type Json = Record<string, unknown[] | Record<string, unknown> | null>;
@@ -120,4 +120,54 @@ test('home in the light theme and in Russian', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Новые треки' })).toBeVisible();
   await shot(page, 'home-light-ru');
+});
+
+test('the app bar leads to live TV and the marketplace, and search is the search tab', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByTestId('home-tv').click();
+  await expect(page).toHaveURL(/\/tv$/);
+  await page.goBack();
+  await page.getByTestId('home-market').click();
+  await expect(page).toHaveURL(/\/market$/);
+  await page.goBack();
+  await page.getByTestId('home-search').click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(page.getByTestId('shell-tab-bar')).toBeVisible();
+});
+
+test('the hero like asks a guest to sign in and likes the song for a listener', async ({ page, service, request }) => {
+  await page.goto('/home');
+  const like = page.locator('[data-testid^="hero-like-"]').first();
+  await like.click();
+  await expect(page).toHaveURL(/\/auth$/);
+  expect((await service.requests(request)).some((r) => r.path === '/api/v1/library/liked-songs/')).toBe(false);
+
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.reload();
+  const first = page.locator('[data-testid^="hero-like-"]').first();
+  await expect(first).toBeVisible();
+  const id = Number((await first.getAttribute('data-testid'))!.replace('hero-like-', '').replace('-container', ''));
+  const button = page.getByTestId(`hero-like-${id}`);
+  const before = await button.getAttribute('aria-pressed');
+  expect(before).toMatch(/^(true|false)$/);
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
+  await expect
+    .poll(async () => (await service.requests(request)).some((r) => r.path.startsWith('/api/v1/library/liked-songs/') && r.method !== 'GET'), { timeout: 10_000 })
+    .toBe(true);
+});
+
+test('refreshing loads the feed, the mixes and the unread count again', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.reload();
+  await expect(page.getByTestId('made-for-you-row')).toBeVisible();
+  const count = async (path: string) => (await service.requests(request)).filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`).length;
+  const paths = ['/home/', '/library/mixes/', '/notifications/unread-count/'];
+  const before = await Promise.all(paths.map(count));
+  await page.getByTestId('home-refresh').click();
+  for (const [i, path] of paths.entries()) {
+    await expect.poll(() => count(path), { timeout: 10_000 }).toBeGreaterThan(before[i]);
+  }
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  await expect(page.getByTestId('home-refresh')).toBeEnabled();
 });

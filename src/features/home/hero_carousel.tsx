@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -10,12 +10,15 @@ import type { Song } from '@/data/models';
 import { appRouter } from '@/router';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
-import { useNotifier } from '@/providers/kit_react';
+import { useNotifier, useProvider } from '@/providers/kit_react';
+import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { GradientFill } from '@/widgets';
 import { twoStops } from '@/widgets/gradient';
 
 import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
 
+const MARK_ON_WIDTH = 14;
+const MARK_OFF_WIDTH = 5;
 const fallbackBanner = require('../../../assets/defaults/song-banner.png');
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
@@ -111,13 +114,26 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
         {songs.length > 1 ? (
           <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
             {songs.map((song, i) => (
-              <View key={song.id} style={[styles.mark, i === index ? styles.markOn : styles.markOff]} testID={i === index ? 'hero-mark-current' : undefined} />
+              <HeroMark key={song.id} on={i === index} />
             ))}
           </View>
         ) : null}
       </View>
     </View>
   );
+}
+
+/** One position mark; a change of page eases its width and opacity over 200 ms. */
+function HeroMark({ on }: { on: boolean }) {
+  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(progress, { toValue: on ? 1 : 0, duration: 200, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [on, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [MARK_OFF_WIDTH, MARK_ON_WIDTH] });
+  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] });
+  return <Animated.View style={[styles.mark, { width, opacity }]} testID={on ? 'hero-mark-current' : undefined} />;
 }
 
 function useLiked(id: number): boolean {
@@ -130,6 +146,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
   const player = useNotifier(playerControllerProvider);
   const library = useNotifier(libraryControllerProvider);
   const liked = useLiked(song.id);
+  const signedIn = useProvider(isAuthenticatedProvider);
   const [failed, setFailed] = useState(false);
   const height = width / HERO_ASPECT;
   const u = height / 2;
@@ -161,7 +178,9 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
           style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u }]}
           accessibilityLabel={t('player.like')}
           testID={`hero-like-${song.id}`}
-          onPress={() => void library.toggleSong(song)}
+          aria-pressed={liked}
+          // A guest's like would only bounce back from the service: ask them to sign in instead.
+          onPress={() => (signedIn ? void library.toggleSong(song) : appRouter.push('/auth'))}
         />
         <View style={{ width: 0.06 * u }} />
         <IconButton
@@ -185,8 +204,6 @@ const styles = StyleSheet.create({
   frame: { borderRadius: 14, overflow: 'hidden', aspectRatio: HERO_ASPECT },
   marks: { position: 'absolute', top: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   mark: { height: 4, borderRadius: 3, marginLeft: 5, backgroundColor: '#FFFFFF' },
-  markOn: { width: 14, opacity: 1 },
-  markOff: { width: 5, opacity: 0.45 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { color: '#FFFFFF', fontWeight: '700' },

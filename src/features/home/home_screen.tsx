@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -90,7 +90,9 @@ export function HomeScreen() {
 function HomeBody({ payload }: { payload: HomePayload }) {
   const player = useNotifier(playerControllerProvider);
   const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
-  return <>{homeSections(payload).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
+  // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
+  const sections = useMemo(() => homeSections(payload), [payload]);
+  return <>{sections.map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 }
 
 function keyOf(section: HomeSection, i: number): string {

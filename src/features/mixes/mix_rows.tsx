@@ -1,5 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -86,34 +86,32 @@ function FriendActivityTile({ activity }: { activity: FriendActivity }) {
   const player = useNotifier(playerControllerProvider);
   const { user, song } = activity;
   const openUser = () => appRouter.push(`/user/${user.id}`);
+  // A plain row, not a list item: a list item without its own tap is marked disabled, and
+  // that would mark the avatar, name and play button inside it disabled too.
   return (
-    <List.Item
-      testID={`friend-activity-${user.id}`}
-      title={
-        <Text onPress={openUser} numberOfLines={1} style={poppins('600')}>
+    <View style={styles.friendRow} testID={`friend-activity-${user.id}`}>
+      <Pressable onPress={openUser} accessibilityRole="button" accessibilityLabel={user.name} style={styles.avatarWrap}>
+        <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Text style={[styles.initial, { color: theme.colors.onPrimaryContainer }]}>{avatarInitial(user.name)}</Text>
+          {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={StyleSheet.absoluteFill} /> : null}
+        </View>
+      </Pressable>
+      <View style={styles.friendTexts}>
+        <Text onPress={openUser} accessibilityRole="link" numberOfLines={1} variant="bodyLarge" style={poppins('600')}>
           {user.name}
         </Text>
-      }
-      description={`${song.title} · ${song.artistName}`}
-      descriptionNumberOfLines={1}
-      descriptionStyle={{ color: theme.lx.colors.muted }}
-      left={() => (
-        <Pressable onPress={openUser} accessibilityRole="button" accessibilityLabel={user.name} style={styles.avatarWrap}>
-          <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Text style={[styles.initial, { color: theme.colors.onPrimaryContainer }]}>{avatarInitial(user.name)}</Text>
-            {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={StyleSheet.absoluteFill} /> : null}
-          </View>
-        </Pressable>
-      )}
-      right={() => (
-        <IconButton
-          icon="play-circle"
-          iconColor={theme.colors.primary}
-          accessibilityLabel={song.title}
-          onPress={() => void player.playSong(song)}
-        />
-      )}
-    />
+        <Text numberOfLines={1} variant="bodyMedium" style={{ color: theme.lx.colors.muted }}>
+          {`${song.title} · ${song.artistName}`}
+        </Text>
+      </View>
+      <IconButton
+        icon="play-circle"
+        iconColor={theme.colors.primary}
+        accessibilityLabel={song.title}
+        testID={`friend-play-${user.id}`}
+        onPress={() => void player.playSong(song)}
+      />
+    </View>
   );
 }
 
@@ -170,7 +168,9 @@ const styles = StyleSheet.create({
   gap: { width: 12 },
   mixTile: { width: 150, borderRadius: 14 },
   subtitle: { marginTop: 6, fontSize: 12 },
-  avatarWrap: { justifyContent: 'center', marginLeft: 16 },
+  friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  friendTexts: { flex: 1, marginLeft: 16, minWidth: 0 },
+  avatarWrap: { justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   initial: { fontSize: 16 },
   soonTile: { width: 140 },

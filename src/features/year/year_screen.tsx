@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, List, Text } from 'react-native-paper';
 
@@ -61,7 +61,7 @@ function YearBody({ year }: { year: number }) {
               <Message
                 text={t('year.notEnough', notEnoughParams(summary))}
                 button={t('year.listenMore')}
-                onPress={() => appRouter.replace('/music')}
+                onPress={() => appRouter.go('/music')}
                 testID="year-not-enough"
               />
             );
@@ -117,9 +117,30 @@ function Summary({ summary, year }: { summary: YearSummaryJson; year: number }) 
   const [top, ...others] = artists;
   const imageUrl = stats.sharePath ? yearShareImageUrl(AppConfig.siteOrigin, stats.sharePath, String(locale)) : null;
   const [imageFailed, setImageFailed] = useState(false);
+  // The picture fills the width at its own proportions; square until they are known.
+  const [imageRatio, setImageRatio] = useState(1);
+  useEffect(() => {
+    if (!imageUrl) return;
+    let live = true;
+    Image.getSize(
+      imageUrl,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setImageRatio(w / h);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [imageUrl]);
   const share = () => {
     if (!imageUrl) return;
-    shareYearImage(imageUrl, yearShareFileName(year), `${AppConfig.siteOrigin}/`).catch(() => showToast(t('common.error')));
+    shareYearImage(imageUrl, yearShareFileName(year), `${AppConfig.siteOrigin}/`).then(
+      (outcome) => {
+        if (outcome === 'copied') showToast(t('share.linkCopied'));
+      },
+      () => showToast(t('common.error')),
+    );
   };
   const stat = (icon: string, value: number, label: string, testID: string) => (
     <Card style={styles.statCard} testID={testID}>
@@ -202,7 +223,7 @@ function Summary({ summary, year }: { summary: YearSummaryJson; year: number }) 
       {imageUrl ? (
         <View testID="year-share">
           {imageFailed ? null : (
-            <Image source={{ uri: imageUrl }} style={styles.shareImage} resizeMode="cover" onError={() => setImageFailed(true)} testID="year-share-image" />
+            <Image source={{ uri: imageUrl }} style={[styles.shareImage, { aspectRatio: imageRatio }]} resizeMode="cover" onError={() => setImageFailed(true)} testID="year-share-image" />
           )}
           <Button mode="contained" icon="share-variant" onPress={share} style={styles.shareButton} testID="year-share-button">
             {t('year.shareTitle')}
@@ -233,6 +254,6 @@ const styles = StyleSheet.create({
   rank: { width: 28, textAlign: 'center', alignSelf: 'center' },
   timesPlayed: { alignSelf: 'center' },
   heading: { marginTop: 16, marginBottom: 4, marginHorizontal: 4 },
-  shareImage: { width: '100%', aspectRatio: 1, borderRadius: 14, marginTop: 12 },
+  shareImage: { width: '100%', borderRadius: 14, marginTop: 12 },
   shareButton: { marginTop: 12 },
 });
