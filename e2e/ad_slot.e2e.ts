@@ -89,3 +89,22 @@ test('an ads-free listener sees no slot and nothing is asked', async ({ page, se
   await expect(slots(page)).toHaveCount(0);
   expect(serves(await service.requests(request))).toEqual([]);
 });
+
+test('the watch page\'s sidebar slot is 300 wide and 600 high, centred; the videos page\'s sponsored slot is 16 by 9', async ({ page, service, request }) => {
+  await page.goto('/watch/1');
+  const sidebar = page.locator('[data-testid="ad-slot"][data-slot="sidebar"]');
+  await sidebar.scrollIntoViewIfNeeded();
+  await expect(sidebar.getByTestId('ad-creative-image')).toBeVisible();
+  const place = (await sidebar.boundingBox())!;
+  const box = (await sidebar.getByTestId('ad-slot-box').boundingBox())!;
+  expect(box.width).toBeCloseTo(300, 0);
+  expect(box.height).toBeCloseTo(600, 0);
+  expect(box.x - place.x).toBeCloseTo(place.x + place.width - (box.x + box.width), 0);
+  expect(serves(await service.requests(request)).map((r) => r.query)).toContainEqual({ locale: 'tk', slot: 'sidebar', page: 'watch' });
+
+  await page.goto('/videos');
+  const sponsored = page.locator('[data-testid="ad-slot"][data-slot="sponsored_video"]');
+  await expect(sponsored.getByTestId('ad-creative-image')).toBeVisible();
+  const video = (await sponsored.getByTestId('ad-slot-box').boundingBox())!;
+  expect(video.width / video.height).toBeCloseTo(16 / 9, 1);
+});

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { ACCOUNTS, startSignedIn } from './support';
 
 const garlands = ['new-year-garland', 'new-year-garland-left', 'new-year-garland-right'];
 
@@ -55,9 +56,29 @@ test('snow and New Year lie over every page and let taps through', async ({ page
   expect((await weather.screenshot()).equals(shot1)).toBe(false);
 
   // The bulbs blink: even and odd ones take turns.
+  // Sampled in the page on every frame over one full cycle (2.8 s): a sample from outside may
+  // keep missing the short bright spell.
   const garland = page.getByTestId('new-year-garland');
-  await expect.poll(async () => Number(await layerOpacity(garland, 'bulb-even'))).toBeGreaterThan(0.9);
-  expect(Number(await layerOpacity(garland, 'bulb-odd'))).toBeLessThan(0.5);
+  const samples = await garland.evaluate(
+    (root) =>
+      new Promise<[number, number][]>((resolve) => {
+        const even = root.querySelector('[data-testid="garland-bulb-even"]')!;
+        const odd = root.querySelector('[data-testid="garland-bulb-odd"]')!;
+        const out: [number, number][] = [];
+        const start = performance.now();
+        const tick = () => {
+          out.push([Number(getComputedStyle(even).opacity), Number(getComputedStyle(odd).opacity)]);
+          if (performance.now() - start < 3000) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const evens = samples.map(([e]) => e);
+  expect(Math.max(...evens)).toBeGreaterThan(0.9);
+  expect(Math.min(...evens)).toBeLessThan(0.5);
+  // Neighbours take turns: when one is bright the other is dim (their opacities add up to 1.35).
+  for (const [e, o] of samples) expect(e + o).toBeCloseTo(1.35, 1);
 
   await page.screenshot({ path: '.tmp/shots/seasonal-snow-new-year.png' });
 
@@ -98,4 +119,27 @@ test('with fewer animations the bulbs stand still, even ones lit, and the snow s
   await page.waitForTimeout(200);
   expect((await weather.screenshot()).equals(before)).toBe(false);
   await page.screenshot({ path: '.tmp/shots/seasonal-reduced-motion.png' });
+});
+
+test('the tree stands by the app name while New Year is on; switching it off takes the tree and garlands away at once', async ({ page, service, request }) => {
+  await service.control(request, 'site-settings', { new_year: true });
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/home');
+  const tree = page.getByTestId('new-year-tree');
+  await expect(tree).toBeVisible();
+  const box = (await tree.boundingBox())!;
+  expect(box.height).toBeCloseTo(26, 0);
+  expect(box.width).toBeCloseTo((26 * 26) / 36, 0);
+  await expect(page.getByTestId('seasonal-weather')).toHaveCount(0);
+
+  await page.goto('/admin');
+  await page.getByTestId('admin-site-settings').click();
+  await expect(page.getByTestId('new-year-garland')).toBeVisible();
+  await page.getByTestId('setting-new_year-switch').click();
+  for (const key of garlands) await expect(page.getByTestId(key)).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  await expect(page.getByTestId('new-year-tree')).toHaveCount(0);
 });

@@ -104,6 +104,19 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
     timer.current?.hold(source);
   };
   const release = (source: HoldSource) => timer.current?.release(source);
+  const holdMouse = () => {
+    hold('mouse');
+    // A button let go outside the carousel never reaches it; the page still hears it.
+    const doc = typeof document !== 'undefined' && typeof document.addEventListener === 'function' ? document : null;
+    if (!doc) return;
+    const up = () => {
+      doc.removeEventListener('pointerup', up, true);
+      doc.removeEventListener('pointercancel', up, true);
+      release('mouse');
+    };
+    doc.addEventListener('pointerup', up, true);
+    doc.addEventListener('pointercancel', up, true);
+  };
   // Fingers come through the touch events; pointer events add the mouse and pens on the web.
   const isMouse = (e: RNPointerEvent) => e.nativeEvent.pointerType !== 'touch';
 
@@ -122,7 +135,7 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
       onTouchStart={() => hold('touch')}
       onTouchEnd={() => release('touch')}
       onTouchCancel={() => release('touch')}
-      onPointerDown={(e) => isMouse(e) && hold('mouse')}
+      onPointerDown={(e) => isMouse(e) && holdMouse()}
       onPointerUp={(e) => isMouse(e) && release('mouse')}
       onPointerCancel={(e) => isMouse(e) && release('mouse')}
     >

@@ -64,6 +64,7 @@ export function CommentsSection({ targetKind, targetId }: CommentsSectionProps) 
           message: tRef.current('comments.confirmDelete'),
           confirmLabel: tRef.current('comments.delete'),
           cancelLabel: tRef.current('common.cancel'),
+          filled: true,
           testID: 'comments-confirm-delete',
         }),
     });
@@ -175,12 +176,17 @@ function CommentRow({ comment, onDelete }: { comment: _Comment; onDelete: () => 
   const t = useT();
   const theme = useAppTheme();
   const muted = theme.lx.colors.muted;
+  const date = formatCommentDate(comment.createdAt);
+  // The label replaces what the row holds for screen readers, so it carries the comment too.
+  const label = [comment.userName, date, comment.text, comment.pending ? t('comments.pending') : '']
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <Pressable
       onPress={() => appRouter.push(`/user/${comment.userId}`)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={comment.userName}
+      accessibilityLabel={label}
       testID={`comment-${comment.id}`}
     >
       <Avatar.Text size={36} label={avatarInitial(comment.userName)} style={styles.avatar} />
@@ -189,7 +195,7 @@ function CommentRow({ comment, onDelete }: { comment: _Comment; onDelete: () => 
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.author, poppins('600')]}>
             {comment.userName}
           </Text>
-          <Text style={[styles.date, { color: muted }]}>{formatCommentDate(comment.createdAt)}</Text>
+          <Text style={[styles.date, { color: muted }]}>{date}</Text>
         </View>
         <Text style={styles.text} testID="comment-text">
           {comment.text}

@@ -209,7 +209,9 @@ function ConfirmDialog({ entry }: { entry: DialogEntry }) {
         </Button>
         <Button
           onPress={() => overlays.answerDialog(entry.id, true)}
-          textColor={entry.destructive ? theme.colors.error : undefined}
+          mode={entry.filled ? 'contained' : 'text'}
+          buttonColor={entry.filled && entry.destructive ? theme.colors.error : undefined}
+          textColor={entry.destructive && !entry.filled ? theme.colors.error : undefined}
           testID={`${testID}-confirm`}
         >
           {entry.confirmLabel ?? t('common.ok')}

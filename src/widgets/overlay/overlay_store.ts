@@ -50,6 +50,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** Draws the confirm button in the error colour (removals). */
   destructive?: boolean;
+  /** Draws the confirm button filled instead of as text. */
+  filled?: boolean;
   testID?: string;
 }
 
