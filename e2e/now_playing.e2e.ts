@@ -321,3 +321,34 @@ test('the like button is for signed-in listeners and follows their library', asy
     )
     .toBe(true);
 });
+
+test('the queue sheet opens at 70 % of the window, its handle drags it up to 92 % and down to close', async ({ page }) => {
+  await playFirstFeedSong(page);
+  await page.getByTestId('mini-player').click();
+  await page.getByTestId('now-playing-pause').click();
+  await page.getByTestId('action-queue').click();
+  const sheet = page.getByTestId('queue-sheet');
+  await expect(sheet.getByTestId('queue-current')).toBeVisible();
+  const windowHeight = page.viewportSize()!.height;
+  const sheetHeight = async () => (await sheet.boundingBox())!.height;
+  await expect.poll(sheetHeight).toBeCloseTo(windowHeight * 0.7, 0);
+
+  const drag = async (dy: number) => {
+    const h = (await sheet.getByTestId('queue-sheet-handle').boundingBox())!;
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + dy / 2, { steps: 5 });
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + dy, { steps: 5 });
+    await page.mouse.up();
+  };
+  // Up by more than there is room for: it stops at 92 %.
+  await drag(-250);
+  await expect.poll(sheetHeight).toBeCloseTo(windowHeight * 0.92, 0);
+  // Down a little: it shrinks and stays open.
+  await drag(100);
+  await expect.poll(sheetHeight).toBeCloseTo(windowHeight * 0.92 - 100, 0);
+  await expect(sheet).toBeVisible();
+  // Down well past its opening height: it closes.
+  await drag(300);
+  await expect(sheet).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OverlayController, type SheetHandle } from '@/widgets/overlay/overlay_store';
+import { draggedSheetHeight, OverlayController, type SheetHandle } from '@/widgets/overlay/overlay_store';
 
 let overlays: OverlayController;
 let detach: () => void;
@@ -93,5 +93,22 @@ describe('questions and sheets', () => {
     stop();
     void overlays.openSheet(() => null);
     expect(seen).toEqual([1, 0]);
+  });
+});
+
+describe('draggedSheetHeight', () => {
+  const heights = { initial: 0.7, max: 0.92 };
+  it.each([
+    ['up within the room', 0.7, -100, 0.8],
+    ['up past the top stops at the highest', 0.7, -400, 0.92],
+    ['down from a grown sheet shrinks it', 0.92, 100, 0.82],
+    ['down past the opening height stops there', 0.8, 400, 0.7],
+    ['no drag', 0.75, 0, 0.75],
+  ])('%s', (_name, from, dy, expected) => {
+    expect(draggedSheetHeight(heights, from, dy, 1000)).toBeCloseTo(expected, 5);
+  });
+
+  it('keeps the height when the window has no size', () => {
+    expect(draggedSheetHeight(heights, 0.8, -100, 0)).toBe(0.8);
   });
 });

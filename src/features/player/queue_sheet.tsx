@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -53,7 +53,7 @@ export function RepeatButton({ state, onPressed, color }: PlayerToggleProps) {
 }
 
 export async function showQueueSheet(): Promise<void> {
-  await showBottomSheet(() => <QueueSheet />, { testID: 'queue-sheet' });
+  await showBottomSheet(() => <QueueSheet />, { testID: 'queue-sheet', heights: { initial: 0.7, max: 0.92 } });
 }
 
 export async function showSleepTimerSheet(): Promise<void> {
@@ -101,13 +101,12 @@ function QueueTile({ song, trailing, onPress, highlight, testID }: QueueTileProp
 function QueueSheet() {
   const t = useT();
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const state = useProvider(playerControllerProvider);
   const player = useNotifier(playerControllerProvider);
   const current = state.current;
   const upcoming = state.queue.slice(state.index + 1);
   return (
-    <View style={{ height: height * 0.7 }}>
+    <View style={styles.grow}>
       <View style={styles.header}>
         <Text variant="titleMedium" style={styles.grow}>
           {t('player.queue')}

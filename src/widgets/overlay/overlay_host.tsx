@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import { overlays, type DialogEntry, type SheetEntry } from './overlay_store';
+import { draggedSheetHeight, overlays, type DialogEntry, type SheetEntry, type SheetHeights } from './overlay_store';
 
 function useOverlays() {
   return useSyncExternalStore(overlays.subscribe, overlays.getSnapshot, overlays.getSnapshot);
@@ -99,6 +99,40 @@ function SheetLayer() {
 /** How far the handle must be dragged down to close the sheet. */
 const dragCloseDistance = 80;
 
+/** The handle's drag of one sheet: its height for sheets of set heights, and how far below that it went. */
+class HeightGesture {
+  private _fraction: number;
+  private _start: number;
+
+  constructor(
+    private readonly _heights: SheetHeights | undefined,
+    private _windowHeight: number,
+  ) {
+    this._fraction = _heights?.initial ?? 0;
+    this._start = this._fraction;
+  }
+
+  setWindowHeight(height: number): void {
+    this._windowHeight = height;
+  }
+
+  begin(): void {
+    this._start = this._fraction;
+  }
+
+  /** The new height fraction for a drag of `dy` pixels since `begin`. */
+  move(dy: number): number {
+    if (this._heights) this._fraction = draggedSheetHeight(this._heights, this._start, dy, this._windowHeight);
+    return this._fraction;
+  }
+
+  /** How far (pixels) the drag went down past what the height could give. */
+  downBeyond(dy: number): number {
+    if (!this._heights) return Math.max(0, dy);
+    return Math.max(0, dy - (this._start - this._heights.initial) * this._windowHeight);
+  }
+}
+
 function SheetView({ entry }: { entry: SheetEntry }) {
   const theme = useAppTheme();
   const t = useT();
@@ -125,14 +159,30 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     return () => before?.focus?.({ preventScroll: true });
   }, [opener]);
 
+  // A sheet of set heights grows and shrinks with its handle; past its opening height the drag moves
+  // it down towards closing, as for any other sheet.
+  const heights = entry.heights;
+  const [fraction, setFraction] = useState(heights?.initial ?? 0);
+  const [gesture] = useState(() => new HeightGesture(heights, height));
+  useEffect(() => gesture.setWindowHeight(height), [gesture, height]);
   const [pan] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => entry.dismissible && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      // The strip holds nothing else to press: it takes the pointer at once (a browser's mouse would
+      // otherwise start selecting text before a move could claim it).
+      onStartShouldSetPanResponder: () => entry.dismissible || heights !== undefined,
+      onMoveShouldSetPanResponder: (_, g) =>
+        Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx) && (g.dy > 0 ? entry.dismissible || heights !== undefined : heights !== undefined),
+      onPanResponderGrant: () => gesture.begin(),
+      onPanResponderMove: (_, g) => {
+        if (heights) setFraction(gesture.move(g.dy));
+        drag.setValue(entry.dismissible ? gesture.downBeyond(g.dy) : 0);
+      },
       onPanResponderRelease: (_, g) => {
-        if (g.dy > dragCloseDistance) entry.handle.close();
+        if (entry.dismissible && gesture.downBeyond(g.dy) > dragCloseDistance) entry.handle.close();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
       },
+      // The content under a moving pointer (a list, a row) would take the drag over: keep it.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: () => drag.setValue(0),
     }),
   );
@@ -162,7 +212,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
             backgroundColor: theme.colors.surface,
             borderTopLeftRadius: theme.lx.metrics.bottomSheet.topRadius,
             borderTopRightRadius: theme.lx.metrics.bottomSheet.topRadius,
-            maxHeight: height * 0.9,
+            ...(heights ? { height: height * fraction } : { maxHeight: height * 0.9 }),
             paddingBottom: insets.bottom,
             opacity: enter,
             transform: [{ translateY }],
@@ -171,12 +221,16 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         ]}
         testID={entry.testID ?? 'bottom-sheet'}
       >
-        <View style={styles.handleArea} {...pan.panHandlers}>
+        <View style={styles.handleArea} {...pan.panHandlers} testID={`${entry.testID ?? 'bottom-sheet'}-handle`}>
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         </View>
-        <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.sheetScroll}>
-          {entry.render(entry.handle)}
-        </ScrollView>
+        {heights ? (
+          <View style={styles.sheetBody}>{entry.render(entry.handle)}</View>
+        ) : (
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.sheetScroll}>
+            {entry.render(entry.handle)}
+          </ScrollView>
+        )}
       </Animated.View>
     </View>
   );
@@ -224,7 +278,9 @@ function ConfirmDialog({ entry }: { entry: DialogEntry }) {
 const styles = StyleSheet.create({
   toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  // No text selection from a drag of the handle: a browser would then drag the selection instead.
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12, userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   sheetScroll: { flexGrow: 0 },
+  sheetBody: { flex: 1 },
 });

@@ -30,6 +30,16 @@ export interface SheetOptions {
   /** Closed by a tap outside, a drag down, Back or Escape (default true). */
   dismissible?: boolean;
   testID?: string;
+  /**
+   * A sheet of set height, as fractions of the window's: it opens at `initial` and its handle drags
+   * it up to `max`. Its content fills it and scrolls by itself. Without it the sheet fits its content.
+   */
+  heights?: SheetHeights;
+}
+
+export interface SheetHeights {
+  readonly initial: number;
+  readonly max: number;
 }
 
 export interface SheetEntry {
@@ -39,6 +49,7 @@ export interface SheetEntry {
   readonly label?: string;
   readonly dismissible: boolean;
   readonly testID?: string;
+  readonly heights?: SheetHeights;
 }
 
 export interface ConfirmOptions {
@@ -159,6 +170,7 @@ export class OverlayController {
       label: options.label,
       dismissible: options.dismissible ?? true,
       testID: options.testID,
+      heights: options.heights,
     };
     const result = new Promise<R | undefined>((resolve) => {
       this._resolvers.set(id, resolve as Resolver);
@@ -250,4 +262,14 @@ export function showBottomSheet<R = void>(render: SheetRender<R>, options?: Shee
 /** Asks a yes/no question; resolves true for yes, false for no or a dismissal. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return overlays.confirm(options);
+}
+
+/**
+ * The height, as a fraction of the window's, that a drag of the handle by `dy` pixels gives a sheet
+ * of set heights that was at `from`: up to the sheet's `max`, down to its `initial` (further down,
+ * the drag moves the whole sheet towards closing).
+ */
+export function draggedSheetHeight(heights: SheetHeights, from: number, dy: number, windowHeight: number): number {
+  if (!(windowHeight > 0)) return from;
+  return Math.min(heights.max, Math.max(heights.initial, from - dy / windowHeight));
 }
