@@ -22,6 +22,7 @@ import { gridCellWidth, type GridLayout } from './card_layout';
 import { EmptyState } from './empty_state';
 import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
+import { useRefreshing } from './use_refreshing';
 
 export interface PagedListViewProps<T> {
   state: PagedViewState<T>;
@@ -62,7 +63,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gridDelegate, insets, testID }: PagedListViewProps<T> & { testID: string }) {
   // Inside the shell the page scrolls under the tab bar and mini player: pad for all of it.
   const environment = useBottomBarInset();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh: refresh } = useRefreshing(onRefresh);
   const [width, setWidth] = useState<number | null>(null);
   const live = useRef(true);
   useEffect(() => {
@@ -71,15 +72,6 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
       live.current = false;
     };
   }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (live.current) setRefreshing(false);
-    }
-  }, [onRefresh]);
 
   // Next pages come from scroll movement, and without it only when the list cannot scroll at all.
   // The list's own end signal comes once its last row is drawn (it draws rows in batches), once

@@ -18,6 +18,7 @@ import { AsyncValueView, EmptyState, SongTile, VideoCard } from '@/widgets';
 import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
 import { CHART_TABS, chartBody, chartTabLabelKey, pullsToRefresh, refreshCharts, songChartRows, type ChartTabKey, type SongChartRow } from './charts_logic';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 /** The service's charts: three song charts and one video chart, loaded together. */
 export function ChartsScreen() {
@@ -62,19 +63,10 @@ export function ChartsScreen() {
 function SongChart({ songs, onRefresh }: { songs: readonly Song[]; onRefresh: () => Promise<void> }) {
   const t = useT();
   const player = useNotifier(playerControllerProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh: pull } = useRefreshing(onRefresh);
   const bottom = plusBottomBar({ top: 0, right: 0, bottom: 16, left: 0 }, useBottomBarInset()).bottom;
   const rows = songChartRows(songs);
   if (rows.length === 0) return <EmptyState icon="inbox" testID="charts-empty" />;
-
-  const pull = async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   return (
     <FlatList<SongChartRow>

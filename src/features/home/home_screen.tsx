@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -26,6 +26,7 @@ import {
 import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -36,22 +37,14 @@ export function HomeScreen() {
   const store = useStore();
   const home = useFuture(homeProvider);
   const downloaded = useAtomValue(hasDownloads);
-  const [refreshing, setRefreshing] = useState(false);
   const bottom = plusBottomBar({ top: 0, left: 0, right: 0, bottom: 24 }, useBottomBarInset()).bottom;
 
   const retry = () => invalidate(store, homeProvider);
-  const onRefresh = async () => {
-    setRefreshing(true);
+  const { refreshing, onRefresh } = useRefreshing(() => {
     invalidate(store, mixesProvider);
     invalidate(store, unreadNotificationsProvider);
-    try {
-      await refresh(store, homeProvider);
-    } catch {
-      // The failure stays with the feed's own view.
-    } finally {
-      setRefreshing(false);
-    }
-  };
+    return refresh(store, homeProvider);
+  });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">

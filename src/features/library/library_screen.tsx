@@ -40,6 +40,7 @@ import {
   type GridShape,
   type LibraryTabKey,
 } from './library_logic';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 // Each tab watches its own list only, so a like does not rebuild the albums grid.
 const likedSongsOf = selectAtom(libraryControllerProvider, (s) => s.likedSongs);
@@ -91,22 +92,8 @@ interface Reload {
 
 function useLibraryReload(): Reload {
   const library = useNotifier(libraryControllerProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await library.refresh();
-    } finally {
-      if (live.current) setRefreshing(false);
-    }
-  }, [library]);
+  const run = useCallback(() => library.refresh(), [library]);
+  const { refreshing, onRefresh: refresh } = useRefreshing(run);
   return { refreshing, refresh };
 }
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -30,6 +30,7 @@ import {
   type NoticeNavigator,
 } from './notification_rules';
 import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt, tint } from './notifications_logic';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 const navigator: NoticeNavigator = {
   push: (path) => appRouter.push(path),
@@ -47,26 +48,13 @@ export function NotificationsScreen() {
   // One list per opening of the page.
   const [list] = useState(() => createNotificationsList(store));
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-
   useEffect(() => {
-    live.current = true;
     void list.open();
-    return () => {
-      live.current = false;
-      list.dispose();
-    };
+    return () => list.dispose();
   }, [list]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await list.refresh();
-    } finally {
-      if (live.current) setRefreshing(false);
-    }
-  }, [list]);
+  const run = useCallback(() => list.refresh(), [list]);
+  const { refreshing, onRefresh: refresh } = useRefreshing(run);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

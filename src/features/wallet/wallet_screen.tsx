@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -42,6 +42,7 @@ import {
   vipRequestSubtitle,
   walletPageBody,
 } from './wallet_logic';
+import { useRefreshing } from '@/widgets/use_refreshing';
 
 const balanceGradient = [
   { offset: 0, color: '#5B3CC4' },
@@ -120,23 +121,7 @@ interface HistoryListProps {
 function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps) {
   const t = useT();
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (live.current) setRefreshing(false);
-    }
-  }, [onRefresh]);
+  const { refreshing, onRefresh: refresh } = useRefreshing(onRefresh);
 
   const error = state.error;
   const onScroll = useCallback(
