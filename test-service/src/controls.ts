@@ -45,6 +45,8 @@ interface FailRule extends Rule {
   status: number;
   /** JSON body of the answer; a text is sent as it is, not as JSON. */
   body?: unknown;
+  /** The route runs first and its answer is replaced: the service acted, the client never hears it. */
+  after?: boolean;
 }
 
 interface StallRule extends Rule {
@@ -113,7 +115,12 @@ export class Controls {
 
   /** The injected failure for a request, if a rule matches it. */
   failure(method: string, path: string): { status: number; body?: unknown } | undefined {
-    return take(this.fails, method, path);
+    return take(this.fails.filter((rule) => !rule.after), method, path, this.fails);
+  }
+
+  /** The failure that replaces the answer of a request the route has already carried out. */
+  failureAfter(method: string, path: string): { status: number; body?: unknown } | undefined {
+    return take(this.fails.filter((rule) => rule.after === true), method, path, this.fails);
   }
 
   /** Lets every held request go on (at clear-faults, reset and shutdown). */
@@ -175,7 +182,8 @@ export class Controls {
     if (typeof status !== 'number' || !Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599))) {
       throw new ControlError('"status" must be 0 (drop the connection) or an HTTP status from 200 to 599.');
     }
-    this.fails.unshift({ ...ruleOf(body), status, body: body.body });
+    if (body.after !== undefined && typeof body.after !== 'boolean') throw new ControlError('"after" must be true or false.');
+    this.fails.unshift({ ...ruleOf(body), status, body: body.body, after: body.after === true });
   }
 
   addStall(body: Record<string, unknown>): void {
@@ -362,11 +370,11 @@ function pathMatches(pattern: string, path: string): boolean {
 }
 
 /** The newest matching rule, used up by one when it counts its times. */
-function take<T extends Rule>(rules: T[], method: string, path: string): T | undefined {
-  const index = rules.findIndex((r) => (r.method === undefined || r.method === method) && pathMatches(r.path, path));
-  if (index < 0) return undefined;
-  const rule = rules[index];
-  if (rule.times !== undefined && --rule.times <= 0) rules.splice(index, 1);
+/** The first rule of `candidates` that matches; a used-up rule leaves `owner` (the full list). */
+function take<T extends Rule>(candidates: T[], method: string, path: string, owner: T[] = candidates): T | undefined {
+  const rule = candidates.find((r) => (r.method === undefined || r.method === method) && pathMatches(r.path, path));
+  if (!rule) return undefined;
+  if (rule.times !== undefined && --rule.times <= 0) owner.splice(owner.indexOf(rule), 1);
   return rule;
 }
 

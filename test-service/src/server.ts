@@ -120,6 +120,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       };
       authenticate(ctx, match.route.auth ?? 'optional');
       const reply = await match.route.handler(ctx);
+      const lost = testMode ? controls.failureAfter(method, urlPath) : undefined;
+      if (lost) return sendFailure(res, lost);
       if (reply) sendReply(res, reply);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -138,6 +140,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     if (res.destroyed || res.writableEnded) return false;
     const failure = controls.failure(method, urlPath);
     if (!failure) return true;
+    sendFailure(res, failure);
+    return false;
+  }
+
+  function sendFailure(res: ServerResponse, failure: { status: number; body?: unknown }): void {
     if (failure.status === 0) {
       res.socket?.destroy();
     } else if (typeof failure.body === 'string') {
@@ -146,7 +153,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     } else {
       sendReply(res, { status: failure.status, body: failure.body === undefined ? { detail: 'Injected failure.' } : failure.body });
     }
-    return false;
   }
 
   function authenticate(ctx: RequestContext, mode: 'required' | 'optional' | 'none'): void {

@@ -307,6 +307,16 @@ describe('test controls', () => {
     expect((await call('GET', '/site-settings/')).status).toBe(200);
   });
 
+  it('lose the answer of a request the service has already carried out', async () => {
+    const { access } = await login();
+    const before = (await call('GET', '/playlists/', { token: access })).json as { results: unknown[] };
+    await control('fail', { path: '/playlists/', method: 'POST', status: 0, after: true, times: 1 });
+    await expect(call('POST', '/playlists/', { token: access, body: { title_tk: 'Lost answer' } })).rejects.toThrow();
+    const after = (await call('GET', '/playlists/', { token: access })).json as { results: unknown[] };
+    expect(after.results.length).toBe(before.results.length + 1);
+    expect((await call('POST', '/playlists/', { token: access, body: { title_tk: 'Heard' } })).status).toBe(201);
+  });
+
   it('stall an answer for a time or until the faults are cleared', async () => {
     await control('stall', { path: '/site-settings/', ms: 150, times: 1 });
     const started = Date.now();

@@ -80,6 +80,19 @@ export class ApiException extends Error {
     return new ApiException(detail, { statusCode, fields: collected });
   }
 
+  /** No answer arrived: the network failed or the wait ran out. */
+  get isNetwork(): boolean {
+    return this.detail === 'network' && this.statusCode === null;
+  }
+
+  /**
+   * Whether the service may have carried out the request although no answer came back. A request
+   * that must not happen twice is then reconciled by reading the state again, never re-sent by itself.
+   */
+  get outcomeUnknown(): boolean {
+    return this.isNetwork;
+  }
+
   override toString(): string {
     return `ApiException(${this.statusCode ?? 'null'}, ${this.detail})`;
   }

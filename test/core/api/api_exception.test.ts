@@ -93,3 +93,15 @@ describe('ApiException.from', () => {
     expect(String(new ApiException('network'))).toBe('ApiException(null, network)');
   });
 });
+
+describe('ApiException.isNetwork', () => {
+  it.each<[string, HttpFailure, boolean]>([
+    ['dropped connection', { kind: 'connection', message: 'Network Error' }, true],
+    ['answer after the time-out', { kind: 'receiveTimeout', message: 'timeout' }, true],
+    ['a service error', answer(500, { detail: 'Boom.' }), false],
+    ['a service detail that reads "network"', answer(400, { detail: 'network' }), false],
+  ])('%s', (_name, failure, expected) => {
+    const error = ApiException.from(failure);
+    expect([error.isNetwork, error.outcomeUnknown]).toEqual([expected, expected]);
+  });
+});
