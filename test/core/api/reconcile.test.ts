@@ -19,11 +19,11 @@ describe('sendOnce', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, () => Promise<boolean>, string]>([
     ['the state shows it landed', async () => true, 'confirmed'],
     ['the state shows it did not', async () => false, 'notSent'],
     ['the state cannot be read', () => Promise.reject(lost()), 'unknown'],
-  ] as const)('after a lost answer: %s', async (_name, check, kind) => {
+  ])('after a lost answer: %s', async (_name, check, kind) => {
     const send = vi.fn(() => Promise.reject(lost()));
     expect((await sendOnce(send, check)).kind).toBe(kind);
     expect(send).toHaveBeenCalledTimes(1);
