@@ -116,11 +116,3 @@ test('a failed channel list says so with a retry, and only a real empty list say
   await page.goto('/tv');
   await expect(page.getByTestId('tv-channels-empty')).toHaveText(tk('tv.empty'));
 });
-  await page.goto('/tv');
-  await expect(page.getByTestId('tv-channels-error')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
-  await expect(page.getByTestId('tv-now-next')).toHaveCount(0);
-
-  await service.control(request, 'fail', { path: '/tv/channels/', status: 200, body: [] });
-  await page.goto('/tv');
-  await expect(page.getByTestId('tv-channels-empty')).toHaveText('Kanal ýok');
-});
