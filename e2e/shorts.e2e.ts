@@ -110,7 +110,8 @@ test('a failed feed says so with a retry, never that there are no shorts', async
   await expect(page.getByTestId('shorts-error')).toContainText(tk('common.error'));
   await expect(page.getByTestId('shorts-empty')).toHaveCount(0);
   await page.getByTestId('shorts-error-retry').click();
-  await expect(page.getByTestId('short-1-artist')).toBeVisible();
+  await expect(page.getByTestId(/^short-\d+-title$/).first()).toBeVisible();
+  await expect(page.getByTestId('shorts-error')).toHaveCount(0);
 });
 
 test('a feed with no videos says there are no shorts yet', async ({ page, service, request }) => {

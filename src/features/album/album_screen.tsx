@@ -25,7 +25,7 @@ export function AlbumScreen({ id }: { id: number }) {
       <AsyncValueView value={value} onRetry={() => invalidate(store, albumDetailProvider(id))}
         error={(error) => (
           <BarePage>
-            <FailureView error={error} onRetry={() => invalidate(store, albumDetailProvider(id))} testID="album-error" />
+            <FailureView error={error} onRetry={() => invalidate(store, albumDetailProvider(id))} />
           </BarePage>
         )}
         data={(album) => <_AlbumBody album={album} />} />

@@ -40,7 +40,7 @@ export function SongScreen({ id }: { id: number }) {
       <AsyncValueView value={value} onRetry={() => invalidate(store, songDetailProvider(id))}
         error={(error) => (
           <BarePage>
-            <FailureView error={error} onRetry={() => invalidate(store, songDetailProvider(id))} testID="song-error" />
+            <FailureView error={error} onRetry={() => invalidate(store, songDetailProvider(id))} />
           </BarePage>
         )}
         data={(song) => <_SongBody key={song.id} song={song} />} />
