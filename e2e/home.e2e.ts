@@ -89,6 +89,7 @@ test('a new, shorter hero list that drops the shown page jumps back to the first
   // The pager shows the page its marks name, not a blank beyond the last slide.
   const carousel = (await page.getByTestId('hero-carousel').boundingBox())!;
   // Before the jump the first slide sits two pages to the left, off the screen.
+  await page.clock.runFor(500);
   await expect.poll(async () => (await page.getByTestId('hero-slide-0').boundingBox())!.x).toBeGreaterThanOrEqual(carousel.x);
   expect((await page.getByTestId('hero-slide-0').boundingBox())!.x).toBeLessThan(carousel.x + carousel.width / 4);
 });
