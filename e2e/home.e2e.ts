@@ -72,6 +72,28 @@ test('the hero pages itself every 6 s and holds while pressed', async ({ page })
   await expect(page.getByTestId('hero-marks-2')).toBeVisible();
 });
 
+test('a new, shorter hero list that drops the shown page jumps back to the first one', async ({ page, service, request }) => {
+  const feed = (await (await request.get(`${service.url}/api/v1/home/`)).json()) as Record<string, unknown>;
+  const songs = (feed.newest_songs as unknown[]).slice(0, 3);
+  await service.control(request, 'fail', { path: '/home/', status: 200, body: { ...feed, hero_songs: songs }, times: 1 });
+  await page.clock.install();
+  await page.goto('/home');
+  await expect(page.getByTestId('hero-marks-0')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(12_200);
+  await expect(page.getByTestId('hero-marks-2')).toBeVisible();
+
+  await service.control(request, 'fail', { path: '/home/', status: 200, body: { ...feed, hero_songs: songs.slice(0, 2) }, times: 1 });
+  await page.getByTestId('home-refresh').click();
+  await expect(page.getByTestId('hero-marks-0')).toBeVisible();
+  // The pager shows the page its marks name, not a blank beyond the last slide.
+  const carousel = (await page.getByTestId('hero-carousel').boundingBox())!;
+  // Before the jump the first slide sits two pages to the left, off the screen.
+  await page.clock.runFor(500);
+  await expect.poll(async () => (await page.getByTestId('hero-slide-0').boundingBox())!.x).toBeGreaterThanOrEqual(carousel.x);
+  expect((await page.getByTestId('hero-slide-0').boundingBox())!.x).toBeLessThan(carousel.x + carousel.width / 4);
+});
+
 test('the hero play button plays that song', async ({ page, service, request }) => {
   // Free songs only: a guest is offered the VIP sheet for the others.
   const feed = (await (await request.get(`${service.url}/api/v1/home/`)).json()) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { tk } from './texts';
 import { playingMedia, shot, signInFromPage, keepSession, watchMedia } from './support';
 
 // The programme times of the seeded channels read as evening hours there.
@@ -95,13 +96,23 @@ test('a refused play request shows the channel as unavailable', async ({ page, s
   await expect(page.getByTestId('tv-message')).toHaveCount(0);
 });
 
-test('a failed channel list says so, and an empty one says there are no channels', async ({ page, service, request }) => {
+test('a failed channel list says so with a retry, and only a real empty list says there are no channels', async ({ page, service, request }) => {
   await service.control(request, 'fail', { path: '/tv/channels/', status: 500, times: 1 });
   await page.goto('/tv');
-  await expect(page.getByTestId('tv-channels-error')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+  await expect(page.getByTestId('tv-channels-error')).toContainText(tk('common.error'));
   await expect(page.getByTestId('tv-now-next')).toHaveCount(0);
+  await page.getByTestId('tv-channels-error-retry').click();
+  await expect(page.getByTestId('tv-channel-yaslyk')).toBeVisible();
+
+  // A proxy's page or an empty body answered as 200 is a failure too, never "no channels".
+  for (const body of ['<!doctype html><title>Gateway</title>', '']) {
+    await service.control(request, 'fail', { path: '/tv/channels/', status: 200, body, times: 1 });
+    await page.goto('/tv');
+    await expect(page.getByTestId('tv-channels-error')).toContainText(tk('common.error'));
+    await expect(page.getByTestId('tv-channels-empty')).toHaveCount(0);
+  }
 
   await service.control(request, 'fail', { path: '/tv/channels/', status: 200, body: [] });
   await page.goto('/tv');
-  await expect(page.getByTestId('tv-channels-empty')).toHaveText('Kanal ýok');
+  await expect(page.getByTestId('tv-channels-empty')).toHaveText(tk('tv.empty'));
 });

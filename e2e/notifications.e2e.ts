@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const LISTENER = ACCOUNTS.listener;
 
@@ -103,6 +104,25 @@ test('a failed first page shows the error, and a refresh loads it', async ({ pag
   await service.control(request, 'clear-faults');
   await page.getByTestId('notifications-refresh').click();
   await expect(rows(page)).toHaveCount(20);
+});
+
+test('the error view retries by itself too', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await service.control(request, 'fail', { path: '/notifications/', method: 'GET', status: 500 });
+  await page.goto('/notifications');
+  await expect(page.getByTestId('notifications-error')).toBeVisible();
+  await service.control(request, 'clear-faults');
+  await page.getByTestId('notifications-error-retry').click();
+  await expect(rows(page)).toHaveCount(20);
+});
+
+test('a guest is asked to sign in, and nothing is asked of the service', async ({ page, service, request }) => {
+  await page.goto('/notifications');
+  await expect(page.getByTestId('notifications-signed-out')).toContainText(tk('notifications.signedOut'));
+  await expect(page.getByTestId('notifications-error')).toHaveCount(0);
+  expect((await service.requests(request)).filter((r) => r.path === '/api/v1/notifications/')).toEqual([]);
+  await page.getByTestId('notifications-sign-in').click();
+  await expect(page).toHaveURL(/\/auth/);
 });
 
 test('the bell shows "99+" for 150 unread', async ({ page, service, request }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { tk } from './texts';
 import { shot, watchMedia } from './support';
 
 interface MediaState {
@@ -103,8 +104,18 @@ test('opening the watch page pauses the short; the artist line opens the artist'
   await expect(page).toHaveURL(/\/artist\/merdan-gurbanow$/);
 });
 
-test('a failed feed shows the empty notice', async ({ page, service, request }) => {
-  await service.control(request, 'fail', { path: '/videos/', method: 'GET', status: 500 });
+test('a failed feed says so with a retry, never that there are no shorts', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/videos/', method: 'GET', status: 500, times: 1 });
   await page.goto('/shorts');
-  await expect(page.getByTestId('shorts-empty')).toHaveText('Entek gysga wideo ýok');
+  await expect(page.getByTestId('shorts-error')).toContainText(tk('common.error'));
+  await expect(page.getByTestId('shorts-empty')).toHaveCount(0);
+  await page.getByTestId('shorts-error-retry').click();
+  await expect(page.getByTestId(/^short-\d+-title$/).first()).toBeVisible();
+  await expect(page.getByTestId('shorts-error')).toHaveCount(0);
+});
+
+test('a feed with no videos says there are no shorts yet', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/videos/', method: 'GET', status: 200, body: { count: 0, next: null, previous: null, results: [] } });
+  await page.goto('/shorts');
+  await expect(page.getByTestId('shorts-empty')).toHaveText(tk('shorts.empty'));
 });

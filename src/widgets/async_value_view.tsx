@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
+import { ApiException } from '@/core/api/api_exception';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AsyncValue } from '@/providers/kit';
+import { appRouter } from '@/router';
 
 import { asyncViewKind } from './async_value_logic';
 
@@ -26,7 +28,7 @@ export function AsyncValueView<T>({ value, data, onRetry, loading, error }: Asyn
       return <>{loading ?? <CenteredSpinner />}</>;
     case 'error': {
       const custom = error?.(value.error);
-      return <>{custom ?? <ErrorRetryView onRetry={onRetry} />}</>;
+      return <>{custom ?? <FailureView error={value.error} onRetry={onRetry} />}</>;
     }
     case 'data':
       return <>{data(value.value as T)}</>;
@@ -56,6 +58,33 @@ export function ErrorRetryView({ onRetry, testID = 'error-view' }: { onRetry?: (
         <Text style={[styles.text, { marginTop: 12 }]}>{t('common.error')}</Text>
         <Button mode="outlined" onPress={onRetry} disabled={!onRetry} style={{ marginTop: 16 }} testID={`${testID}-retry`}>
           {t('common.retry')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Whether a failure means the item does not exist, which no retry can mend. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 404;
+}
+
+/** The failure of a page's item: "not found" with a way back for a 404, else the error with a retry. */
+export function FailureView({ error, onRetry, testID = 'error-view' }: { error: unknown; onRetry?: () => void; testID?: string }) {
+  return isNotFound(error) ? <NotFoundView /> : <ErrorRetryView onRetry={onRetry} testID={testID} />;
+}
+
+/** The item is gone (or the link was wrong): say so and lead back, home when there is no page behind. */
+export function NotFoundView({ testID = 'not-found-view' }: { testID?: string }) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.fill} testID={testID}>
+      <View style={styles.column} accessibilityLiveRegion="polite">
+        <Icon source="help-circle-outline" size={40} color={theme.colors.onSurfaceVariant ?? theme.colors.onSurface} />
+        <Text style={[styles.text, { marginTop: 12 }]}>{t('common.notFound')}</Text>
+        <Button mode="contained" onPress={() => appRouter.back()} style={{ marginTop: 16 }} testID={`${testID}-back`}>
+          {t('common.back')}
         </Button>
       </View>
     </View>

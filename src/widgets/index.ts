@@ -1,7 +1,8 @@
 // The shared view components every screen uses.
 export { AdSlot, adSlotDefaultPadding, type AdSlotProps } from './ad_slot';
 export { Artwork, type ArtworkProps, type IconName } from './artwork';
-export { AsyncValueView, CenteredSpinner, ErrorRetryView, type AsyncValueViewProps } from './async_value_view';
+export { AsyncValueView, CenteredSpinner, ErrorRetryView, FailureView, isNotFound, NotFoundView, type AsyncValueViewProps } from './async_value_view';
+export { BarePage } from './bare_page';
 export { BottomSheet, showBottomSheet, type BottomSheetProps, type SheetHandle, type SheetOptions, type SheetRender } from './bottom_sheet';
 export { ElevatedButton } from './buttons';
 export { layoutBreakpoint, songGridDelegate, videoRowLayout, type GridLayout } from './card_layout';

@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from '@/data/models';
 
-import { pathSegment as seg, requireList } from './repository_support';
+import { pathSegment as seg, requireList, requireObject } from './repository_support';
 
 /**
  * The signed-in user's library. The service wraps every item in a row ({"song": {...}, ...});
@@ -19,6 +19,11 @@ import { pathSegment as seg, requireList } from './repository_support';
  */
 export class LibraryRepository {
   constructor(private readonly _api: ApiClient) {}
+
+  /** The service's summary of one year, as the object it sent (the year page reads its keys). */
+  async yearSummary(year: number): Promise<Readonly<Record<string, unknown>>> {
+    return Object.freeze({ ...requireObject(await this._api.get(`/library/year/${seg(year)}/`), 'year summary') });
+  }
 
   likedSongs(): Promise<readonly Song[]> {
     return this._things('liked-songs', 'song', Song.fromJson);

@@ -12,7 +12,7 @@ import { useFuture, useNotifier } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { Artwork, AsyncValueView, CenteredSpinner, DetailHeader, EmptyState, SongTile } from '@/widgets';
+import { Artwork, AsyncValueView, BarePage, FailureView, CenteredSpinner, DetailHeader, EmptyState, SongTile } from '@/widgets';
 
 import { albumArtistPath, albumMeta, albumTracks, type AlbumTracks } from './album_logic';
 
@@ -22,7 +22,13 @@ export function AlbumScreen({ id }: { id: number }) {
   const value = useFuture(albumDetailProvider(id));
   return (
     <View style={styles.fill} testID="album-screen">
-      <AsyncValueView value={value} onRetry={() => invalidate(store, albumDetailProvider(id))} data={(album) => <_AlbumBody album={album} />} />
+      <AsyncValueView value={value} onRetry={() => invalidate(store, albumDetailProvider(id))}
+        error={(error) => (
+          <BarePage>
+            <FailureView error={error} onRetry={() => invalidate(store, albumDetailProvider(id))} />
+          </BarePage>
+        )}
+        data={(album) => <_AlbumBody album={album} />} />
     </View>
   );
 }

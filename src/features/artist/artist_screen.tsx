@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -26,7 +26,8 @@ import {
   CenteredSpinner,
   DetailHeader,
   EmptyState,
-  ErrorRetryView,
+  BarePage,
+  FailureView,
   SectionHeader,
   shareArtist,
   SongTile,
@@ -63,12 +64,12 @@ export function ArtistScreen({ slug }: { slug: string }) {
             <CenteredSpinner testID="artist-loading" />
           </BarePage>
         }
-        error={() =>
+        error={(error) =>
           downloaded ? (
             <OfflineArtistView artist={downloaded} onRetry={retry} />
           ) : (
             <BarePage>
-              <ErrorRetryView onRetry={retry} testID="artist-error" />
+              <FailureView error={error} onRetry={retry} testID="artist-error" />
             </BarePage>
           )
         }
@@ -79,18 +80,6 @@ export function ArtistScreen({ slug }: { slug: string }) {
 }
 
 /** A back control above the spinner and the error view, which have no header of their own. */
-function BarePage({ children }: { children: ReactNode }) {
-  const t = useT();
-  return (
-    <View style={styles.fill}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
-      </Appbar.Header>
-      {children}
-    </View>
-  );
-}
-
 function ArtistBody({ artist }: { artist: Artist }) {
   const t = useT();
   const theme = useAppTheme();

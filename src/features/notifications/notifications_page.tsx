@@ -10,14 +10,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import type { AppNotification } from '@/data/models';
 import { appRouter, openExternal } from '@/router';
-import { Artwork, EmptyState } from '@/widgets';
+import { isAuthenticatedProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/kit_react';
+import { Artwork, ElevatedButton, EmptyState, ErrorRetryView } from '@/widgets';
 
 import { NoticeGlyph } from './notice_glyph';
 import {
@@ -42,6 +44,41 @@ const navigator: NoticeNavigator = {
  * page marks everything read once when the first page holds an unread one.
  */
 export function NotificationsScreen() {
+  const signedIn = useProvider(isAuthenticatedProvider);
+  // A guest has no notifications to ask for: asking would only fail.
+  return signedIn ? <SignedInNotifications /> : <SignedOutNotifications />;
+}
+
+function NotificationsAppBar({ children }: { children?: ReactNode }) {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+      <Appbar.Content title={t('notifications.title')} titleStyle={styles.appBarTitle} testID="page-title" />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+function SignedOutNotifications() {
+  const t = useT();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notifications-page">
+      <NotificationsAppBar />
+      <View style={styles.signedOut} testID="notifications-signed-out">
+        <Icon source="lock-outline" size={40} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.signedOutText}>{t('notifications.signedOut')}</Text>
+        <ElevatedButton onPress={() => appRouter.push('/auth')} testID="notifications-sign-in">
+          {t('common.signIn')}
+        </ElevatedButton>
+      </View>
+    </View>
+  );
+}
+
+function SignedInNotifications() {
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
@@ -97,7 +134,7 @@ export function NotificationsScreen() {
         </View>
       );
     } else if (state.error !== null) {
-      inner = <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="notifications-error" />;
+      inner = <ErrorRetryView onRetry={() => void refresh()} testID="notifications-error" />;
     } else {
       inner = <EmptyState message={t('notifications.empty')} icon="bell-outline" testID="notifications-empty" />;
     }
@@ -110,9 +147,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notifications-page">
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
-        <Appbar.Content title={t('notifications.title')} titleStyle={styles.appBarTitle} testID="page-title" />
+      <NotificationsAppBar>
         {web ? (
           refreshing ? (
             <ActivityIndicator style={styles.appBarSpinner} testID="notifications-refreshing" />
@@ -120,7 +155,7 @@ export function NotificationsScreen() {
             <Appbar.Action icon="refresh" onPress={() => void refresh()} accessibilityLabel={t('common.refresh')} testID="notifications-refresh" />
           )
         ) : null}
-      </Appbar.Header>
+      </NotificationsAppBar>
       {body}
     </View>
   );
@@ -204,6 +239,8 @@ const styles = StyleSheet.create({
   appBarTitle: { fontSize: 20 },
   appBarSpinner: { marginHorizontal: 16 },
   grow: { flexGrow: 1 },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  signedOutText: { textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   more: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   row: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 72, justifyContent: 'center' },

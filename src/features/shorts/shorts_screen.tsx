@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app_config';
@@ -50,6 +50,16 @@ export function ShortsScreen() {
   let body;
   if (state.loadingFirst) {
     body = <ActivityIndicator style={styles.fill} color={WHITE} testID="shorts-loading" />;
+  } else if (count === 0 && state.error) {
+    // A failed first page is an error with a retry, never "no shorts yet".
+    body = (
+      <View style={[styles.fill, styles.center]} testID="shorts-error" accessibilityLiveRegion="polite">
+        <Text style={styles.empty}>{t('common.error')}</Text>
+        <Button mode="outlined" textColor={WHITE} style={styles.retry} onPress={() => void list.refresh()} testID="shorts-error-retry">
+          {t('common.retry')}
+        </Button>
+      </View>
+    );
   } else if (count === 0) {
     body = (
       <View style={[styles.fill, styles.center]}>
@@ -208,7 +218,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  empty: { color: 'rgba(255,255,255,0.7)' },
+  empty: { color: 'rgba(255,255,255,0.7)', textAlign: 'center' },
+  retry: { marginTop: 16, borderColor: 'rgba(255,255,255,0.7)' },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   clear: { backgroundColor: 'transparent', elevation: 0 },
   short: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#000000', overflow: 'hidden' },

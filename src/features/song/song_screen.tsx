@@ -20,7 +20,7 @@ import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, Artwork, AsyncValueView, DetailHeader, SectionHeader, showSongActionsSheet, showVipSheet, SongTile, VipBadge } from '@/widgets';
+import { AdSlot, Artwork, AsyncValueView, BarePage, FailureView, DetailHeader, SectionHeader, showSongActionsSheet, showVipSheet, SongTile, VipBadge } from '@/widgets';
 
 import { ReleaseBox } from './release_box';
 import { creditRoleKey, moreByArtist, playQueue, showsReleaseBox, songChips, songMeta, type SongChip } from './song_logic';
@@ -37,7 +37,13 @@ export function SongScreen({ id }: { id: number }) {
   const value = useFuture(songDetailProvider(id));
   return (
     <View style={styles.fill} testID="song-screen">
-      <AsyncValueView value={value} onRetry={() => invalidate(store, songDetailProvider(id))} data={(song) => <_SongBody key={song.id} song={song} />} />
+      <AsyncValueView value={value} onRetry={() => invalidate(store, songDetailProvider(id))}
+        error={(error) => (
+          <BarePage>
+            <FailureView error={error} onRetry={() => invalidate(store, songDetailProvider(id))} />
+          </BarePage>
+        )}
+        data={(song) => <_SongBody key={song.id} song={song} />} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // (one player for the chosen channel, restarts after stream errors). No React here, so the rules
 // run in Node against the fake video engine.
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { asJson, asJsonList, type JsonMap } from '@/features/market/core/listing';
+import { asJson, type JsonMap } from '@/features/market/core/listing';
 import type { VideoPlatform, VideoPlayer } from '@/platform/video/types';
 
 export type Channel = JsonMap;
@@ -13,11 +13,6 @@ export const RETRY_DELAY_MS = 2000;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-/** The channel list's answer: its map elements; any other answer is no channels. */
-export function readChannels(answer: unknown): Channel[] {
-  return asJsonList(answer);
 }
 
 export function channelSlug(ch: Channel | null): string | null {

@@ -10,10 +10,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { platformServices } from '@/platform/services';
 import { VideoSurface } from '@/platform/video/surface';
 import type { VideoPlayer } from '@/platform/video/types';
-import { apiClientProvider } from '@/providers/core_providers';
-import { autoDisposed, futureProvider, refresh } from '@/providers/kit';
+import { refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
+import { tvChannelsProvider, tvRepositoryProvider } from '@/providers/tv_provider';
 import { appRouter } from '@/router';
+import { ErrorRetryView } from '@/widgets/async_value_view';
 import { pictureAspect } from '@/widgets/video/lx_video_view_model';
 
 import {
@@ -27,16 +28,10 @@ import {
   nextLine,
   nowLine,
   nowProgramme,
-  readChannels,
   statusTone,
   TvSession,
   type Channel,
 } from './tv_logic';
-
-/** The channel list, fetched anew whenever the page is opened again. */
-export const tvChannelsProvider = autoDisposed(() =>
-  futureProvider(async (get): Promise<Channel[]> => readChannels(await get(apiClientProvider).get('/tv/channels/')), { label: 'tvChannels' }),
-);
 
 const WHITE = '#ffffff';
 const OVERLAY_HIDE_MS = 3000;
@@ -54,7 +49,7 @@ export function TvScreen() {
   const [session] = useState(
     () =>
       new TvSession({
-        playAnswer: (slug) => store.get(apiClientProvider).get(`/tv/channels/${encodeURIComponent(slug)}/play/`),
+        playAnswer: (slug) => store.get(tvRepositoryProvider).playAnswer(slug),
         video: platformServices().video,
         t: (key) => t(key),
       }),
@@ -90,7 +85,7 @@ export function TvScreen() {
         {channels.status === 'loading' && !list ? (
           <ActivityIndicator style={styles.fill} testID="tv-channels-loading" />
         ) : channels.status === 'error' ? (
-          <CenteredText text={t('common.error')} testID="tv-channels-error" />
+          <ErrorRetryView onRetry={() => refresh(store, tvChannelsProvider)} testID="tv-channels-error" />
         ) : list && list.length === 0 ? (
           <CenteredText text={t('tv.empty')} testID="tv-channels-empty" />
         ) : list ? (

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '@/providers/core_providers';
+import { libraryRepositoryProvider } from '@/providers/core_providers';
 import { family, futureProvider } from '@/providers/kit';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
@@ -9,12 +9,7 @@ export const yearSummaryProvider = family((year: number) =>
   futureProvider(
     async (get): Promise<YearSummaryJson> => {
       get(contentLocaleProvider);
-      const api = get(apiClientProvider);
-      const data: unknown = await api.get(`/library/year/${year}/`);
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        throw new TypeError('year summary: not an object');
-      }
-      return Object.freeze({ ...(data as Record<string, unknown>) });
+      return (await get(libraryRepositoryProvider).yearSummary(year)) as YearSummaryJson;
     },
     { label: `yearSummary(${year})` },
   ),

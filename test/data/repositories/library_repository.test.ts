@@ -117,3 +117,15 @@ describe('LibraryRepository', () => {
     await expect(repo().unfollowArtist(4)).rejects.toMatchObject({ name: 'ApiException', statusCode: 404 });
   });
 });
+
+describe('LibraryRepository.yearSummary', () => {
+  it('keeps the summary object as it came', async () => {
+    answer(server(), 'GET', '/library/year/2026/', { total_minutes: 120, top_songs: [] });
+    expect(await repo().yearSummary(2026)).toEqual({ total_minutes: 120, top_songs: [] });
+  });
+
+  it('an answer that is not an object is a failure', async () => {
+    answer(server(), 'GET', '/library/year/2026/', [1, 2]);
+    await expect(repo().yearSummary(2026)).rejects.toBeInstanceOf(FormatException);
+  });
+});

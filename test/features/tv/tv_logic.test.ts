@@ -9,7 +9,6 @@ import {
   logoInitials,
   nextLine,
   nowLine,
-  readChannels,
   statusTone,
   tvTime,
   TvSession,
@@ -21,11 +20,6 @@ const t = (key: string) => `[${key}]`;
 const ch = (slug: string, extra: Record<string, unknown> = {}): Channel => ({ slug, name: slug, can_watch: true, status: 'online', ...extra });
 
 describe('channel list', () => {
-  it('reads only the map elements of a list', () => {
-    expect(readChannels([ch('a'), 3, null, ['x'], ch('b')]).map((c) => c.slug)).toEqual(['a', 'b']);
-    expect(readChannels({ results: [ch('a')] })).toEqual([]);
-  });
-
   it('starts the first watchable channel on air, else the first one', () => {
     const list = [ch('locked', { can_watch: false }), ch('off', { status: 'offline' }), ch('on'), ch('later')];
     expect(autoChannel(list)?.slug).toBe('on');
@@ -109,6 +103,17 @@ describe('playback session', () => {
     expect(platform.players[0].calls).not.toContain('play');
     expect(session.player).toBe(platform.players[1]);
     expect(session.channel?.slug).toBe('b');
+  });
+
+  it.each([
+    ['initialising', (p: { failInit: boolean; failPlay: boolean }) => void (p.failInit = true)],
+    ['starting to play', (p: { failInit: boolean; failPlay: boolean }) => void (p.failPlay = true)],
+  ])('a player that fails while %s is released, not left holding the stream', async (_name, script) => {
+    platform.onCreate = script;
+    await session.play(ch('a'));
+    expect(platform.players).toHaveLength(1);
+    expect(platform.players[0].disposed).toBe(true);
+    expect([session.player, session.message]).toEqual([null, '[tv.unavailable]']);
   });
 
   it('a failed play request or start shows the unavailable notice, but not over a newer choice', async () => {
