@@ -1,9 +1,12 @@
 // React glue for the provider kit. No react-native here: it renders in Node as well.
 import type { Atom } from 'jotai/vanilla';
 import { Provider, useAtomValue } from 'jotai/react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AnyController, AsyncValue, ControllerProvider, FutureProvider, Store } from './kit';
+import type { PageState } from './kit/page_state';
+
+type StateOf<M> = M extends PageState<infer S> ? S : never;
 
 /** Watches a provider: the view re-renders when its value changes. */
 export function useProvider<T>(p: Atom<T>): T {
@@ -23,4 +26,15 @@ export function useFuture<T>(p: FutureProvider<T>): AsyncValue<T> {
 /** Puts the app's store under the views. */
 export function ProviderScope({ store, children }: { store: Store; children?: ReactNode }) {
   return <Provider store={store}>{children}</Provider>;
+}
+
+/**
+ * Creates a page's own state model once, re-renders on its changes and disposes it when the view
+ * goes. `create` runs once per mount; give the view a new `key` for a fresh model.
+ */
+export function usePageState<M extends PageState<any>>(create: () => M): [StateOf<M>, M] {
+  const [model] = useState(create);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState) as StateOf<M>;
+  useEffect(() => () => model.dispose(), [model]);
+  return [state, model];
 }
