@@ -54,4 +54,4 @@ export {
   type StateOf,
 } from './kit/controller';
 export { copyWith, type CopyWithPatch } from './kit/copy_with';
-export { PageState } from './kit/page_state';
+export { PageState } from '@/core/utils/page_state';

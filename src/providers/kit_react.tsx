@@ -4,7 +4,7 @@ import { Provider, useAtomValue } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AnyController, AsyncValue, ControllerProvider, FutureProvider, Store } from './kit';
-import type { PageState } from './kit/page_state';
+import type { PageState } from '@/core/utils/page_state';
 
 type StateOf<M> = M extends PageState<infer S> ? S : never;
 

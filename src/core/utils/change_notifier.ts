@@ -1,29 +1,25 @@
-/** A plain listenable: views subscribe with `addListener` and read the notifier's state. */
-export class ChangeNotifier {
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+import { PageState } from './page_state';
+
+/**
+ * A listenable without a state object of its own (players, video views): views subscribe with
+ * `addListener` and read the notifier's fields. Built on the page-state base, whose state here
+ * is only a change count.
+ */
+export class ChangeNotifier extends PageState<number> {
+  constructor() {
+    super(0);
+  }
 
   addListener(fn: () => void): () => void {
-    if (this._disposed) return () => {};
-    this._listeners.add(fn);
-    return () => void this._listeners.delete(fn);
+    return this.subscribe(fn);
   }
 
   removeListener(fn: () => void): void {
-    this._listeners.delete(fn);
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    this._unsubscribe(fn);
   }
 
   protected notifyListeners(): void {
-    for (const fn of [...this._listeners]) fn();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this.set(this.state + 1);
   }
 }
 

@@ -5,45 +5,53 @@
  * arrive after the page is gone are dropped without "still mounted" checks at every call site.
  */
 export class PageState<S> {
-  private readonly _listeners = new Set<() => void>();
-  private readonly _timers = new Set<{ stop: () => void }>();
-  private _disposed = false;
+  readonly #listeners = new Set<() => void>();
+  readonly #timers = new Set<{ stop: () => void }>();
+  #disposed = false;
 
-  constructor(private _state: S) {}
+  #state: S;
+
+  constructor(state: S) {
+    this.#state = state;
+  }
 
   get state(): S {
-    return this._state;
+    return this.#state;
   }
 
   /** For `useSyncExternalStore`: bound, so it can be handed on as it is. */
-  readonly getState = (): S => this._state;
+  readonly getState = (): S => this.#state;
 
   readonly subscribe = (fn: () => void): (() => void) => {
-    if (this._disposed) return () => {};
-    this._listeners.add(fn);
-    return () => void this._listeners.delete(fn);
+    if (this.#disposed) return () => {};
+    this.#listeners.add(fn);
+    return () => void this.#listeners.delete(fn);
   };
 
-  get disposed(): boolean {
-    return this._disposed;
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.size > 0;
   }
 
   /** Replaces the state; nothing happens after `dispose` or when the state is the same object. */
   protected set(next: S): void {
-    if (this._disposed || Object.is(next, this._state)) return;
-    this._state = next;
-    for (const fn of [...this._listeners]) fn();
+    if (this.#disposed || Object.is(next, this.#state)) return;
+    this.#state = next;
+    for (const fn of [...this.#listeners]) fn();
   }
 
   /** Replaces some fields of an object state. */
   protected patch(this: PageState<S & object>, fields: Partial<S>): void {
-    this.set({ ...this._state, ...fields });
+    this.set({ ...this.#state, ...fields });
   }
 
   /** Runs `fn` every `ms` until stopped or disposed. */
   protected every(ms: number, fn: () => void): () => void {
     const handle = setInterval(fn, ms);
-    return this._own(() => clearInterval(handle));
+    return this.#own(() => clearInterval(handle));
   }
 
   /** Runs `fn` once after `ms` unless stopped or disposed first. */
@@ -53,27 +61,31 @@ export class PageState<S> {
       stop();
       fn();
     }, ms);
-    stop = this._own(() => clearTimeout(handle));
+    stop = this.#own(() => clearTimeout(handle));
     return stop;
+  }
+
+  protected _unsubscribe(fn: () => void): void {
+    this.#listeners.delete(fn);
   }
 
   /** The page is gone: timers stop, subscribers are dropped, later changes are ignored. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    for (const timer of [...this._timers]) timer.stop();
-    this._listeners.clear();
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const timer of [...this.#timers]) timer.stop();
+    this.#listeners.clear();
   }
 
-  private _own(clear: () => void): () => void {
-    if (this._disposed) return () => {};
+  #own(clear: () => void): () => void {
+    if (this.#disposed) return () => {};
     const timer = {
       stop: () => {
         clear();
-        this._timers.delete(timer);
+        this.#timers.delete(timer);
       },
     };
-    this._timers.add(timer);
+    this.#timers.add(timer);
     return timer.stop;
   }
 }
