@@ -80,9 +80,9 @@ export class ApiException extends Error {
     return new ApiException(detail, { statusCode, fields: collected });
   }
 
-  /** No answer arrived: the network failed or the wait ran out. */
+  /** The failure screens show as their generic error: no answer arrived (the network failed or the wait ran out). */
   get isNetwork(): boolean {
-    return this.detail === 'network' && this.statusCode === null;
+    return this.detail === 'network';
   }
 
   /**
@@ -90,7 +90,7 @@ export class ApiException extends Error {
    * that must not happen twice is then reconciled by reading the state again, never re-sent by itself.
    */
   get outcomeUnknown(): boolean {
-    return this.isNetwork;
+    return this.isNetwork && this.statusCode === null;
   }
 
   override toString(): string {

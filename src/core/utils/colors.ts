@@ -58,3 +58,13 @@ export function hsl(hue: number, saturation: number, lightness: number): Argb {
   const channel = (v: number) => Math.min(255, Math.max(0, Math.round((v + match) * 255)));
   return (0xff000000 + channel(r) * 0x10000 + channel(g) * 0x100 + channel(b)) >>> 0;
 }
+
+/**
+ * A "#RRGGBB" or "#RRGGBBAA" style colour at the given opacity, as "#RRGGBBAA"; other forms
+ * (names, rgba()) are left as they are.
+ */
+export function hexAtOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(color);
+  if (!m) return color;
+  return `#${m[1].toUpperCase()}${hex2(Math.round(Math.min(1, Math.max(0, opacity)) * 255))}`;
+}

@@ -1,5 +1,5 @@
 // Short texts every screen shares: counts, lengths, playback positions and wallet failures.
-import { ApiException } from '@/core/api/api_exception';
+import { serviceErrorText } from '@/core/api/error_text';
 
 /** Plays, followers, views: "999", "1.0K", "10K", "1000K", "1.0M", "12M". */
 export function formatCount(n: number): string {
@@ -36,17 +36,7 @@ export type Translate = (key: string) => string;
  * generic error.
  */
 export function walletErrorText(t: Translate, error: unknown): string {
-  if (error instanceof ApiException) {
-    const code = error.code;
-    if (code !== null) {
-      const key = 'wallet.errors.' + code;
-      const text = t(key);
-      if (text !== key) return text;
-    }
-    // A blank detail (an answer of {"detail": ""}) would be an empty message.
-    if (error.detail !== 'network' && error.detail.trim() !== '') return error.detail;
-  }
-  return t('common.error');
+  return serviceErrorText(t, error, 'wallet.errors');
 }
 
 export { artworkGradient, type ArtworkGradient } from './artwork_gradient';

@@ -99,9 +99,13 @@ describe('ApiException.isNetwork', () => {
     ['dropped connection', { kind: 'connection', message: 'Network Error' }, true],
     ['answer after the time-out', { kind: 'receiveTimeout', message: 'timeout' }, true],
     ['a service error', answer(500, { detail: 'Boom.' }), false],
-    ['a service detail that reads "network"', answer(400, { detail: 'network' }), false],
   ])('%s', (_name, failure, expected) => {
     const error = ApiException.from(failure);
     expect([error.isNetwork, error.outcomeUnknown]).toEqual([expected, expected]);
+  });
+
+  it('an answer whose detail reads "network" shows the generic error, but its outcome is known', () => {
+    const error = ApiException.from(answer(400, { detail: 'network' }));
+    expect([error.isNetwork, error.outcomeUnknown]).toEqual([true, false]);
   });
 });
