@@ -16,7 +16,7 @@ import { TokenStore } from '../src/core/storage/token_store';
 import { createFakeSecureStore } from '../src/platform/secure_store/fake';
 import { nodeTransport } from '../src/platform/http/node';
 import { createFakeFiles } from '../src/platform/files/fake';
-import { createPersistentCookieJar } from '../src/core/api/cookie_jar';
+import { createPersistentCookieJar } from '../src/platform/http/cookie_jar';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium';
 import { median } from './util';
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/api_client';
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { Downloader } from '@/core/downloads/downloader';
-import { wireBackgroundPlatform } from '@/core/notifications/background_services';
+import { wireBackgroundPlatform } from '@/providers/notifications/background_services';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
 import { setPlatformServices, type PlatformServices } from '@/platform/services';

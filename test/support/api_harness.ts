@@ -1,5 +1,5 @@
 import { ApiClient, type AuthLostCallback } from '@/core/api/api_client';
-import { createPersistentCookieJar } from '@/core/api/cookie_jar';
+import { createPersistentCookieJar } from '@/platform/http/cookie_jar';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
 import { createFakeFiles, type FakeFiles } from '@/platform/files/fake';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiClient, type ApiClientDeps } from '@/core/api/api_client';
-import { createPersistentCookieJar } from '@/core/api/cookie_jar';
+import { createPersistentCookieJar } from '@/platform/http/cookie_jar';
 import { TokenStore } from '@/core/storage/token_store';
 import type { AppFiles } from '@/platform/files/types';
 import { nodeTransport } from '@/platform/http/node';

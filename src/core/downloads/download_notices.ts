@@ -1,5 +1,5 @@
 import { DOWNLOAD_DONE_CHANNEL, DOWNLOADS_ROUTE, downloadProgressDetails } from '@/core/notifications/notice_channels';
-import { PhoneAlerts } from '@/core/notifications/phone_alerts';
+import { NoticePlugin } from '@/core/notifications/notice_plugin';
 import type { NoticeDetails } from '@/platform/local_notifications/types';
 
 const FIRST_ID = 9000;
@@ -28,8 +28,8 @@ export class DownloadNotices {
 
   static async _show(key: string, message: string, details: NoticeDetails, title: string): Promise<void> {
     try {
-      if (!(await PhoneAlerts.ensureInit())) return;
-      await PhoneAlerts.plugin?.show({
+      if (!(await NoticePlugin.ensureInit())) return;
+      await NoticePlugin.current?.show({
         id: DownloadNotices._id(key),
         title,
         body: message,

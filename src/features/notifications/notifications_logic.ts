@@ -5,7 +5,7 @@ import type { AppNotification } from '@/data/models';
 import { invalidate, type Store } from '@/providers/kit';
 import { personalRepositoryProvider, unreadNotificationsProvider } from '@/providers/personal_provider';
 
-import type { TextLookup } from './notification_rules';
+import type { TextLookup } from '@/core/notifications/notification_rules';
 
 /** The fields of a notification the list itself reads (beyond the texts and routes). */
 export interface ListedNotification {

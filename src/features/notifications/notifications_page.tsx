@@ -30,7 +30,7 @@ import {
   openNoticeRoute,
   type NoticeIcon,
   type NoticeNavigator,
-} from './notification_rules';
+} from '@/core/notifications/notification_rules';
 import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt, tint } from './notifications_logic';
 import { useRefreshing } from '@/widgets/use_refreshing';
 

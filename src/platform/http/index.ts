@@ -1,6 +1,6 @@
-import { createPersistentCookieJar } from '@/core/api/cookie_jar';
 import type { AppFiles } from '@/platform/files/types';
 
+import { createPersistentCookieJar } from './cookie_jar';
 import { createXhrTransport } from './js_transport';
 import type { CookieJarService, HttpTransport } from './types';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DownloadNotices } from '@/core/downloads/download_notices';
-import { PhoneAlerts } from '@/core/notifications/phone_alerts';
+import { PhoneAlerts } from '@/providers/notifications/phone_alerts';
 import { resetRouteOpening, setOpenRouteHandler } from '@/core/route_opening';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from '@/platform/local_notifications/fake';
 

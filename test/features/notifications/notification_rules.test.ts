@@ -12,7 +12,7 @@ import {
   PUSH_BROADCAST_PATHS,
   linkTarget,
   type NotificationFacts,
-} from '@/features/notifications/notification_rules';
+} from '@/core/notifications/notification_rules';
 
 const WEB = 'https://lumorix.example';
 

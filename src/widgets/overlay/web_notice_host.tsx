@@ -5,7 +5,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 
-import { webNotices } from './web_notices';
+import { webNotices } from '@/platform/local_notifications/web_notices';
 
 /**
  * Draws the browser's in-page notices at the top of the page (newest first). Mount it once,

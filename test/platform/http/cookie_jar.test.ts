@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createPersistentCookieJar } from '@/core/api/cookie_jar';
+import { createPersistentCookieJar } from '@/platform/http/cookie_jar';
 import type { AppFiles } from '@/platform/files/types';
 
 import { createNodeFiles } from '../../support/node_files';

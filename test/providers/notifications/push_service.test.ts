@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PhoneAlerts } from '@/core/notifications/phone_alerts';
-import { pushTransportProvider } from '@/core/notifications/platform_providers';
-import { pushOptionsFrom, pushRoute, pushServiceProvider, type PushService } from '@/core/notifications/push_service';
+import { PhoneAlerts } from '@/providers/notifications/phone_alerts';
+import { pushTransportProvider } from '@/providers/notifications/platform_providers';
+import { pushOptionsFrom, pushRoute, pushServiceProvider, type PushService } from '@/providers/notifications/push_service';
 import { resetRouteOpening, setOpenRouteHandler, splashLeft, splashShown } from '@/core/route_opening';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import { createFakePushTransport, type FakePushTransport } from '@/platform/push/fake';

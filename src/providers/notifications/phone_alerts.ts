@@ -1,6 +1,6 @@
 import { loadAppLocalizations, type AppLocalizations } from '@/core/l10n/app_localizations';
 import { PREF_KEYS, type AppPrefs } from '@/core/storage/app_prefs';
-import { notificationRoute, notificationText } from '@/features/notifications/notification_rules';
+import { notificationRoute, notificationText } from '@/core/notifications/notification_rules';
 import type { LocalNotifications } from '@/platform/local_notifications/types';
 import { authGenerationProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
 import { appPrefsProvider } from '@/providers/core_providers';
@@ -8,8 +8,8 @@ import { listen, provider, type Store } from '@/providers/kit';
 import { personalRepositoryProvider } from '@/providers/personal_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
-import { DEFAULT_NOTICE_ICON, NOTICE_ID, NOTICE_TAG, NOTICES_CHANNEL } from './notice_channels';
-import { openNoticeTarget } from './notice_plugin';
+import { NOTICE_ID, NOTICE_TAG, NOTICES_CHANNEL } from '@/core/notifications/notice_channels';
+import { NoticePlugin } from '@/core/notifications/notice_plugin';
 import { appLifecycleProvider } from './platform_providers';
 
 export const PHONE_ALERT_POLL_MS = 45_000;
@@ -22,49 +22,23 @@ const LAST_ID = PREF_KEYS.phoneAlertLastId;
  * notices are shown too.
  */
 export class PhoneAlerts {
-  private static _plugin: LocalNotifications | null = null;
-  private static _ready = false;
-  private static _initDone: Promise<boolean> | null = null;
-
   /** Start-up hands over the platform's notifications before anything shows one. */
   static setPlugin(plugin: LocalNotifications | null): void {
-    PhoneAlerts._plugin = plugin;
+    NoticePlugin.set(plugin);
   }
 
   /** The one plugin of the process (null where the platform has none). */
   static get plugin(): LocalNotifications | null {
-    return PhoneAlerts._plugin;
+    return NoticePlugin.current;
   }
 
   static get ready(): boolean {
-    return PhoneAlerts._ready;
+    return NoticePlugin.ready;
   }
 
-  /**
-   * Sets the plugin up once per process: every caller gets the same answer, true when notices
-   * can be shown, false when the set-up failed (for the rest of the run).
-   */
+  /** Sets the plugin up once per process (see `NoticePlugin.ensureInit`). */
   static ensureInit(): Promise<boolean> {
-    PhoneAlerts._initDone ??= PhoneAlerts._init().then(
-      () => PhoneAlerts._ready,
-      () => false,
-    );
-    return PhoneAlerts._initDone;
-  }
-
-  private static async _init(): Promise<void> {
-    if (PhoneAlerts._ready) return;
-    const plugin = PhoneAlerts._plugin;
-    if (!plugin) throw new Error('no local notifications on this platform');
-    const ok = await plugin.initialize({
-      defaultIcon: DEFAULT_NOTICE_ICON,
-      onTap: (payload) => {
-        if (payload) openNoticeTarget(payload);
-      },
-    });
-    if (!ok) return;
-    await plugin.requestPermission();
-    PhoneAlerts._ready = true;
+    return NoticePlugin.ensureInit();
   }
 
   /** Raises the stored newest id to `id` (a push message announced that record). */
@@ -85,7 +59,7 @@ export class PhoneAlerts {
       // Nothing stored.
     }
     try {
-      await PhoneAlerts._plugin?.cancel(NOTICE_ID, NOTICE_TAG);
+      await NoticePlugin.current?.cancel(NOTICE_ID, NOTICE_TAG);
     } catch {
       // Nothing shown, or the platform refused: the alert goes with the next one.
     }
@@ -93,9 +67,7 @@ export class PhoneAlerts {
 
   /** Tests: back to the state of a fresh process. */
   static resetProcess(): void {
-    PhoneAlerts._plugin = null;
-    PhoneAlerts._ready = false;
-    PhoneAlerts._initDone = null;
+    NoticePlugin.resetProcess();
   }
 
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -136,7 +108,7 @@ export class PhoneAlerts {
    * changed drops what it learnt.
    */
   async check(): Promise<void> {
-    if (!PhoneAlerts._ready || !this._signedIn()) return;
+    if (!NoticePlugin.ready || !this._signedIn()) return;
     const generation = this._generation();
     if (this._running === generation) return;
     this._running = generation;
@@ -152,7 +124,7 @@ export class PhoneAlerts {
       if (stored === null || stored >= newest.id || newest.read) return;
       const table = await this._strings();
       if (stale()) return;
-      await PhoneAlerts._plugin?.show({
+      await NoticePlugin.current?.show({
         id: NOTICE_ID,
         tag: NOTICE_TAG,
         title: table.t('appName'),

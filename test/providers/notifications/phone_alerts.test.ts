@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NOTICES_CHANNEL } from '@/core/notifications/notice_channels';
-import { PHONE_ALERT_POLL_MS, PhoneAlerts, phoneAlertsProvider } from '@/core/notifications/phone_alerts';
+import { PHONE_ALERT_POLL_MS, PhoneAlerts, phoneAlertsProvider } from '@/providers/notifications/phone_alerts';
 import { resetRouteOpening, setOpenRouteHandler } from '@/core/route_opening';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from '@/platform/local_notifications/fake';
 

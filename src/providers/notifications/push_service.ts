@@ -1,14 +1,14 @@
 import { AppConfig } from '@/core/config/app_config';
 import { PREF_KEYS } from '@/core/storage/app_prefs';
-import { linkTarget, PUSH_BROADCAST_PATHS } from '@/features/notifications/notification_rules';
+import { linkTarget, PUSH_BROADCAST_PATHS } from '@/core/notifications/notification_rules';
 import type { PushMessage, PushOptions } from '@/platform/push/types';
 import { authGenerationProvider } from '@/providers/auth_provider';
 import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
 import { listen, provider, type Store } from '@/providers/kit';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
-import { NOTICE_ID, NOTICE_TAG, NOTICES_CHANNEL } from './notice_channels';
-import { openNoticeTarget } from './notice_plugin';
+import { NOTICE_ID, NOTICE_TAG, NOTICES_CHANNEL } from '@/core/notifications/notice_channels';
+import { openNoticeTarget } from '@/core/notifications/notice_plugin';
 import { PhoneAlerts } from './phone_alerts';
 import { pushTransportProvider } from './platform_providers';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-import { appLifecycleProvider, pushTransportProvider } from '@/core/notifications/platform_providers';
+import { appLifecycleProvider, pushTransportProvider } from '@/providers/notifications/platform_providers';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { AppNotification } from '@/data/models/notification';
 import type { NotificationsPage, PersonalRepository } from '@/data/repositories/personal_repository';
