@@ -11,7 +11,7 @@ import { pushServiceProvider } from '@/providers/notifications/push_service';
 import { routeOpenerFor, setOpenRouteHandler } from '@/core/route_opening';
 import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
 import { poppinsFamily } from '@/core/theme/typography';
-import { appUpdateProvider } from '@/core/update/app_update';
+import { appUpdateProvider } from '@/providers/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
 import { installTextFallbacks } from '@/platform/fonts';

@@ -1,17 +1,10 @@
-import { isSplashShowing } from '@/core/route_opening';
 import type { AppInstaller } from '@/platform/installer/types';
-import { apiClientProvider } from '@/providers/core_providers';
-import { optionalServiceProvider, provider, type Store } from '@/providers/kit';
-import { contentLocaleProvider } from '@/providers/settings_provider';
 
 import { AppReleaseInfo } from './app_release_info';
-import { currentUpdatePresenter, requireUpdatePresenter, type UpdatePresenter } from './update_presenter';
+import type { UpdatePresenter } from './update_presenter';
 
 export const RELEASE_PATH = '/app/android/';
 export const UPDATES_DIR = 'updates';
-
-/** The package files and installer channel; start-up sets it (none: no update check). */
-export const appInstallerProvider = optionalServiceProvider<AppInstaller>('appInstaller');
 
 function debug(error: unknown): void {
   console.debug(`update: ${error instanceof Error ? error.message : String(error)}`);
@@ -93,38 +86,3 @@ export const AppUpdate = {
     AppUpdate.shown = false;
   },
 };
-
-export const UPDATE_WAIT_STEP_MS = 500;
-export const UPDATE_WAIT_STEPS = 40;
-export const UPDATE_SETTLE_MS = 800;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Waits until the splash has gone and the root view can show a dialog, then checks. */
-export async function runUpdateStartup(store: Store, signal: AbortSignal): Promise<void> {
-  for (let i = 0; i < UPDATE_WAIT_STEPS; i++) {
-    await sleep(UPDATE_WAIT_STEP_MS);
-    if (signal.aborted) return;
-    if (!isSplashShowing() && currentUpdatePresenter() !== null) break;
-  }
-  await sleep(UPDATE_SETTLE_MS);
-  if (signal.aborted) return;
-  const installer = store.get(appInstallerProvider);
-  if (!installer) return;
-  const language = store.get(contentLocaleProvider) === 'ru' ? 'ru' : 'tk';
-  await AppUpdate.check({
-    presenter: requireUpdatePresenter,
-    fetch: () => store.get(apiClientProvider).get(RELEASE_PATH),
-    language,
-    installer,
-  });
-}
-
-/** Watched by the root view: building it starts the once-per-run update check. */
-export const appUpdateProvider = provider(
-  (_get, ref) => {
-    void runUpdateStartup(ref.store, ref.signal);
-    return null;
-  },
-  { label: 'appUpdate' },
-);

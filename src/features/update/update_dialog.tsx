@@ -5,7 +5,7 @@ import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AppReleaseInfo } from '@/core/update/app_release_info';
-import { appInstallerProvider } from '@/core/update/app_update';
+import { appInstallerProvider } from '@/providers/update/app_update';
 import { formatMb, progressLine, UpdateDialogController } from '@/core/update/update_dialog_state';
 import { setUpdatePresenter, type UpdatePresenter } from '@/core/update/update_presenter';
 import type { AppInstaller } from '@/platform/installer/types';

@@ -1,4 +1,4 @@
-import { appInstallerProvider } from '@/core/update/app_update';
+import { appInstallerProvider } from '@/providers/update/app_update';
 import type { AppInstaller } from '@/platform/installer/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { LocalNotifications } from '@/platform/local_notifications/types';

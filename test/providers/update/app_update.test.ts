@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { resetRouteOpening, splashLeft, splashShown } from '@/core/route_opening';
 import { AppReleaseInfo } from '@/core/update/app_release_info';
-import { AppUpdate, appInstallerProvider, runUpdateStartup } from '@/core/update/app_update';
+import { AppUpdate } from '@/core/update/app_update';
+import { appInstallerProvider, runUpdateStartup } from '@/providers/update/app_update';
 import { formatMb, progressLine, UpdateDialogController } from '@/core/update/update_dialog_state';
 import { setUpdatePresenter, type UpdatePresenter } from '@/core/update/update_presenter';
 import { createFakeInstaller, type FakeInstaller } from '@/platform/installer/fake';
