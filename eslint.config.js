@@ -12,11 +12,24 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
-  {
-    files: ['src/core/**', 'src/data/**', 'src/providers/**'],
-    rules: {
-      // Logic must stay runnable in Node: platform code lives in src/platform only.
-      'no-restricted-imports': ['error', { patterns: ['react-native', 'react-native/*', 'expo-*', '@react-native-*/*'] }],
-    },
-  },
+  // The layers import only downward: platform <- core, data <- providers <- widgets <- features.
+  ...layerRules(),
 ]);
+
+function layerRules() {
+  const nodeOnly = {
+    group: ['react-native', 'react-native/*', 'expo-*', '@react-native-*/*'],
+    message: 'Logic must stay runnable in Node: platform code lives in src/platform only.',
+  };
+  const layer = (name, why) => ({ group: [`@/${name}`, `@/${name}/*`], message: why });
+  const noFeatures = layer('features', 'Screens sit on top: nothing below them imports a feature.');
+  const noWidgets = layer('widgets', 'Views are not part of the logic layers.');
+  const noProviders = layer('providers', 'Core and the platform layer run without the provider container.');
+  const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  return [
+    { files: ['src/platform/**'], rules: rule(layer('core', 'The platform layer depends on no app code.'), noProviders, noFeatures, noWidgets) },
+    { files: ['src/core/**'], rules: rule(nodeOnly, noProviders, noFeatures, noWidgets) },
+    { files: ['src/data/**'], rules: rule(nodeOnly, noProviders, noFeatures, noWidgets) },
+    { files: ['src/providers/**'], rules: rule(nodeOnly, noFeatures, noWidgets) },
+  ];
+}
