@@ -20,9 +20,9 @@ describe('sendOnce', () => {
   });
 
   it.each([
-    ['the state shows it landed', async () => true, 'confirmed'],
-    ['the state shows it did not', async () => false, 'notSent'],
-    ['the state cannot be read', () => Promise.reject(lost()), 'unknown'],
+    ['the state shows it landed', async (): Promise<boolean> => true, 'confirmed'],
+    ['the state shows it did not', async (): Promise<boolean> => false, 'notSent'],
+    ['the state cannot be read', (): Promise<boolean> => Promise.reject(lost()), 'unknown'],
   ] as const)('after a lost answer: %s', async (_name, check, kind) => {
     const send = vi.fn(() => Promise.reject(lost()));
     expect((await sendOnce(send, check)).kind).toBe(kind);
