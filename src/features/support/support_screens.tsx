@@ -9,6 +9,8 @@ import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner } from '@/widgets';
 
+import { ownSupportMessagesPath, staffSupportMessagesPath } from '@/data/repositories/support_repository';
+
 import { SupportChatView } from './support_chat_view';
 
 function ChatPage({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
@@ -43,7 +45,7 @@ export function SupportScreen() {
         </Button>
       </View>
     );
-  } else body = <SupportChatView key={auth.generation} endpoint="/support/messages/" staff={false} />;
+  } else body = <SupportChatView key={auth.generation} endpoint={ownSupportMessagesPath} staff={false} />;
   return (
     <ChatPage title={t('support.title')} testID="support-screen">
       {body}
@@ -56,7 +58,7 @@ export function AdminSupportChatScreen({ id, title }: { id: number; title?: stri
   const t = useT();
   return (
     <ChatPage title={title ?? t('support.adminTitle')} testID="admin-support-chat">
-      <SupportChatView endpoint={`/admin/support/threads/${id}/messages/`} staff />
+      <SupportChatView endpoint={staffSupportMessagesPath(id)} staff />
     </ChatPage>
   );
 }
