@@ -13,6 +13,11 @@ export const outcomeTextKeys: Readonly<Record<OutcomePhase, string>> = {
   unknown: 'common.outcomeUnknown',
 };
 
+/** A send now could repeat a request that may have gone through. */
+export function outcomeBlocksSend(phase: OutcomePhase | null): boolean {
+  return phase === 'checking' || phase === 'unknown';
+}
+
 /** Tells whether the request of a lost answer went through, from the state read afterwards. */
 export type OutcomeCheck = () => Promise<boolean>;
 
@@ -39,7 +44,7 @@ export class SendGuard {
 
   /** A send now could repeat a request that may have gone through. */
   get blocksSend(): boolean {
-    return this._phase === 'checking' || this._phase === 'unknown';
+    return outcomeBlocksSend(this._phase);
   }
 
   /**
