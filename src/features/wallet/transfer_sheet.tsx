@@ -99,6 +99,8 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
             onPress={find}
             disabled={locked}
             forceTextInputFocus={false}
+            // The adornment's own 40 px target, grown around its centre to a finger's size.
+            style={styles.iconTap}
             accessibilityLabel={t('wallet.find')}
             testID="transfer-find-icon"
           />
@@ -164,4 +166,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   gap: { marginTop: 12 },
   tap: { minHeight: 44 },
+  iconTap: { width: 44, height: 44, margin: 0 },
 });
