@@ -82,7 +82,7 @@ export function PremiumScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="premium-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('premium.title')} titleStyle={styles.title} testID="page-title" />
       </Appbar.Header>
       <AsyncValueView
@@ -190,10 +190,12 @@ function PlanCard({ plan, flags, locked, onBuy }: { plan: Plan; flags: PlanCardF
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   content: { padding: 16, gap: 12 },
   centered: { textAlign: 'center' },
   active: {},
-  chip: { alignSelf: 'center' },
+  // The chip's border sits outside its tappable area: 46 leaves that area 44 high.
+  chip: { alignSelf: 'center', minHeight: 46, justifyContent: 'center' },
   footer: { marginTop: 4, fontSize: 13 },
   card: { borderRadius: 16, padding: 16, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 4 },

@@ -70,13 +70,19 @@ export function AdminSupportThreadsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="admin-support-threads">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('admin.nav.support')} titleStyle={styles.title} testID="page-title" />
         {web ? (
           refreshing ? (
             <ActivityIndicator style={styles.appBarSpinner} testID="threads-refreshing" />
           ) : (
-            <Appbar.Action icon="refresh" onPress={() => void refresh()} accessibilityLabel={t('common.refresh')} testID="threads-refresh" />
+            <Appbar.Action
+              icon="refresh"
+              onPress={() => void refresh()}
+              style={styles.iconTap}
+              accessibilityLabel={t('common.refresh')}
+              testID="threads-refresh"
+            />
           )
         ) : null}
       </Appbar.Header>
@@ -134,6 +140,7 @@ function ThreadRow({ summary, onOpen }: { summary: JsonObject; onOpen: (id: numb
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   appBarSpinner: { marginHorizontal: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 72 },

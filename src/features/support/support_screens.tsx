@@ -19,7 +19,7 @@ function ChatPage({ title, children, testID }: { title: string; children: ReactN
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={title} titleStyle={styles.title} testID="page-title" />
       </Appbar.Header>
       {children}
@@ -66,6 +66,7 @@ export function AdminSupportChatScreen({ id, title }: { id: number; title?: stri
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   guestText: { textAlign: 'center' },
 });
