@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectFingerSized } from './tap_targets';
 
 // Song 1 of the test service: 23 published comments, newest first ("Gaty gowy aýdym!" by user 1),
 // and the listener's own comment 24 that waits for review. Pages hold 20.
@@ -109,4 +110,50 @@ test('a comment with a link is held for review; writing again at once is refused
   const posts = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/comments/');
   expect(posts.map((r) => (r.body as { text?: string }).text)).toEqual(['Diňläň: https://example.test/aydym', 'Ýene bir']);
   expect(posts[0].body).toMatchObject({ song: 1 });
+});
+
+test('a comment whose answer was lost after the service took it is shown once and posted once', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto(SONG);
+  const s = section(page);
+  await expect(s.getByTestId('comments-title')).toHaveText('Teswirler · 24');
+  await service.control(request, 'fail', { path: '/comments/', method: 'POST', status: 0, after: true, times: 1 });
+  await s.getByTestId('comments-input').fill('Ajaýyp saz');
+  await s.getByTestId('comments-send').click();
+  await expect(s.getByTestId('comments-outcome')).toHaveAttribute('data-phase', 'confirmed');
+  await expect(s.getByTestId('comments-outcome')).toContainText('Iberildi: hyzmat ony kabul etdi.');
+  await expect(s.getByTestId('comment-text').first()).toHaveText('Ajaýyp saz');
+  await expect(s.getByTestId('comment-text').filter({ hasText: 'Ajaýyp saz' })).toHaveCount(1);
+  await expect(s.getByTestId('comments-title')).toHaveText('Teswirler · 25');
+  await expect(s.getByTestId('comments-input')).toHaveValue('');
+  const posts = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/comments/');
+  expect(posts).toHaveLength(1);
+});
+
+test('a comment lost before the service took it keeps its text and offers sending again', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto(SONG);
+  const s = section(page);
+  await expect(s.getByTestId('comments-title')).toHaveText('Teswirler · 24');
+  await service.control(request, 'fail', { path: '/comments/', method: 'POST', status: 0 });
+  await s.getByTestId('comments-input').fill('Ajaýyp saz');
+  await s.getByTestId('comments-send').click();
+  const outcome = s.getByTestId('comments-outcome');
+  await expect(outcome).toHaveAttribute('data-phase', 'notSent');
+  await expect(s.getByTestId('comments-input')).toHaveValue('Ajaýyp saz');
+  await expect(s.getByTestId('comments-title')).toHaveText('Teswirler · 24');
+
+  await service.control(request, 'clear-faults');
+  await outcome.getByTestId('comments-outcome-resend').click();
+  await expect(s.getByTestId('comment-text').first()).toHaveText('Ajaýyp saz');
+  await expect(s.getByTestId('comments-title')).toHaveText('Teswirler · 25');
+  await expect(outcome).toHaveCount(0);
+});
+
+test("the section's controls are finger-sized", async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.goto(SONG);
+  const s = section(page);
+  await expect(s.getByTestId('comment-24').getByTestId('comment-delete')).toBeVisible();
+  await expectFingerSized(s);
 });

@@ -148,3 +148,13 @@ test.describe('on a screen taller than the first page', () => {
     expect(pages).toHaveLength(1);
   });
 });
+
+test('an approved top-up names its amount once, in its title', async ({ page, service, request }) => {
+  await service.control(request, 'notification', { email: LISTENER.identifier, kind: 'topup_approved', text: '75' });
+  await startSignedIn(page, LISTENER);
+  await page.goto('/notifications');
+  const row = rows(page).first();
+  await expect(row.getByTestId('notification-title')).toHaveText('Balansyňyz 75 TMT dolduryldy');
+  await expect(row.getByTestId('notification-subtitle')).not.toContainText('75');
+  await expect(row).toHaveAttribute('data-route', '/wallet');
+});

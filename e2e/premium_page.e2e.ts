@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectFingerSized } from './tap_targets';
 
 const LISTENER = ACCOUNTS.listener;
 const card = (page: Page, slug: string) => page.getByTestId(`plan-${slug}`);
@@ -121,4 +122,46 @@ test('a failed plans load shows the error view, and retry loads them', async ({ 
   await page.getByTestId('error-view-retry').click();
   await expect(page.getByTestId('plan-buy')).toHaveCount(3);
   await expect(page.getByTestId('error-view')).toHaveCount(0);
+});
+
+test('a plan bought whose answer was lost is found on in the entitlement: reported as bought and charged once', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/premium');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 150 TMT$/);
+  await service.control(request, 'fail', { path: '/subscriptions/subscribe/', method: 'POST', status: 0, after: true, times: 1 });
+  await buyButton(page, 'student').click();
+  await page.getByTestId('premium-confirm-confirm').click();
+  await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+  await expect(page.getByTestId('premium-outcome')).toHaveAttribute('data-phase', 'confirmed');
+  await expect(card(page, 'student')).toHaveAttribute('data-current', 'true');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 125 TMT$/);
+  expect(await subscribeCalls(service, request)).toEqual([{ plan: 'student' }]);
+});
+
+test('a purchase lost before the service took it offers buying again; until then nothing else is bought', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/premium');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 150 TMT$/);
+  await service.control(request, 'fail', { path: '/subscriptions/subscribe/', method: 'POST', status: 0 });
+  await buyButton(page, 'student').click();
+  await page.getByTestId('premium-confirm-confirm').click();
+  const outcome = page.getByTestId('premium-outcome');
+  await expect(outcome).toHaveAttribute('data-phase', 'notSent');
+  await expect(outcome).toContainText('Iberilmedi. Täzeden iberip bilersiňiz.');
+  await expect(card(page, 'student')).toHaveAttribute('data-current', 'false');
+  await shot(page, 'premium-not-sent');
+
+  await service.control(request, 'clear-faults');
+  await outcome.getByTestId('premium-outcome-resend').click();
+  await page.getByTestId('premium-confirm-confirm').click();
+  await expect(page.getByTestId('toast')).toHaveText('Premium işjeňleşdirildi');
+  await expect(card(page, 'student')).toHaveAttribute('data-current', 'true');
+  await expect(page.getByTestId('premium-balance')).toHaveText(/Balans: 125 TMT$/);
+});
+
+test('the plan page controls are finger-sized', async ({ page }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/premium');
+  await expect(buyButton(page, 'student')).toBeVisible();
+  await expectFingerSized(page.getByTestId('premium-screen'));
 });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectFingerSized } from './tap_targets';
 
 const LISTENER = ACCOUNTS.listener;
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
@@ -182,4 +183,66 @@ test('a user who is not staff is sent home from the inbox', async ({ page }) => 
   await startSignedIn(page, LISTENER);
   await page.goto('/admin-support/2');
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a message whose answer was lost after the service took it is shown once, and sent once', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/support');
+  await expect(bubbles(page)).toHaveCount(2);
+  await service.control(request, 'fail', { path: '/support/messages/', method: 'POST', status: 0, after: true, times: 1 });
+  await page.getByTestId('support-input').fill('Töleg geçmedi');
+  await page.getByTestId('support-send').click();
+  await expect(page.getByTestId('support-outcome')).toHaveAttribute('data-phase', 'confirmed');
+  await expect(bubbles(page)).toHaveCount(3);
+  await expect(bubbles(page).last().getByTestId('support-body')).toHaveText('Töleg geçmedi');
+  await expect(page.getByTestId('support-input')).toHaveValue('');
+  const posts = (await calls(service, request, '/support/messages/')).filter((c) => c.method === 'POST');
+  expect(posts).toHaveLength(1);
+});
+
+test('a message lost before the service took it keeps its text and may be sent again', async ({ page, service, request }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/support');
+  await expect(bubbles(page)).toHaveCount(2);
+  await service.control(request, 'fail', { path: '/support/messages/', method: 'POST', status: 0 });
+  await page.getByTestId('support-input').fill('Töleg geçmedi');
+  await page.getByTestId('support-send').click();
+  const outcome = page.getByTestId('support-outcome');
+  await expect(outcome).toHaveAttribute('data-phase', 'notSent');
+  await expect(page.getByTestId('support-input')).toHaveValue('Töleg geçmedi');
+  await service.control(request, 'clear-faults');
+  await outcome.getByTestId('support-outcome-resend').click();
+  await expect(bubbles(page)).toHaveCount(3);
+  await expect(page.getByTestId('support-input')).toHaveValue('');
+});
+
+for (const [name, body] of [
+  ['a page of HTML', '<!doctype html><title>Gateway</title>'],
+  ['an empty body', ''],
+  ['a map without messages', { thread: 1 }],
+] as const) {
+  test(`a conversation answered with ${name} shows the error with a retry, never "no messages"`, async ({ page, service, request }) => {
+    await startSignedIn(page, { identifier: 'host@lumorix.test', password: 'host-pass1' });
+    await service.control(request, 'fail', { path: '/support/messages/', method: 'GET', status: 200, body, times: 1 });
+    await page.goto('/support');
+    await expect(page.getByTestId('support-error')).toContainText(ERROR_TEXT);
+    await expect(page.getByTestId('support-empty')).toHaveCount(0);
+    await page.getByTestId('support-error-retry').click();
+    await expect(page.getByTestId('support-empty')).toContainText('Soragyňyzy ýazyň, biz jogap bereris');
+  });
+}
+
+test('the chat controls are finger-sized', async ({ page }) => {
+  await startSignedIn(page, LISTENER);
+  await page.goto('/support');
+  await expect(bubbles(page)).toHaveCount(2);
+  await page.getByTestId('support-input').fill('Salam');
+  await expectFingerSized(page.getByTestId('support-screen'));
+});
+
+test('the inbox controls are finger-sized', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/admin-support');
+  await expect(page.locator('[data-testid^="thread-row-"]')).toHaveCount(3);
+  await expectFingerSized(page.getByTestId('admin-support-threads'));
 });

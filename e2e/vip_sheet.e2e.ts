@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
+import { expectFingerSized } from './tap_targets';
 
 /** Signed in as the listener with the given balance, the promotion sheet of a song open on the week. */
 async function openPromotion(page: Page, service: ServiceHandle, request: Parameters<ServiceHandle['control']>[0], balance: string): Promise<number> {
@@ -74,4 +75,19 @@ test('a VIP song carries the shining badge, and no shine when the device asks fo
   // The shine would be mounted right after the badge's first layout; give that a moment.
   await page.waitForTimeout(500);
   await expect(page.getByTestId('song-chip-vip').getByTestId('vip-shine')).toHaveCount(0);
+});
+
+test('a week bought whose answer was lost is found among the requests: reported as bought and paid once', async ({ page, service, request }) => {
+  const id = await openPromotion(page, service, request, '100.00');
+  await service.control(request, 'fail', { path: '/wallet/vip-requests/', method: 'POST', status: 0, after: true, times: 1 });
+  await page.getByTestId('vip-pay').click();
+  await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+  await expect(page.getByTestId('vip-sheet')).toHaveCount(0);
+  const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/vip-requests/');
+  expect(sent.map((r) => r.body)).toEqual([{ song: id, duration: 'week' }]);
+});
+
+test('the promotion sheet controls are finger-sized', async ({ page, service, request }) => {
+  await openPromotion(page, service, request, '100.00');
+  await expectFingerSized(page.getByTestId('vip-sheet'));
 });

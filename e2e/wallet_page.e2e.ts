@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
+import { expectFingerSized } from './tap_targets';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -315,4 +316,154 @@ test.describe('verification card', () => {
     await expect(card.getByTestId('verification-request')).toBeEnabled();
     await expect(page.getByTestId('wallet-balance')).toHaveText('100 TMT');
   });
+});
+
+test.describe('a lost answer is never paid twice', () => {
+  const lostAfter = (path: string) => ({ path, method: 'POST', status: 0, after: true, times: 1 });
+
+  async function openTransfer(page: Page, amount: string) {
+    await page.getByTestId('wallet-transfer').click();
+    const sheet = page.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.test');
+    await sheet.getByTestId('transfer-find').click();
+    await sheet.getByTestId('transfer-amount').fill(amount);
+    return sheet;
+  }
+
+  test('a transfer carried out whose answer was lost is reported as sent after a look at the history, and sent once', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText('+100');
+    const sheet = await openTransfer(page, '10');
+    await service.control(request, 'fail', lostAfter('/wallet/transfer/'));
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(sheet).toHaveCount(0);
+    expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}10`);
+    await expect(page.getByTestId('wallet-tx-1-amount')).toHaveText('+100');
+  });
+
+  test('a transfer lost before the service took it says so and offers sending again, which the user does', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    const sheet = await openTransfer(page, '10');
+    await service.control(request, 'fail', { path: '/wallet/transfer/', method: 'POST', status: 0 });
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    const outcome = sheet.getByTestId('transfer-outcome');
+    await expect(outcome).toHaveAttribute('data-phase', 'notSent');
+    await expect(outcome).toContainText('Iberilmedi. Täzeden iberip bilersiňiz.');
+    await expect(sheet.getByTestId('transfer-amount')).toHaveValue('10');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
+    await shot(page, 'wallet-transfer-not-sent');
+
+    // The connection is back: the user sends again, and the money goes once.
+    await service.control(request, 'clear-faults');
+    await outcome.getByTestId('transfer-outcome-resend').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('10 TMT iberildi');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}10`);
+    await expect(page.getByTestId('wallet-tx-1-amount')).toHaveText('+100');
+  });
+
+  test('while the history cannot be read the sheet sends nothing, and a later look settles it', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    const sheet = await openTransfer(page, '10');
+    await service.control(request, 'fail', lostAfter('/wallet/transfer/'));
+    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 503, times: 1 });
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    const outcome = sheet.getByTestId('transfer-outcome');
+    await expect(outcome).toHaveAttribute('data-phase', 'unknown');
+    await expect(sheet.getByTestId('transfer-send')).toBeDisabled();
+    await expect(outcome.getByTestId('transfer-outcome-resend')).toHaveCount(0);
+    await outcome.getByTestId('transfer-outcome-check').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
+  });
+
+  test('a top-up request carried out whose answer was lost shows once in the list', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await page.getByTestId('wallet-topup').click();
+    const sheet = page.getByTestId('topup-sheet');
+    await expect(sheet.getByTestId('topup-request-0')).toContainText('TRM-2031');
+    await sheet.getByTestId('topup-amount').fill('20');
+    await sheet.getByTestId('topup-reference').fill('TRM-4000');
+    await service.control(request, 'fail', lostAfter('/wallet/topup-requests/'));
+    await sheet.getByTestId('topup-send').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(sheet.getByTestId('topup-request-0')).toContainText('20.00 TMT · TRM-4000');
+    await expect(sheet.getByTestId('topup-request-1')).toContainText('TRM-2031');
+    await expect(sheet.getByTestId('topup-amount')).toHaveValue('');
+    expect(await posts(service, request, '/wallet/topup-requests/')).toHaveLength(1);
+  });
+
+  test('a verification request carried out whose answer was lost is reported as sent, and paid once', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: listener.identifier, balance: '100.00', verification: 'none' });
+    await openWallet(page, listener);
+    const card = page.getByTestId('verification-card');
+    await service.control(request, 'fail', lostAfter('/wallet/verification-requests/'));
+    await card.getByTestId('verification-request').click();
+    await page.getByTestId('verification-confirm-confirm').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    expect(await posts(service, request, '/wallet/verification-requests/')).toHaveLength(1);
+    await expect(card.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('80 TMT');
+  });
+});
+
+test.describe('a payment is reported by its own answer', () => {
+  test('a transfer that went through stays "sent" when the history then fails to reload, which is said apart', async ({ page, service, request }) => {
+    await openWallet(page, listener);
+    await page.getByTestId('wallet-transfer').click();
+    const sheet = page.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.test');
+    await sheet.getByTestId('transfer-find').click();
+    await sheet.getByTestId('transfer-amount').fill('10');
+    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500, times: 1 });
+    await sheet.getByTestId('transfer-send').click();
+    await page.getByTestId('transfer-confirm-confirm').click();
+    await expect(toast(page)).toHaveText(['10 TMT iberildi', 'Amallaryň taryhyny täzeläp bolmady'].join('\n'));
+    await expect(sheet).toHaveCount(0);
+    expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
+    await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
+    // The history's own failure view offers its retry.
+    await page.getByTestId('wallet-history-error-retry').click();
+    await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}10`);
+  });
+
+  test('so does a verification request; its confirmation is a filled button', async ({ page, service, request }) => {
+    await service.control(request, 'wallet', { email: listener.identifier, balance: '100.00', verification: 'none' });
+    await openWallet(page, listener);
+    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500, times: 1 });
+    await page.getByTestId('verification-request').click();
+    // Filled: the button has a background of its own, unlike the text-only cancel beside it.
+    await expect(page.getByTestId('verification-confirm-confirm-container')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(page.getByTestId('verification-confirm-cancel-container')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await page.getByTestId('verification-confirm-confirm').click();
+    await expect(toast(page)).toHaveText(['Haýyşyňyz iberildi', 'Amallaryň taryhyny täzeläp bolmady'].join('\n'));
+    await expect(page.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+  });
+});
+
+test('every control of the page, its sheets and the verification card is finger-sized', async ({ page, service, request }) => {
+  await service.control(request, 'wallet', { email: listener.identifier, verification: 'none' });
+  await openWallet(page, listener);
+  await expect(page.getByTestId('wallet-tx-0')).toBeVisible();
+  await expectFingerSized(page.getByTestId('wallet-screen'));
+  await page.getByTestId('wallet-transfer').click();
+  const transfer = page.getByTestId('transfer-sheet');
+  await expectFingerSized(transfer);
+  await transfer.getByTestId('transfer-recipient').fill('artist@lumorix.test');
+  await transfer.getByTestId('transfer-find').click();
+  await expect(transfer.getByTestId('transfer-found')).toBeVisible();
+  await expectFingerSized(transfer);
+  await page.keyboard.press('Escape');
+  await expect(transfer).toHaveCount(0);
+  await page.getByTestId('wallet-topup').click();
+  await expect(page.getByTestId('topup-request-0')).toBeVisible();
+  await expectFingerSized(page.getByTestId('topup-sheet'));
 });

@@ -56,7 +56,7 @@ export function ErrorRetryView({ onRetry, testID = 'error-view' }: { onRetry?: (
       <View style={styles.column} accessibilityLiveRegion="polite">
         <Icon source="cloud-off-outline" size={40} color={theme.colors.onSurfaceVariant ?? theme.colors.onSurface} />
         <Text style={[styles.text, { marginTop: 12 }]}>{t('common.error')}</Text>
-        <Button mode="outlined" onPress={onRetry} disabled={!onRetry} style={{ marginTop: 16 }} testID={`${testID}-retry`}>
+        <Button mode="outlined" onPress={onRetry} disabled={!onRetry} style={{ marginTop: 16 }} contentStyle={{ minHeight: 44 }} testID={`${testID}-retry`}>
           {t('common.retry')}
         </Button>
       </View>

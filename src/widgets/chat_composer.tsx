@@ -64,6 +64,7 @@ export function SendButton({ enabled, sending, label, onPress, testID }: SendBut
       iconColor={theme.colors.onPrimary}
       disabled={!enabled}
       onPress={onPress}
+      style={styles.tap}
       accessibilityLabel={label}
       // A web tooltip: the title attribute.
       {...({ dataSet: { sending: String(sending) }, title: label } as object)}
@@ -74,4 +75,6 @@ export function SendButton({ enabled, sending, label, onPress, testID }: SendBut
 
 const styles = StyleSheet.create({
   input: { flex: 1 },
+  // A finger-sized target: the button's own 40 px would be too small to hit reliably.
+  tap: { width: 44, height: 44, margin: 0 },
 });

@@ -19,6 +19,7 @@ import {
   type VipPaymentContext,
   type VipTarget,
 } from '@/widgets/vip/vip_logic';
+import { SendGuard } from '@/widgets/send_outcome/send_guard';
 
 import { createAppHarness, startServiceHarness, type ServiceHarness } from '../support/api_harness';
 
@@ -139,9 +140,11 @@ describe('paying', () => {
         log.push('reload');
       },
       sentText: t('wallet.vip.sent'),
+      confirmedText: t('common.outcomeConfirmed'),
       errorText: (error) => walletErrorText(t, error),
+      guard: new SendGuard((phase) => log.push(`phase ${phase ?? 'none'}`)),
     };
-    return { log, run: () => runVipPayment(ctx) };
+    return { log, ctx, run: () => runVipPayment(ctx) };
   }
 
   const posts = async () =>
@@ -186,5 +189,30 @@ describe('paying', () => {
     const failed = purchase(store, { targetKind: 'song', targetId: 1, title: 'Song', banner: false }, 'day', { value: false });
     expect(await failed.run()).toBe(false);
     expect(failed.log).toEqual(['busy']);
+  });
+
+  it.each([
+    ['a VIP mark', { targetKind: 'song', targetId: 1, title: 'Song', banner: false }, '/wallet/vip-requests/'],
+    ['a banner', { targetKind: 'song', targetId: 2, title: 'Song', banner: true }, '/wallet/banner-requests/'],
+  ] as const)('%s whose answer was lost after it was carried out is reported as bought and paid once', async (_name, target, path) => {
+    const store = await signedIn('listener@lumorix.test', 'listener-pass');
+    await service.control('fail', { path, method: 'POST', status: 0, after: true });
+    const { log, run } = purchase(store, target, 'day');
+    expect(await run()).toBe(true);
+    expect((await posts()).map((p) => p.path)).toEqual([path]);
+    expect(log).toEqual(['busy', 'phase checking', 'phase confirmed', 'reload', 'closed', `toast: ${t('common.outcomeConfirmed')}`]);
+    expect((await readFuture(store, walletProvider))!.balance).toBeLessThan(150);
+  });
+
+  it('a VIP purchase lost before the service took it may be sent again, by the user only', async () => {
+    const store = await signedIn('listener@lumorix.test', 'listener-pass');
+    await service.control('fail', { path: '/wallet/vip-requests/', method: 'POST', status: 0, times: 1 });
+    const { log, ctx, run } = purchase(store, { targetKind: 'song', targetId: 1, title: 'Song', banner: false }, 'day');
+    expect(await run()).toBe(false);
+    expect(ctx.guard.phase).toBe('notSent');
+    expect(log).toEqual(['busy', 'phase checking', 'phase notSent', 'idle']);
+    expect(await posts()).toHaveLength(1);
+    expect(await run()).toBe(true);
+    expect(await posts()).toHaveLength(2);
   });
 });

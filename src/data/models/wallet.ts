@@ -112,6 +112,8 @@ export class WalletInfo implements WalletInfoFields {
 }
 
 export interface WalletTransactionFields {
+  /** The service's id of the row; null when it sent none. */
+  readonly id?: number | null;
   /** "topup", "vip", "banner", "refund", "verification", "subscription" or another kind. */
   readonly kind: string;
   /** Signed: a positive amount is money received. */
@@ -124,6 +126,7 @@ export interface WalletTransactionFields {
 
 /** One row of the wallet history. */
 export class WalletTransaction implements WalletTransactionFields {
+  readonly id: number | null;
   readonly kind: string;
   readonly amount: number;
   readonly counterpartyName: string;
@@ -132,6 +135,7 @@ export class WalletTransaction implements WalletTransactionFields {
   readonly createdAt: Date;
 
   constructor(f: WalletTransactionFields) {
+    this.id = f.id ?? null;
     this.kind = f.kind;
     this.amount = f.amount;
     this.counterpartyName = f.counterpartyName;
@@ -143,9 +147,10 @@ export class WalletTransaction implements WalletTransactionFields {
 
   static fromJson(json: unknown): WalletTransaction {
     const r = JsonReader.of(json, 'WalletTransaction');
-    r.intOrNull('id');
+    const id = r.intOrNull('id');
     r.amount('balance_after');
     return new WalletTransaction({
+      id,
       kind: r.text('kind', ''),
       amount: r.amount('amount'),
       counterpartyName: r.text('counterparty_name', ''),
@@ -163,6 +168,8 @@ export class WalletTransaction implements WalletTransactionFields {
 }
 
 export interface VipRequestItemFields {
+  /** The service's id of the request; null when it sent none. */
+  readonly id?: number | null;
   readonly title: string;
   /** The duration bought: "day", "week", "month". */
   readonly duration: string;
@@ -173,6 +180,7 @@ export interface VipRequestItemFields {
 
 /** One paid VIP promotion request of the user. */
 export class VipRequestItem implements VipRequestItemFields {
+  readonly id: number | null;
   readonly title: string;
   readonly duration: string;
   readonly price: number;
@@ -180,6 +188,7 @@ export class VipRequestItem implements VipRequestItemFields {
   readonly refunded: number;
 
   constructor(f: VipRequestItemFields) {
+    this.id = f.id ?? null;
     this.title = f.title;
     this.duration = f.duration;
     this.price = f.price;
@@ -190,10 +199,11 @@ export class VipRequestItem implements VipRequestItemFields {
 
   static fromJson(json: unknown): VipRequestItem {
     const r = JsonReader.of(json, 'VipRequestItem');
-    r.intOrNull('id');
+    const id = r.intOrNull('id');
     r.timeOrNow('created_at');
     const songTitle = r.raw('song_title');
     return new VipRequestItem({
+      id,
       title: songTitle === undefined || songTitle === null ? r.text('video_title', '') : r.text('song_title', ''),
       duration: r.text('duration', ''),
       price: r.amount('price'),

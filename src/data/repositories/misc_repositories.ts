@@ -85,6 +85,11 @@ export class SubscriptionRepository {
     }
   }
 
+  /** The entitlement as the service has it now; unlike `entitlement`, a failure is thrown. */
+  async currentEntitlement(): Promise<Entitlement> {
+    return Entitlement.fromJson(await this._api.get('/subscriptions/entitlement/'));
+  }
+
   async subscribe(planSlug: string): Promise<Subscription> {
     return Subscription.fromJson(await this._api.post('/subscriptions/subscribe/', { body: { plan: planSlug } }));
   }

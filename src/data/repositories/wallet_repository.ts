@@ -8,6 +8,13 @@ export interface WalletRecipient {
   readonly name: string;
 }
 
+/** The body of a top-up request: every value a text; the receipt only when one was uploaded. */
+export interface TopUpRequestBody {
+  amount: string;
+  reference: string;
+  receipt_key?: string;
+}
+
 /** What a VIP promotion is bought for. */
 export type PromotedKind = 'song' | 'video';
 
@@ -49,6 +56,16 @@ export class WalletRepository {
 
   async requestBanner(duration: string, songId: number): Promise<void> {
     await this._api.post('/wallet/banner-requests/', { body: { song: songId, duration } });
+  }
+
+  /** The user's own top-up requests as served (the sheet reads the rows leniently). */
+  async topUpRequests(): Promise<unknown> {
+    return this._api.get('/wallet/topup-requests/');
+  }
+
+  /** Asks staff to credit a payment made outside the app; the answer is not read. */
+  async requestTopUp(body: TopUpRequestBody): Promise<void> {
+    await this._api.post('/wallet/topup-requests/', { body });
   }
 
   /** The user's first 50 VIP requests. */

@@ -1,9 +1,10 @@
 // The comments of one song or video: reading the service's records, paging, posting and deleting.
 // Free of view code so that it runs in Node; comments_section.tsx draws it.
-import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
+import type { CommentsRepository, CommentTargetKind } from '@/data/repositories/comments_repository';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
-export type CommentTargetKind = 'song' | 'video';
+export type { CommentTargetKind };
 
 /** The longest comment the field lets the user type. */
 export const commentInputMaxLength = 500;
@@ -53,6 +54,13 @@ function timeOr(v: unknown, now: Date): Date {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The map elements of a page's "results", read leniently; a missing list holds none. */
+function readComments(answer: Record<string, unknown>): _Comment[] {
+  const now = new Date();
+  const results = Array.isArray(answer.results) ? answer.results : [];
+  return results.filter(isObject).map((c) => _Comment.fromJson(c, now));
 }
 
 /** The page named by the "page" query value of a "next" address; none ends the list. */
@@ -116,6 +124,8 @@ export interface CommentsState {
   readonly loadFailed: boolean;
   /** The text of the new comment. */
   readonly input: string;
+  /** What is known of a post whose answer was lost; null when nothing is pending. */
+  readonly outcome: OutcomePhase | null;
 }
 
 export const initialCommentsState: CommentsState = Object.freeze({
@@ -126,10 +136,13 @@ export const initialCommentsState: CommentsState = Object.freeze({
   posting: false,
   loadFailed: false,
   input: '',
+  outcome: null,
 });
 
 export interface CommentsDeps {
-  readonly api: Pick<ApiClient, 'get' | 'post' | 'delete'>;
+  readonly repo: Pick<CommentsRepository, 'page' | 'post' | 'delete'>;
+  /** The signed-in user's id, to know one's own comment after a lost answer; null when unknown. */
+  userId(): number | null;
   /** Shows a message (a toast); called only while the section is shown. */
   notify(notice: CommentsNotice): void;
   /** Asks whether to delete a comment; anything but true keeps it. */
@@ -145,6 +158,11 @@ export class CommentsSectionController {
   private readonly _listeners = new Set<(s: CommentsState) => void>();
   private _disposed = false;
   private _loadRunning = false;
+  /** Whether the first page held now was read without failure: only then can it stand for "before". */
+  private _firstPageRead = false;
+  private readonly _guard = new SendGuard((outcome) => {
+    if (!this._disposed) this._set({ outcome });
+  });
 
   constructor(
     readonly targetKind: CommentTargetKind,
@@ -170,7 +188,14 @@ export class CommentsSectionController {
     this._listeners.clear();
   }
 
+  /** While a lost answer is being reconciled, nothing may be sent. */
+  get canPost(): boolean {
+    return !this._state.posting && !this._guard.blocksSend;
+  }
+
   setInput(text: string): void {
+    // The text of a comment whose outcome is not known yet stays as it was sent.
+    if (this._guard.blocksSend) return;
     this._set({ input: text });
   }
 
@@ -180,16 +205,15 @@ export class CommentsSectionController {
     this._loadRunning = true;
     this._set({ loading: true });
     try {
-      const answer = await this._deps.api.get('/comments/', { query: { [this.targetKind]: this.targetId, page } });
+      const answer = await this._deps.repo.page(this.targetKind, this.targetId, page);
       if (this._disposed) return;
       if (!isObject(answer)) throw new TypeError('comments: the answer is not an object');
-      const now = new Date();
-      const results = Array.isArray(answer.results) ? answer.results : [];
-      const read = results.filter(isObject).map((c) => _Comment.fromJson(c, now));
+      const read = readComments(answer);
       // A comment posted since the last page moves the pages on by one: skip what is already held.
       const held = new Set(this._state.comments.map((c) => c.id));
       const comments = page === 1 ? read : [...this._state.comments, ...read.filter((c) => !held.has(c.id))];
       const count = typeof answer.count === 'number' && Number.isInteger(answer.count) ? answer.count : comments.length;
+      if (page === 1) this._firstPageRead = true;
       this._set({ comments, count, nextPage: nextPageOf(answer.next), loadFailed: false });
     } catch {
       // A later page that fails leaves the list as it was, with load-more enabled again. The
@@ -201,25 +225,78 @@ export class CommentsSectionController {
     }
   }
 
-  /** Sends the trimmed input; true when the comment was taken (the input is then empty). */
+  /**
+   * Sends the trimmed input; true when the comment was taken (the input is then empty). After a
+   * lost answer the first page is read again and looked through for it; it is never sent again
+   * by itself.
+   */
   async post(): Promise<boolean> {
     const text = this._state.input.trim();
-    if (this._disposed || text === '' || this._state.posting) return false;
+    if (this._disposed || text === '' || !this.canPost) return false;
     this._set({ posting: true });
-    try {
-      const answer = await this._deps.api.post('/comments/', { body: { [this.targetKind]: this.targetId, text } });
-      if (this._disposed) return false;
-      if (!isObject(answer)) throw new TypeError('comments: the answer is not an object');
-      const comment = _Comment.fromJson(answer);
-      this._set({ comments: [comment, ...this._state.comments], count: this._state.count + 1, input: '' });
+    let taken = false;
+    const took = (comment: _Comment) => {
+      taken = true;
+      if (this._disposed) return;
+      const rest = this._state.comments.filter((c) => c.id !== comment.id);
+      this._set({ comments: [comment, ...rest], count: this._state.count + 1, input: '' });
       if (comment.pending) this._deps.notify({ key: 'comments.sentForReview' });
-      return true;
+    };
+    try {
+      const before = await this._heldIds();
+      let found: _Comment | null = null;
+      const outcome = await this._guard.send(
+        () => this._deps.repo.post(this.targetKind, this.targetId, text),
+        async () => {
+          found = await this._findPosted(before, text);
+          return found !== null;
+        },
+        () => {
+          if (found !== null) took(found);
+        },
+      );
+      if (outcome?.kind === 'done') {
+        if (this._disposed) return false;
+        if (!isObject(outcome.value)) throw new TypeError('comments: the answer is not an object');
+        took(_Comment.fromJson(outcome.value));
+      }
     } catch (error) {
       if (!this._disposed) this._deps.notify(postFailureNotice(error));
-      return false;
     } finally {
       if (!this._disposed) this._set({ posting: false });
     }
+    return taken;
+  }
+
+  /** Looks again whether a comment whose answer was lost arrived. */
+  async checkAgain(): Promise<void> {
+    if (this._disposed || this._state.posting) return;
+    this._set({ posting: true });
+    try {
+      await this._guard.checkAgain();
+    } finally {
+      if (!this._disposed) this._set({ posting: false });
+    }
+  }
+
+  /** The ids of the comments there were before a post; null when they cannot be known. */
+  private async _heldIds(): Promise<Set<number> | null> {
+    if (this._firstPageRead) return new Set(this._state.comments.map((c) => c.id));
+    try {
+      const answer = await this._deps.repo.page(this.targetKind, this.targetId, 1);
+      return isObject(answer) ? new Set(readComments(answer).map((c) => c.id)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The user's comment with the sent text on the first page that was not there before. */
+  private async _findPosted(before: Set<number> | null, text: string): Promise<_Comment | null> {
+    if (before === null) throw new Error('no state to compare with');
+    const answer = await this._deps.repo.page(this.targetKind, this.targetId, 1);
+    if (!isObject(answer) || !Array.isArray(answer.results)) throw new TypeError('comments: the answer is not a page');
+    const user = this._deps.userId();
+    return readComments(answer).find((c) => !before.has(c.id) && c.text.trim() === text && (user === null || c.userId === user)) ?? null;
   }
 
   /** Deletes a comment after asking; a failure keeps it and says so. */
@@ -233,7 +310,7 @@ export class CommentsSectionController {
     }
     if (!ok || this._disposed) return;
     try {
-      await this._deps.api.delete(`/comments/${id}/`);
+      await this._deps.repo.delete(id);
       if (this._disposed) return;
       this._set({ comments: this._state.comments.filter((c) => c.id !== id), count: Math.max(0, this._state.count - 1) });
     } catch {

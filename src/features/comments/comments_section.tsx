@@ -6,11 +6,13 @@ import { ActivityIndicator, Avatar, Button, Icon, IconButton, Text, TextInput } 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
+import { currentUserProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
+import { commentsRepositoryProvider } from '@/providers/comments_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { confirm, ErrorRetryView, showToast } from '@/widgets';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import { outcomeBlocksSend } from '@/widgets/send_outcome/send_guard';
 
 import {
   avatarInitial,
@@ -57,7 +59,8 @@ export function CommentsSection({ targetKind, targetId }: CommentsSectionProps) 
   useEffect(() => {
     const show = (n: CommentsNotice) => showToast('key' in n ? tRef.current(n.key) : n.text);
     const c = new CommentsSectionController(targetKind, targetId, {
-      api: store.get(apiClientProvider),
+      repo: store.get(commentsRepositoryProvider),
+      userId: () => store.get(currentUserProvider)?.id ?? null,
       notify: show,
       confirmDelete: () =>
         confirm({
@@ -131,17 +134,27 @@ export function CommentsSection({ targetKind, targetId }: CommentsSectionProps) 
             mode="contained"
             containerColor={theme.colors.primary}
             iconColor={theme.colors.onPrimary}
-            disabled={posting}
+            disabled={posting || outcomeBlocksSend(state.outcome)}
             onPress={() => void send()}
+            style={styles.iconTap}
             accessibilityLabel={t('comments.send')}
             testID="comments-send"
           />
         </View>
       ) : (
-        <Button mode="text" onPress={() => appRouter.push('/auth')} style={styles.loginButton} testID="comments-login">
+        <Button mode="text" onPress={() => appRouter.push('/auth')} style={styles.loginButton} contentStyle={styles.tap} testID="comments-login">
           {t('comments.loginToComment')}
         </Button>
       )}
+
+      {signedIn ? (
+        <OutcomeNotice
+          phase={state.outcome}
+          onCheckAgain={() => void controller.current?.checkAgain()}
+          onSendAgain={() => void send()}
+          testID="comments-outcome"
+        />
+      ) : null}
 
       {loadFailed && !loading ? (
         <ErrorRetryView onRetry={() => void controller.current?.load(1)} testID="comments-error" />
@@ -163,7 +176,7 @@ export function CommentsSection({ targetKind, targetId }: CommentsSectionProps) 
 
       {nextPage !== null ? (
         <View style={styles.center}>
-          <Button mode="text" disabled={loading} onPress={() => void controller.current?.load(nextPage)} testID="comments-load-more">
+          <Button mode="text" disabled={loading} onPress={() => void controller.current?.load(nextPage)} contentStyle={styles.tap} testID="comments-load-more">
             {t('comments.loadMore')}
           </Button>
         </View>
@@ -207,7 +220,14 @@ function CommentRow({ comment, onDelete }: { comment: _Comment; onDelete: () => 
         ) : null}
       </View>
       {comment.canDelete ? (
-        <IconButton icon="delete-outline" size={20} onPress={onDelete} accessibilityLabel={t('comments.delete')} testID="comment-delete" />
+        <IconButton
+          icon="delete-outline"
+          size={20}
+          onPress={onDelete}
+          style={styles.iconTap}
+          accessibilityLabel={t('comments.delete')}
+          testID="comment-delete"
+        />
       ) : null}
     </Pressable>
   );
@@ -230,4 +250,6 @@ const styles = StyleSheet.create({
   date: { fontSize: 12 },
   text: { fontSize: 14, lineHeight },
   pending: { color: pendingColor, fontSize: 12, marginTop: 2 },
+  tap: { minHeight: 44 },
+  iconTap: { width: 44, height: 44, margin: 0 },
 });

@@ -152,9 +152,12 @@ export function agoText(t: TextLookup, createdAt: Date, now: Date = new Date()):
   return t('notifications.hoursAgo', { n: Math.round(minutes / 60) });
 }
 
+/** Kinds whose text is the amount their title already states: quoting it would say it twice. */
+const TEXT_IN_TITLE: ReadonlySet<string> = new Set(['topup_approved']);
+
 /** Whether a row quotes the notification's text above its age. */
 export function showsExcerpt(n: Pick<ListedNotification, 'kind' | 'text'>): boolean {
-  return n.text !== '' && !n.kind.endsWith('_removed') && n.kind !== 'support_reply' && n.kind !== 'server_alert';
+  return n.text !== '' && !n.kind.endsWith('_removed') && n.kind !== 'support_reply' && n.kind !== 'server_alert' && !TEXT_IN_TITLE.has(n.kind);
 }
 
 /** The row's second line: the quoted text and the age on its own line, or the age alone. */

@@ -1,6 +1,7 @@
 // The premium page's rules: period wording, feature lines, which card is highlighted, current or
 // affordable, and the purchase flow. No views here, so the rules run in Node.
-import { formatTmt, textForm, type Plan, type JsonObject } from '@/data/models';
+import { formatTmt, textForm, type Entitlement, type Plan, type JsonObject } from '@/data/models';
+import type { SendGuard } from '@/widgets/send_outcome/send_guard';
 
 type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 
@@ -114,6 +115,8 @@ export interface BuyDeps {
   /** The dialog; anything but true cancels. */
   confirm(title: string, message: string): Promise<boolean>;
   subscribe(slug: string): Promise<unknown>;
+  /** The entitlement as the service has it now; fails when it cannot be read. */
+  entitlement(): Promise<Entitlement>;
   /** Entitlement and wallet are fetched again. */
   reload(): void;
   /** The page is still shown. */
@@ -121,22 +124,46 @@ export interface BuyDeps {
   toast(text: string): void;
   t: Translate;
   errorText(error: unknown): string;
+  /** Keeps a plan from being charged twice: a lost answer is reconciled from the entitlement. */
+  guard: SendGuard;
 }
 
-/** Buys a plan from the wallet after asking. No busy flag: the buttons stay enabled meanwhile. */
+/** Whether the entitlement read after a lost answer shows the purchase: the plan is now on, or runs longer. */
+export function planLanded(before: Entitlement, after: Entitlement, slug: string): boolean {
+  if (after.plan !== slug) return false;
+  if (before.plan !== slug) return true;
+  return (after.expiresAt?.getTime() ?? 0) > (before.expiresAt?.getTime() ?? 0);
+}
+
+/**
+ * Buys a plan from the wallet after asking. No busy flag: the buttons stay enabled meanwhile,
+ * except while the outcome of a lost answer is being read or could not be read.
+ */
 export async function buyPlan(plan: Plan, d: BuyDeps): Promise<void> {
   if (!d.signedIn) {
     d.pushAuth();
     return;
   }
+  if (d.guard.blocksSend) return;
   const price = planPriceText(plan).replace(' TMT', '');
   if ((await d.confirm(plan.name, d.t('wallet.confirmPay', { price }))) !== true) return;
+  const finish = (text: string) => {
+    d.reload();
+    if (d.isShown()) d.toast(text);
+  };
   try {
-    await d.subscribe(plan.slug);
+    // Read fresh: the page's entitlement reads any failure as the free plan.
+    const before = await d.entitlement().catch(() => null);
+    const outcome = await d.guard.send(
+      () => d.subscribe(plan.slug),
+      async () => {
+        if (before === null) throw new Error('no state to compare with');
+        return planLanded(before, await d.entitlement(), plan.slug);
+      },
+      () => finish(d.t('common.outcomeConfirmed')),
+    );
+    if (outcome?.kind === 'done') finish(d.t('premium.subscribed'));
   } catch (error) {
     if (d.isShown()) d.toast(d.errorText(error));
-    return;
   }
-  d.reload();
-  if (d.isShown()) d.toast(d.t('premium.subscribed'));
 }

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ import { useFuture, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
 import { appRouter } from '@/router';
 import { AsyncValueView, confirm, showToast } from '@/widgets';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
 import {
   activeUntilLine,
@@ -38,6 +40,10 @@ export function PremiumScreen() {
   const entitlement = useFuture(entitlementProvider);
   const walletValue = useFuture(walletProvider);
   const user = useProvider(currentUserProvider);
+  const [phase, setPhase] = useState<OutcomePhase | null>(null);
+  const [guard] = useState(() => new SendGuard(setPhase));
+  // The plan of the last purchase, for "send again" once it is known not to have gone through.
+  const [lastPlan, setLastPlan] = useState<Plan | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -53,12 +59,14 @@ export function PremiumScreen() {
   const active = activeUntilLine(t, currentPlan, expiry);
   const muted = theme.colors.onSurfaceVariant;
 
-  const buy = (plan: Plan) =>
+  const buy = (plan: Plan) => {
+    if (!guard.blocksSend) setLastPlan(plan);
     void buyPlan(plan, {
       signedIn: store.get(currentUserProvider) !== null,
       pushAuth: () => appRouter.push('/auth'),
       confirm: (title, message) => confirm({ title, message, confirmLabel: t('premium.buy'), testID: 'premium-confirm' }),
       subscribe: (slug) => store.get(subscriptionRepositoryProvider).subscribe(slug),
+      entitlement: () => store.get(subscriptionRepositoryProvider).currentEntitlement(),
       reload: () => {
         invalidate(store, entitlementProvider);
         invalidate(store, walletProvider);
@@ -67,12 +75,14 @@ export function PremiumScreen() {
       toast: showToast,
       t,
       errorText: (error) => walletErrorText(t, error),
+      guard,
     });
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="premium-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('premium.title')} titleStyle={styles.title} testID="page-title" />
       </Appbar.Header>
       <AsyncValueView
@@ -81,6 +91,12 @@ export function PremiumScreen() {
         data={(list) => (
           <ScrollView contentContainerStyle={styles.content} testID="premium-list">
             <Text style={[styles.centered, { color: muted }]}>{t('premium.subtitle')}</Text>
+            <OutcomeNotice
+              phase={phase}
+              onCheckAgain={() => void guard.checkAgain()}
+              onSendAgain={lastPlan === null ? undefined : () => buy(lastPlan)}
+              testID="premium-outcome"
+            />
             {active !== null && (
               <Text style={[styles.centered, styles.active, poppins('600'), { color: currentGreen }]} testID="premium-active">
                 {active}
@@ -103,6 +119,7 @@ export function PremiumScreen() {
                 key={`${plan.slug}-${index}`}
                 plan={plan}
                 flags={planCardFlags(plan, index, { currentPlan, balance, isStaff: user?.isStaff === true })}
+                locked={guard.blocksSend}
                 onBuy={() => buy(plan)}
               />
             ))}
@@ -114,7 +131,7 @@ export function PremiumScreen() {
   );
 }
 
-function PlanCard({ plan, flags, onBuy }: { plan: Plan; flags: PlanCardFlags; onBuy: () => void }) {
+function PlanCard({ plan, flags, locked, onBuy }: { plan: Plan; flags: PlanCardFlags; locked: boolean; onBuy: () => void }) {
   const t = useT();
   const theme = useAppTheme();
   const look = cardLook(flags);
@@ -157,9 +174,10 @@ function PlanCard({ plan, flags, onBuy }: { plan: Plan; flags: PlanCardFlags; on
       ))}
       <Button
         mode={look.buttonMode}
-        disabled={!look.buttonEnabled}
+        disabled={!look.buttonEnabled || locked}
         onPress={onBuy}
         style={styles.button}
+        contentStyle={styles.tap}
         accessibilityLabel={`${t(look.buttonKey)}: ${plan.name}`}
         testID="plan-buy"
       >
@@ -172,10 +190,12 @@ function PlanCard({ plan, flags, onBuy }: { plan: Plan; flags: PlanCardFlags; on
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   content: { padding: 16, gap: 12 },
   centered: { textAlign: 'center' },
   active: {},
-  chip: { alignSelf: 'center' },
+  // The chip's border sits outside its tappable area: 46 leaves that area 44 high.
+  chip: { alignSelf: 'center', minHeight: 46, justifyContent: 'center' },
   footer: { marginTop: 4, fontSize: 13 },
   card: { borderRadius: 16, padding: 16, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 4 },
@@ -184,4 +204,5 @@ const styles = StyleSheet.create({
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   featureText: { flex: 1 },
   button: { marginTop: 10 },
+  tap: { minHeight: 44 },
 });

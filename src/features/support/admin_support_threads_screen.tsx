@@ -7,10 +7,10 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import type { JsonObject } from '@/data/models';
-import { apiClientProvider } from '@/providers/core_providers';
+import { supportRepositoryProvider } from '@/providers/support_provider';
 import { invalidate } from '@/providers/kit';
 import { appRouter } from '@/router';
-import { EmptyState } from '@/widgets';
+import { EmptyState, ErrorRetryView } from '@/widgets';
 
 import { threadRowView } from './support_logic';
 import { SupportThreadsController } from './support_threads_controller';
@@ -21,7 +21,7 @@ export function AdminSupportThreadsScreen() {
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
-  const [controller] = useState(() => new SupportThreadsController(store.get(apiClientProvider)));
+  const [controller] = useState(() => new SupportThreadsController(store.get(supportRepositoryProvider)));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -51,7 +51,7 @@ export function AdminSupportThreadsScreen() {
       </View>
     );
   } else if (state.error) {
-    body = <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="threads-error" />;
+    body = <ErrorRetryView onRetry={() => void refresh()} testID="threads-error" />;
   } else if (state.threads.length === 0) {
     body = <EmptyState icon="forum-outline" testID="threads-empty" />;
   } else {
@@ -70,13 +70,19 @@ export function AdminSupportThreadsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="admin-support-threads">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('admin.nav.support')} titleStyle={styles.title} testID="page-title" />
         {web ? (
           refreshing ? (
             <ActivityIndicator style={styles.appBarSpinner} testID="threads-refreshing" />
           ) : (
-            <Appbar.Action icon="refresh" onPress={() => void refresh()} accessibilityLabel={t('common.refresh')} testID="threads-refresh" />
+            <Appbar.Action
+              icon="refresh"
+              onPress={() => void refresh()}
+              style={styles.iconTap}
+              accessibilityLabel={t('common.refresh')}
+              testID="threads-refresh"
+            />
           )
         ) : null}
       </Appbar.Header>
@@ -134,6 +140,7 @@ function ThreadRow({ summary, onOpen }: { summary: JsonObject; onOpen: (id: numb
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   appBarSpinner: { marginHorizontal: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 72 },

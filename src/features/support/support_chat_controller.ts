@@ -1,12 +1,12 @@
 // The chat body's state and its server calls: first load, polling every 5 s and sending. Kept
 // apart from the view so the rules run in Node with fake timers.
-import { canSend, clampInput, mergeMessages, pollQuery, readSupportMessages, supportPollMs, unseenMessages, type SupportMessage } from './support_logic';
+import type { SupportMessage, SupportRepository } from '@/data/repositories/support_repository';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
-/** The part of the API client the chat uses. */
-export interface SupportChatApi {
-  get(path: string, options?: { query?: Record<string, unknown> }): Promise<unknown>;
-  post(path: string, options: { body?: unknown }): Promise<unknown>;
-}
+import { canSend, clampInput, mergeMessages, supportPollMs, unseenMessages } from './support_logic';
+
+/** The part of the support repository the chat uses. */
+export type SupportChatSource = Pick<SupportRepository, 'messages' | 'send'>;
 
 export interface SupportChatState {
   /** Oldest first, as served. */
@@ -15,6 +15,8 @@ export interface SupportChatState {
   readonly loading: boolean;
   readonly error: boolean;
   readonly sending: boolean;
+  /** What is known of a send whose answer was lost; null when nothing is pending. */
+  readonly outcome: OutcomePhase | null;
 }
 
 export interface SupportChatHooks {
@@ -27,11 +29,14 @@ export interface SupportChatHooks {
 }
 
 export class SupportChatController {
-  private _state: SupportChatState = { messages: [], input: '', loading: true, error: false, sending: false };
+  private _state: SupportChatState = { messages: [], input: '', loading: true, error: false, sending: false, outcome: null };
   private readonly _listeners = new Set<() => void>();
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _live = false;
   private _hooks: SupportChatHooks = { markRead() {}, toEnd() {}, sendFailed() {} };
+  private readonly _guard = new SendGuard((outcome) => {
+    if (this._live) this._set({ outcome });
+  });
   /**
    * The newest id a read has brought. Polls ask after it rather than after the last message held:
    * a sent message's id may be newer than a reply that arrived just before it, which would
@@ -40,9 +45,11 @@ export class SupportChatController {
   private _readUpTo: number | null = null;
 
   constructor(
-    private readonly _api: SupportChatApi,
+    private readonly _source: SupportChatSource,
     /** The conversation's messages: read and written at the same path. */
     readonly endpoint: string,
+    /** The staff side: its own messages are the staff's. */
+    readonly staff = false,
   ) {}
 
   getState = (): SupportChatState => this._state;
@@ -54,8 +61,9 @@ export class SupportChatController {
     };
   };
 
+  /** While a lost answer is being reconciled, nothing may be sent. */
   get canSend(): boolean {
-    return canSend(this._state.input, this._state.sending);
+    return canSend(this._state.input, this._state.sending) && !this._guard.blocksSend;
   }
 
   /** Loads the conversation and starts polling; runs once when the body is shown. */
@@ -75,21 +83,29 @@ export class SupportChatController {
   }
 
   setInput(text: string): void {
+    // The text of a message whose outcome is not known yet stays as it was sent.
+    if (this._guard.blocksSend) return;
     this._set({ input: clampInput(text) });
+  }
+
+  /** The first load again, after it failed. */
+  retry(): void {
+    if (!this._live || this._state.loading) return;
+    this._set({ loading: true, error: false });
+    void this._load();
   }
 
   async send(): Promise<void> {
     const text = this._state.input.trim();
-    if (text === '' || this._state.sending) return;
+    if (text === '' || this._state.sending || this._guard.blocksSend) return;
     this._set({ sending: true });
     try {
-      const answer = await this._api.post(this.endpoint, { body: { body: text } });
-      if (!this._live) return;
-      const message = readSupportMessages([answer])[0];
-      // A poll may have brought the message first.
-      const fresh = message === undefined ? [] : unseenMessages(this._state.messages, [message]);
-      this._set({ messages: [...this._state.messages, ...fresh], input: '' });
-      this._hooks.toEnd();
+      const outcome = await this._guard.send(
+        () => this._source.send(this.endpoint, text),
+        () => this._landed(text),
+        () => this._sent([]),
+      );
+      if (outcome?.kind === 'done') this._sent(outcome.value === null ? [] : [outcome.value]);
     } catch {
       if (this._live) this._hooks.sendFailed();
     } finally {
@@ -97,9 +113,42 @@ export class SupportChatController {
     }
   }
 
+  /** Looks again whether a message whose answer was lost arrived. */
+  async checkAgain(): Promise<void> {
+    if (this._state.sending) return;
+    this._set({ sending: true });
+    try {
+      await this._guard.checkAgain();
+    } finally {
+      if (this._live) this._set({ sending: false });
+    }
+  }
+
+  /** The message went through: the input empties and the new messages join the list. */
+  private _sent(answered: readonly SupportMessage[]): void {
+    if (!this._live) return;
+    // A poll may have brought the message first.
+    const fresh = unseenMessages(this._state.messages, answered);
+    this._set({ messages: mergeMessages(this._state.messages, fresh), input: '' });
+    this._hooks.toEnd();
+  }
+
+  /**
+   * After a lost answer: the messages since the last read, looked through for one of this side
+   * with the sent text that is not held yet. What is found joins the list.
+   */
+  private async _landed(text: string): Promise<boolean> {
+    const fetched = await this._source.messages(this.endpoint, this._readUpTo);
+    if (!this._live) return false;
+    this._noteRead(fetched);
+    const fresh = unseenMessages(this._state.messages, fetched);
+    if (fresh.length > 0) this._set({ messages: mergeMessages(this._state.messages, fresh) });
+    return fresh.some((m) => m.fromStaff === this.staff && m.body.trim() === text);
+  }
+
   private async _load(): Promise<void> {
     try {
-      const messages = readSupportMessages(await this._api.get(this.endpoint));
+      const messages = await this._source.messages(this.endpoint);
       if (!this._live) return;
       this._noteRead(messages);
       this._set({ messages, loading: false, error: false });
@@ -112,14 +161,15 @@ export class SupportChatController {
 
   private async _poll(): Promise<void> {
     if (!this._live || this._state.loading) return;
-    const query = pollQuery(this._readUpTo);
     let fetched: SupportMessage[];
     try {
-      fetched = readSupportMessages(await this._api.get(this.endpoint, query ? { query } : undefined));
+      fetched = await this._source.messages(this.endpoint, this._readUpTo);
     } catch {
       return;
     }
     if (!this._live) return;
+    // A poll after a failed first load reads the whole conversation: it stands for that load.
+    if (this._state.error && this._readUpTo === null) this._set({ error: false });
     this._noteRead(fetched);
     // Ids as they are now: a send or another tick may have added some meanwhile.
     const fresh = unseenMessages(this._state.messages, fetched);

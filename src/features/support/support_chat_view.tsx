@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { apiClientProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
-import { EmptyState, showToast } from '@/widgets';
+import { supportRepositoryProvider } from '@/providers/support_provider';
+import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 
 import { SupportChatController } from './support_chat_controller';
 import { isMine, senderLine, stampText, supportInputMax, type SupportMessage } from './support_logic';
@@ -36,7 +37,7 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
     tRef.current = t;
   }, [t]);
 
-  const [controller] = useState(() => new SupportChatController(store.get(apiClientProvider), endpoint));
+  const [controller] = useState(() => new SupportChatController(store.get(supportRepositoryProvider), endpoint, staff));
   useEffect(() => {
     controller.start({
       markRead: () => invalidate(store, staff ? adminSupportUnreadProvider : supportUnreadProvider),
@@ -56,8 +57,9 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
       </View>
     );
   } else if (state.messages.length === 0) {
+    // Only a conversation read as an empty list looks empty; a failed read offers a retry.
     area = state.error ? (
-      <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="support-error" />
+      <ErrorRetryView onRetry={() => controller.retry()} testID="support-error" />
     ) : (
       <EmptyState message={t('support.empty')} icon="forum-outline" testID="support-empty" />
     );
@@ -78,6 +80,14 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
   return (
     <View style={styles.fill} testID="support-chat">
       <View style={styles.fill}>{area}</View>
+      <View style={styles.outcome}>
+        <OutcomeNotice
+          phase={state.outcome}
+          onCheckAgain={() => void controller.checkAgain()}
+          onSendAgain={() => void controller.send()}
+          testID="support-outcome"
+        />
+      </View>
       <View
         style={[
           styles.inputBar,
@@ -126,6 +136,7 @@ function Bubble({ message, mine }: { message: SupportMessage; mine: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  outcome: { paddingHorizontal: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
   inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },

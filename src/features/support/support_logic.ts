@@ -1,41 +1,17 @@
 // Reading and merging support messages, and the texts of bubbles and staff list rows. No views
 // here, so the rules run in Node.
-import { isJsonObject, JsonReader, lenientInt, textForm, type JsonObject } from '@/data/models';
+import { lenientInt, textForm, type JsonObject } from '@/data/models';
 import { parseIsoDateTime } from '@/data/models/iso_date';
+import type { SupportMessage } from '@/data/repositories/support_repository';
+
+export { readSupportMessages, readThreads, SupportMessage, threadsShown } from '@/data/repositories/support_repository';
 
 /** The longest message the input takes. */
 export const supportInputMax = 2000;
 /** How often an open conversation asks for new messages. */
 export const supportPollMs = 5000;
-/** How often the staff list reloads, and how many conversations it shows. */
+/** How often the staff list reloads. */
 export const threadsRefreshMs = 10_000;
-export const threadsShown = 100;
-
-export class SupportMessage {
-  private constructor(
-    readonly id: number,
-    readonly body: string,
-    readonly fromStaff: boolean,
-    readonly senderName: string,
-    readonly createdAt: Date,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** A message without an integer "id" fails, and with it the whole answer. */
-  static fromJson(json: unknown): SupportMessage {
-    const r = JsonReader.of(json, 'SupportMessage');
-    const id = r.intOrNull('id') ?? r.fail('id', 'an integer');
-    return new SupportMessage(id, r.text('body', ''), r.flag('from_staff'), r.text('sender_name', ''), r.timeOrNow('created_at'));
-  }
-}
-
-/** A read's answer: a list of message maps, or a map holding it under "messages"; other elements are skipped. */
-export function readSupportMessages(body: unknown): SupportMessage[] {
-  const list = isJsonObject(body) ? body.messages : body;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonObject).map((m) => SupportMessage.fromJson(m));
-}
 
 /** The "after" query of a poll: the newest id read so far, none while nothing has been read. */
 export function pollQuery(readUpTo: number | null): { after: string } | undefined {
@@ -90,13 +66,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "dd.MM HH:mm" in local time. */
 export function stampText(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-/** The map elements of the staff list's "results", the first hundred of them. */
-export function readThreads(body: unknown): JsonObject[] {
-  const results = isJsonObject(body) ? body.results : undefined;
-  if (!Array.isArray(results)) return [];
-  return results.filter(isJsonObject).slice(0, threadsShown);
 }
 
 export interface ThreadRowView {

@@ -9,6 +9,8 @@ import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner } from '@/widgets';
 
+import { ownSupportMessagesPath, staffSupportMessagesPath } from '@/data/repositories/support_repository';
+
 import { SupportChatView } from './support_chat_view';
 
 function ChatPage({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
@@ -17,7 +19,7 @@ function ChatPage({ title, children, testID }: { title: string; children: ReactN
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={title} titleStyle={styles.title} testID="page-title" />
       </Appbar.Header>
       {children}
@@ -43,7 +45,7 @@ export function SupportScreen() {
         </Button>
       </View>
     );
-  } else body = <SupportChatView key={auth.generation} endpoint="/support/messages/" staff={false} />;
+  } else body = <SupportChatView key={auth.generation} endpoint={ownSupportMessagesPath} staff={false} />;
   return (
     <ChatPage title={t('support.title')} testID="support-screen">
       {body}
@@ -56,7 +58,7 @@ export function AdminSupportChatScreen({ id, title }: { id: number; title?: stri
   const t = useT();
   return (
     <ChatPage title={title ?? t('support.adminTitle')} testID="admin-support-chat">
-      <SupportChatView endpoint={`/admin/support/threads/${id}/messages/`} staff />
+      <SupportChatView endpoint={staffSupportMessagesPath(id)} staff />
     </ChatPage>
   );
 }
@@ -64,6 +66,7 @@ export function AdminSupportChatScreen({ id, title }: { id: number; title?: stri
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   guestText: { textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 // The staff list of conversations: loaded at once, every 10 s, on refresh and on coming back
 // from a conversation. A failed reload keeps the rows already shown.
 import type { JsonObject } from '@/data/models';
+import type { SupportRepository } from '@/data/repositories/support_repository';
 
-import type { SupportChatApi } from './support_chat_controller';
-import { readThreads, threadsRefreshMs, threadsShown } from './support_logic';
+import { threadsRefreshMs } from './support_logic';
 
 export interface SupportThreadsState {
   readonly threads: readonly JsonObject[];
@@ -11,15 +11,13 @@ export interface SupportThreadsState {
   readonly error: boolean;
 }
 
-export const threadsPath = '/admin/support/threads/';
-
 export class SupportThreadsController {
   private _state: SupportThreadsState = { threads: [], loading: true, error: false };
   private readonly _listeners = new Set<() => void>();
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _live = false;
 
-  constructor(private readonly _api: Pick<SupportChatApi, 'get'>) {}
+  constructor(private readonly _source: Pick<SupportRepository, 'threads'>) {}
 
   getState = (): SupportThreadsState => this._state;
 
@@ -46,7 +44,7 @@ export class SupportThreadsController {
   /** Overlapping loads are not held back: the last answer to arrive wins. */
   async load(): Promise<void> {
     try {
-      const threads = readThreads(await this._api.get(threadsPath, { query: { page_size: String(threadsShown) } }));
+      const threads = await this._source.threads();
       if (!this._live) return;
       this._set({ threads, loading: false, error: false });
     } catch {

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,14 +8,17 @@ import { UploadBucket } from '@/core/api/uploader';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { uploadFiles } from '@/platform/upload_files';
-import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
+import { uploaderProvider } from '@/providers/core_providers';
+import { invalidate } from '@/providers/kit';
+import { useFuture } from '@/providers/kit_react';
+import { topUpRequestsProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
 import { showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
 import { useKeyboardHeight } from '@/widgets/keyboard_height';
 import { pickReceiptImage } from './receipt_picker';
-import { runPickReceipt, runTopUpSend, topUpRequestRows, topUpSendEnabled, type TopUpRequestRow } from './wallet_logic';
-
-const requestsPath = '/wallet/topup-requests/';
+import { runPickReceipt, runTopUpSend, topUpRequestRows, topUpSendEnabled } from './wallet_logic';
 
 /** Opens the top-up request sheet with the service's instructions; completes when it closes. */
 export async function showTopUpSheet(instructions: string, label: string): Promise<void> {
@@ -33,22 +36,12 @@ export function TopUpSheet({ instructions, sheet }: { instructions: string; shee
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [receiptKey, setReceiptKey] = useState<string | null>(null);
-  const [mine, setMine] = useState<TopUpRequestRow[] | null>(null);
-  const mineLoad = useRef(0);
-
-  // The newest load wins; a failed or malformed answer shows no list.
-  const loadMine = useCallback(() => {
-    const load = ++mineLoad.current;
-    void store
-      .get(apiClientProvider)
-      .get(requestsPath)
-      .then(
-        (json) => (load === mineLoad.current && sheet.isOpen() ? setMine(topUpRequestRows(json)) : undefined),
-        () => (load === mineLoad.current && sheet.isOpen() ? setMine(null) : undefined),
-      );
-  }, [store, sheet]);
-
-  useEffect(() => loadMine(), [loadMine]);
+  const [phase, setPhase] = useState<OutcomePhase | null>(null);
+  const [guard] = useState(() => new SendGuard(setPhase));
+  const locked = busy || guard.blocksSend;
+  const mineValue = useFuture(topUpRequestsProvider);
+  // A failed or malformed answer shows no list.
+  const mine = mineValue.status === 'data' ? topUpRequestRows(mineValue.value) : null;
 
   const base = { setBusy, isShown: sheet.isOpen, toast: showToast, t };
 
@@ -66,16 +59,27 @@ export function TopUpSheet({ instructions, sheet }: { instructions: string; shee
       amount,
       reference,
       receiptKey,
-      post: async (body) => {
-        await store.get(apiClientProvider).post(requestsPath, { body });
-      },
+      post: (body) => store.get(walletRepositoryProvider).requestTopUp(body),
       reset: () => {
         setAmount('');
         setReference('');
         setReceiptKey(null);
-        loadMine();
+        invalidate(store, topUpRequestsProvider);
       },
+      guard,
+      requestsBefore: async () => {
+        const held = store.get(topUpRequestsProvider);
+        if (held.status === 'data') return held.value;
+        return store.get(walletRepositoryProvider).topUpRequests().catch(() => null);
+      },
+      latestRequests: () => store.get(walletRepositoryProvider).topUpRequests(),
     });
+
+  const checkAgain = async () => {
+    setBusy(true);
+    await guard.checkAgain();
+    if (sheet.isOpen()) setBusy(false);
+  };
 
   return (
     <View style={[styles.column, { paddingBottom: 16 + insets.bottom + keyboard }]}>
@@ -92,7 +96,7 @@ export function TopUpSheet({ instructions, sheet }: { instructions: string; shee
         label={t('wallet.amount')}
         accessibilityLabel={t('wallet.amount')}
         value={amount}
-        onChangeText={setAmount}
+        onChangeText={(text) => (locked ? undefined : setAmount(text))}
         keyboardType="decimal-pad"
         inputMode="decimal"
         right={<TextInput.Affix text="TMT" />}
@@ -105,22 +109,24 @@ export function TopUpSheet({ instructions, sheet }: { instructions: string; shee
         accessibilityLabel={t('wallet.topup.reference')}
         placeholder={t('wallet.topup.referenceHint')}
         value={reference}
-        onChangeText={setReference}
+        onChangeText={(text) => (locked ? undefined : setReference(text))}
         maxLength={200}
         style={styles.gap}
         testID="topup-reference"
       />
       <View style={styles.gap} testID="topup-receipt-state" {...({ dataSet: { attached: receiptKey === null ? 'no' : 'yes' } } as object)}>
-        <Button mode="outlined" icon={receiptKey === null ? 'receipt' : 'check'} onPress={pickReceipt} disabled={busy} testID="topup-receipt">
+        <Button mode="outlined" icon={receiptKey === null ? 'receipt' : 'check'} onPress={pickReceipt} disabled={locked} contentStyle={styles.tap} testID="topup-receipt">
           {t('wallet.topup.receipt')}
         </Button>
       </View>
+      <OutcomeNotice phase={phase} onCheckAgain={() => void checkAgain()} onSendAgain={send} testID="topup-outcome" />
       <Button
         mode="contained"
         onPress={send}
-        disabled={!topUpSendEnabled(busy, amount, reference)}
+        disabled={!topUpSendEnabled(locked, amount, reference)}
         loading={busy}
         style={styles.gap}
+        contentStyle={styles.tap}
         testID="topup-send"
       >
         {t('wallet.topup.send')}
@@ -155,4 +161,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   dense: { paddingVertical: 0, paddingLeft: 0, paddingRight: 0 },
   status: { alignSelf: 'center' },
+  tap: { minHeight: 44 },
 });

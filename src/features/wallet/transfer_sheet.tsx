@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { invalidate } from '@/providers/kit';
-import { walletHistoryProvider, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
+import { refreshWalletHistory, walletHistorySnapshot, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
 import { confirm, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
 import { useKeyboardHeight } from '@/widgets/keyboard_height';
 import { runFind, runTransfer, type Recipient } from './wallet_logic';
@@ -30,6 +32,10 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
   const [note, setNote] = useState('');
   const [recipient, setRecipient] = useState<Recipient | null>(null);
   const [busy, setBusy] = useState(false);
+  const [phase, setPhase] = useState<OutcomePhase | null>(null);
+  const [guard] = useState(() => new SendGuard(setPhase));
+  // While a lost answer is being reconciled, nothing here may send or change what was sent.
+  const locked = busy || guard.blocksSend;
 
   const base = { setBusy, isShown: sheet.isOpen, toast: showToast, t };
 
@@ -50,11 +56,21 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
       confirm: (message) => confirm({ message, confirmLabel: t('wallet.send'), testID: 'transfer-confirm' }),
       transfer: (id, text, n) => store.get(walletRepositoryProvider).transfer(id, text, n),
       invalidateWallet: () => invalidate(store, walletProvider),
-      refreshHistory: () => store.get(walletHistoryProvider.notifier).refresh(),
+      refreshHistory: () => refreshWalletHistory(store),
       close: () => sheet.close(),
+      guard,
+      historyBefore: () => walletHistorySnapshot(store),
+      latestHistory: async () => (await store.get(walletRepositoryProvider).transactions(null)).results,
     });
 
+  const checkAgain = async () => {
+    setBusy(true);
+    await guard.checkAgain();
+    if (sheet.isOpen()) setBusy(false);
+  };
+
   const onQuery = (text: string) => {
+    if (locked) return;
     setQuery(text);
     // A changed recipient text needs a new look-up before anything can be sent.
     if (recipient !== null) setRecipient(null);
@@ -76,13 +92,15 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
         autoCorrect={false}
         returnKeyType="search"
         // The keyboard's search key obeys the same rule as the buttons: no second look-up at once.
-        onSubmitEditing={busy ? undefined : find}
+        onSubmitEditing={locked ? undefined : find}
         right={
           <TextInput.Icon
             icon="magnify"
             onPress={find}
-            disabled={busy}
+            disabled={locked}
             forceTextInputFocus={false}
+            // The adornment's own 40 px target, grown around its centre to a finger's size.
+            style={styles.iconTap}
             accessibilityLabel={t('wallet.find')}
             testID="transfer-find-icon"
           />
@@ -90,7 +108,7 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
         testID="transfer-recipient"
       />
       {recipient === null ? (
-        <Button mode="outlined" onPress={find} disabled={busy} loading={busy} style={styles.gap} testID="transfer-find">
+        <Button mode="outlined" onPress={find} disabled={locked} loading={busy} style={styles.gap} contentStyle={styles.tap} testID="transfer-find">
           {t('wallet.find')}
         </Button>
       ) : (
@@ -106,7 +124,7 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
             label={t('wallet.amount')}
             accessibilityLabel={t('wallet.amount')}
             value={amount}
-            onChangeText={setAmount}
+            onChangeText={(text) => (locked ? undefined : setAmount(text))}
             keyboardType="decimal-pad"
             inputMode="decimal"
             style={styles.gap}
@@ -117,12 +135,22 @@ function TransferSheet({ sheet }: { sheet: SheetHandle }) {
             label={t('wallet.note')}
             accessibilityLabel={t('wallet.note')}
             value={note}
-            onChangeText={setNote}
+            onChangeText={(text) => (locked ? undefined : setNote(text))}
             maxLength={200}
             style={styles.gap}
             testID="transfer-note"
           />
-          <Button mode="contained" icon="send" onPress={send} disabled={busy} loading={busy} style={styles.gap} testID="transfer-send">
+          <OutcomeNotice phase={phase} onCheckAgain={() => void checkAgain()} onSendAgain={send} testID="transfer-outcome" />
+          <Button
+            mode="contained"
+            icon="send"
+            onPress={send}
+            disabled={locked}
+            loading={busy}
+            style={styles.gap}
+            contentStyle={styles.tap}
+            testID="transfer-send"
+          >
             {t('wallet.send')}
           </Button>
         </View>
@@ -137,4 +165,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   gap: { marginTop: 12 },
+  tap: { minHeight: 44 },
+  iconTap: { width: 44, height: 44, margin: 0 },
 });

@@ -8,8 +8,10 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { formatTmt, type WalletInfo } from '@/data/models';
 import { invalidate } from '@/providers/kit';
-import { walletHistoryProvider, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
+import { refreshWalletHistory, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
 import { confirm, showToast } from '@/widgets';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
 import {
   amountWithoutUnit,
@@ -37,6 +39,8 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
   const store = useStore();
   const [duration, setDuration] = useState<VerificationDuration>('month');
   const [busy, setBusy] = useState(false);
+  const [phase, setPhase] = useState<OutcomePhase | null>(null);
+  const [guard] = useState(() => new SendGuard(setPhase));
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -57,11 +61,19 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
       t,
       wallet,
       duration,
-      confirm: (message) => confirm({ message, confirmLabel: t('common.done'), testID: 'verification-confirm' }),
+      confirm: (message) => confirm({ message, confirmLabel: t('common.done'), filled: true, testID: 'verification-confirm' }),
       request: (d) => store.get(walletRepositoryProvider).requestVerification(d),
       invalidateWallet: () => invalidate(store, walletProvider),
-      refreshHistory: () => store.get(walletHistoryProvider.notifier).refresh(),
+      refreshHistory: () => refreshWalletHistory(store),
+      guard,
+      latestWallet: () => store.get(walletRepositoryProvider).info(),
     });
+
+  const checkAgain = async () => {
+    setBusy(true);
+    await guard.checkAgain();
+    if (shown.current) setBusy(false);
+  };
 
   return (
     <Card mode="outlined" style={styles.card} testID="verification-card" {...({ dataSet: { status: wallet.verification ?? '' } } as object)}>
@@ -102,7 +114,7 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
                   label={t('wallet.verification.durations.' + d)}
                   price={formatTmt(verificationPrice(wallet, d))}
                   selected={d === duration}
-                  onTap={() => setDuration(d)}
+                  onTap={() => (guard.blocksSend ? undefined : setDuration(d))}
                   testID={`verification-duration-${d}`}
                 />
               ))}
@@ -110,14 +122,16 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
             <Button
               mode="contained"
               onPress={request}
-              disabled={!verificationRequestEnabled(wallet, duration, busy)}
+              disabled={!verificationRequestEnabled(wallet, duration, busy || guard.blocksSend)}
               loading={busy}
+              contentStyle={styles.tap}
               testID="verification-request"
             >
               {t(verificationButtonKey(wallet), { price: amountWithoutUnit(verificationPrice(wallet, duration)) })}
             </Button>
           </>
         )}
+        <OutcomeNotice phase={phase} onCheckAgain={() => void checkAgain()} onSendAgain={offers ? request : undefined} testID="verification-outcome" />
       </Card.Content>
     </Card>
   );
@@ -170,4 +184,5 @@ const styles = StyleSheet.create({
   choiceInner: { paddingHorizontal: 6, paddingVertical: 10, alignItems: 'center' },
   center: { textAlign: 'center' },
   price: { marginTop: 2, fontSize: 12 },
+  tap: { minHeight: 44 },
 });

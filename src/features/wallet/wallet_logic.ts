@@ -6,6 +6,7 @@ import { tKey } from '@/core/l10n/app_localizations';
 import { walletErrorText, type Translate } from '@/core/utils/formatters';
 import { formatTmt, isJsonObject, textForm, type VipRequestItem, type WalletInfo, type WalletTransaction } from '@/data/models';
 import { hasValue, type AsyncValue } from '@/providers/kit';
+import type { SendGuard } from '@/widgets/send_outcome/send_guard';
 import type { PagedViewState } from '@/widgets/paged_list_logic';
 import { amountWithoutUnit } from '@/widgets/vip/vip_logic';
 
@@ -284,31 +285,97 @@ export interface TransferContext extends ActionContext, WalletReload {
   confirm(message: string): Promise<boolean>;
   transfer(recipient: number, amount: string, note: string): Promise<void>;
   close(): void;
+  /** Keeps the sheet from sending twice: a lost answer is reconciled from the history. */
+  guard: SendGuard;
+  /** The history rows held before the send; null when they cannot be read. */
+  historyBefore(): Promise<readonly WalletTransaction[] | null>;
+  /** The history's first page read again, failing when it cannot be read. */
+  latestHistory(): Promise<readonly WalletTransaction[]>;
 }
 
-/** Answers whether the money was sent. */
+/** Answers whether the money went (by its answer, or by the history after a lost answer). */
 export async function runTransfer(ctx: TransferContext): Promise<boolean> {
   const amount = normalizeAmount(ctx.amount);
   const recipient = ctx.recipient;
-  if (recipient === null || amount === '') return false;
+  if (recipient === null || amount === '' || ctx.guard.blocksSend) return false;
   const ok = await ctx.confirm(ctx.t('wallet.confirmSend', { name: recipient.name, amount }));
   if (ok !== true || !ctx.isShown()) return false;
   ctx.setBusy(true);
   let sent = false;
-  try {
-    await ctx.transfer(recipient.id, amount, ctx.note.trim());
+  const finish = async (text: string) => {
     sent = true;
-    ctx.invalidateWallet();
-    await ctx.refreshHistory();
+    const refreshed = await reloadWallet(ctx);
     if (ctx.isShown()) {
       ctx.close();
-      ctx.toast(ctx.t('wallet.sent', { amount }));
+      ctx.toast(withRefreshNote(ctx.t, text, refreshed));
     }
+  };
+  try {
+    const before = await ctx.historyBefore();
+    const outcome = await ctx.guard.send(
+      () => ctx.transfer(recipient.id, amount, ctx.note.trim()),
+      async () => transferLanded(requireSnapshot(before), await ctx.latestHistory(), recipient, amount),
+      () => finish(ctx.t('common.outcomeConfirmed')),
+    );
+    if (outcome?.kind === 'done') await finish(ctx.t('wallet.sent', { amount }));
   } catch (error) {
     if (ctx.isShown()) ctx.toast(walletErrorText(ctx.t, error));
   }
   if (ctx.isShown()) ctx.setBusy(false);
   return sent;
+}
+
+/**
+ * After a payment: the balance is fetched again and the history's first page read again. Answers
+ * whether the history could be read; a failed refresh is no failure of the payment.
+ */
+export async function reloadWallet(r: WalletReload): Promise<boolean> {
+  r.invalidateWallet();
+  try {
+    await r.refreshHistory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The notice of a payment that went through, with a second line when the history did not reload. */
+export function withRefreshNote(t: TParams, text: string, refreshed: boolean): string {
+  return refreshed ? text : `${text}\n${t('wallet.historyRefreshFailed')}`;
+}
+
+function requireSnapshot<T>(before: T | null): T {
+  // Without the state before the send nothing can tell a new row from an old one.
+  if (before === null) throw new Error('no state to compare with');
+  return before;
+}
+
+const centsOf = (amount: number) => Math.round(amount * 100);
+
+/**
+ * Rows of `after` that were not in `before`. Rows with ids are told apart by them; without ids,
+ * only as many matching rows as `after` holds beyond `before` count as new.
+ */
+export function newRows<T extends { readonly id: number | null }>(before: readonly T[], after: readonly T[], matches: (row: T) => boolean): T[] {
+  const ids = new Set(before.map((r) => r.id).filter((id) => id !== null));
+  const withIds = after.filter((r) => r.id !== null && !ids.has(r.id) && matches(r));
+  const anonymousBefore = before.filter((r) => r.id === null && matches(r)).length;
+  const anonymousAfter = after.filter((r) => r.id === null && matches(r));
+  return [...withIds, ...anonymousAfter.slice(anonymousBefore)];
+}
+
+/** A new outgoing row of that amount to that recipient in the history read after the send. */
+export function transferLanded(
+  before: readonly WalletTransaction[],
+  after: readonly WalletTransaction[],
+  recipient: Recipient,
+  amount: string,
+): boolean {
+  const cents = centsOf(Number(amount));
+  return (
+    newRows(before, after, (tx) => tx.amount < 0 && centsOf(-tx.amount) === cents && (recipient.name === '' || tx.counterpartyName === recipient.name))
+      .length > 0
+  );
 }
 
 export interface TopUpSendContext extends ActionContext {
@@ -318,23 +385,62 @@ export interface TopUpSendContext extends ActionContext {
   post(body: TopUpBody): Promise<void>;
   /** Empties both fields, forgets the receipt and reloads the own requests. */
   reset(): void;
+  guard: SendGuard;
+  /** The own requests as served before the send; null when they cannot be read. */
+  requestsBefore(): Promise<unknown>;
+  /** The own requests read again, failing when they cannot be read. */
+  latestRequests(): Promise<unknown>;
 }
 
 export async function runTopUpSend(ctx: TopUpSendContext): Promise<boolean> {
+  if (ctx.guard.blocksSend) return false;
   ctx.setBusy(true);
   let sent = false;
-  try {
-    await ctx.post(topUpBody(ctx.amount, ctx.reference, ctx.receiptKey));
+  const body = topUpBody(ctx.amount, ctx.reference, ctx.receiptKey);
+  const finish = (text: string) => {
     sent = true;
     if (ctx.isShown()) {
-      ctx.toast(ctx.t('wallet.topup.sent'));
+      ctx.toast(text);
       ctx.reset();
     }
+  };
+  try {
+    const before = await ctx.requestsBefore();
+    const outcome = await ctx.guard.send(
+      () => ctx.post(body),
+      async () => topUpLanded(requireSnapshot(before), await ctx.latestRequests(), body),
+      () => finish(ctx.t('common.outcomeConfirmed')),
+    );
+    if (outcome?.kind === 'done') finish(ctx.t('wallet.topup.sent'));
   } catch (error) {
     if (ctx.isShown()) ctx.toast(topUpErrorText(ctx.t, error));
   }
   if (ctx.isShown()) ctx.setBusy(false);
   return sent;
+}
+
+interface TopUpRecord {
+  readonly id: number | null;
+  readonly cents: number | null;
+  readonly reference: string;
+}
+
+function topUpRecords(json: unknown): TopUpRecord[] {
+  if (!isJsonObject(json) || !Array.isArray(json.results)) throw new TypeError('top-up requests: not a list');
+  return json.results.filter(isJsonObject).map((m) => {
+    const amount = Number(textOf(m.amount));
+    return {
+      id: typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : null,
+      cents: Number.isFinite(amount) ? centsOf(amount) : null,
+      reference: textOf(m.reference),
+    };
+  });
+}
+
+/** A new request of that amount and reference among the own requests read after the send. */
+export function topUpLanded(before: unknown, after: unknown, body: TopUpBody): boolean {
+  const cents = centsOf(Number(body.amount));
+  return newRows(topUpRecords(before), topUpRecords(after), (r) => r.cents === cents && r.reference === body.reference).length > 0;
 }
 
 export interface PickReceiptContext<F> extends ActionContext {
@@ -368,23 +474,47 @@ export interface VerificationRequestContext extends ActionContext, WalletReload 
   duration: VerificationDuration;
   confirm(message: string): Promise<boolean>;
   request(duration: string): Promise<void>;
+  guard: SendGuard;
+  /** The wallet read again, failing when it cannot be read. */
+  latestWallet(): Promise<WalletInfo>;
 }
 
 export async function runVerificationRequest(ctx: VerificationRequestContext): Promise<boolean> {
+  if (ctx.guard.blocksSend) return false;
   const price = amountWithoutUnit(verificationPrice(ctx.wallet, ctx.duration));
   const ok = await ctx.confirm(ctx.t('wallet.confirmPay', { price }));
   if (ok !== true || !ctx.isShown()) return false;
   ctx.setBusy(true);
   let sent = false;
-  try {
-    await ctx.request(ctx.duration);
+  const before = ctx.wallet;
+  const finish = async (text: string) => {
     sent = true;
-    ctx.invalidateWallet();
-    await ctx.refreshHistory();
-    if (ctx.isShown()) ctx.toast(ctx.t('wallet.verification.sent'));
+    const refreshed = await reloadWallet(ctx);
+    if (ctx.isShown()) ctx.toast(withRefreshNote(ctx.t, text, refreshed));
+  };
+  try {
+    const outcome = await ctx.guard.send(
+      () => ctx.request(ctx.duration),
+      async () => verificationLanded(before, await ctx.latestWallet()),
+      () => finish(ctx.t('common.outcomeConfirmed')),
+    );
+    if (outcome?.kind === 'done') await finish(ctx.t('wallet.verification.sent'));
   } catch (error) {
     if (ctx.isShown()) ctx.toast(walletErrorText(ctx.t, error));
   }
   if (ctx.isShown()) ctx.setBusy(false);
   return sent;
+}
+
+/**
+ * Whether the wallet read after a lost answer shows the request: a first request turns the state
+ * into a pending (or granted) one, a renewal marks the renewal pending or moves the end date.
+ */
+export function verificationLanded(before: WalletInfo, after: WalletInfo): boolean {
+  if (before.verification === 'verified') {
+    if (after.renewalPending && !before.renewalPending) return true;
+    const was = before.verifiedUntil?.getTime() ?? 0;
+    return after.verifiedUntil !== null && after.verifiedUntil.getTime() > was;
+  }
+  return after.verification !== before.verification && (after.verification === 'pending' || after.verification === 'verified');
 }

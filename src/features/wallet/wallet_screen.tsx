@@ -57,7 +57,7 @@ export function WalletScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="wallet-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('wallet.title')} titleStyle={styles.appTitle} testID="page-title" />
       </Appbar.Header>
       {walletPageBody(value) === 'noWallet' ? (
@@ -139,7 +139,7 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
     if (footer === 'retry') {
       below = (
         <View style={styles.footer}>
-          <Button mode="outlined" onPress={() => void onLoadMore()} testID="wallet-history-footer-retry">
+          <Button mode="outlined" onPress={() => void onLoadMore()} contentStyle={styles.tap} testID="wallet-history-footer-retry">
             {t('common.retry')}
           </Button>
         </View>
@@ -176,7 +176,14 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
               {refreshing ? (
                 <ActivityIndicator color={theme.colors.primary} style={styles.webSpinner} testID="wallet-refresh-spinner" />
               ) : (
-                <IconButton icon="refresh" size={20} onPress={() => void refresh()} accessibilityLabel={t('common.refresh')} testID="wallet-refresh" />
+                <IconButton
+                  icon="refresh"
+                  size={20}
+                  onPress={() => void refresh()}
+                  style={styles.iconTap}
+                  accessibilityLabel={t('common.refresh')}
+                  testID="wallet-refresh"
+                />
               )}
             </View>
           )}
@@ -217,6 +224,7 @@ function BalanceCard({ wallet }: { wallet: WalletInfo | null }) {
           textColor="#5B3CC4"
           disabled={wallet === null}
           onPress={() => void showTransferSheet(t('wallet.transfer'))}
+          contentStyle={styles.tap}
           testID="wallet-transfer"
         >
           {t('wallet.transfer')}
@@ -228,6 +236,7 @@ function BalanceCard({ wallet }: { wallet: WalletInfo | null }) {
             textColor="#FFFFFF"
             style={styles.whiteOutline}
             onPress={() => void showTopUpSheet(wallet.prices.topupInstructions, t('wallet.topup.title'))}
+            contentStyle={styles.tap}
             testID="wallet-topup"
           >
             {t('wallet.topup.title')}
@@ -333,6 +342,8 @@ const styles = StyleSheet.create({
   balance: { color: '#FFFFFF', fontSize: 34, marginTop: 8 },
   hint: { color: '#FFFFFFB3', fontSize: 12, marginTop: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  tap: { minHeight: 44 },
+  iconTap: { width: 44, height: 44, margin: 0 },
   whiteOutline: { borderColor: '#FFFFFF' },
   vip: { marginTop: 16 },
   vipHeading: { marginHorizontal: 16, marginBottom: 4 },

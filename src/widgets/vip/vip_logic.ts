@@ -1,8 +1,10 @@
 // The rules of the VIP markings and of the promotion sheet: sizes, the shine's path, prices,
 // affordability and the purchase itself. Free of any view library so that it runs in Node.
 import { tKey } from '@/core/l10n/app_localizations';
-import { formatTmt, type WalletInfo } from '@/data/models';
+import { formatTmt, type Paginated, type VipRequestItem, type WalletInfo, type WalletTransaction } from '@/data/models';
 import type { PromotedKind } from '@/data/repositories/wallet_repository';
+
+import type { SendGuard } from '../send_outcome/send_guard';
 
 /** The gold of the badge and the frame: top-left to bottom-right. */
 export const goldGradientStops: readonly { offset: number; color: string }[] = [
@@ -140,11 +142,31 @@ export interface VipTarget {
 export interface VipPurchaser {
   requestVip(duration: string, id: number, kind: PromotedKind): Promise<void>;
   requestBanner(duration: string, songId: number): Promise<void>;
+  /** Read to tell, after a lost answer, whether a VIP request was made. */
+  vipRequests(): Promise<readonly VipRequestItem[]>;
+  /** Read to tell, after a lost answer, whether a banner was paid for. */
+  transactions(page: string | null): Promise<Paginated<WalletTransaction>>;
 }
 
 /** A banner is always bought for a song, whatever kind the sheet was opened for. */
 export function sendVipPurchase(repo: VipPurchaser, target: VipTarget, duration: VipDuration): Promise<void> {
   return target.banner ? repo.requestBanner(duration, target.targetId) : repo.requestVip(duration, target.targetId, target.targetKind);
+}
+
+/** The ids of the records a purchase adds to (VIP requests, or for a banner the history), before it is sent. */
+async function purchaseIds(repo: VipPurchaser, target: VipTarget, duration: VipDuration): Promise<Set<number | null>> {
+  const rows = target.banner
+    ? (await repo.transactions(null)).results.filter((r) => r.kind === 'banner')
+    : (await repo.vipRequests()).filter((r) => r.duration === duration);
+  return new Set(rows.map((r) => r.id));
+}
+
+/** Whether a purchase shows among the records read after a lost answer: a row that was not there before. */
+async function purchaseLanded(repo: VipPurchaser, target: VipTarget, duration: VipDuration, before: Set<number | null> | null): Promise<boolean> {
+  if (before === null) throw new Error('no state to compare with');
+  const after = await purchaseIds(repo, target, duration);
+  for (const id of after) if (id !== null && !before.has(id)) return true;
+  return false;
 }
 
 /** What a purchase touches around it; the sheet passes its own. */
@@ -161,29 +183,41 @@ export interface VipPaymentContext {
   reloadWallet(): void;
   /** The text of the sent notice, "wallet.vip.sent" or "wallet.banner.sent". */
   sentText: string;
+  /** The text of the purchase found after a lost answer. */
+  confirmedText: string;
   /** The text of a failure. */
   errorText(error: unknown): string;
+  /** Keeps the sheet from paying twice: a lost answer is reconciled from the records. */
+  guard: SendGuard;
 }
 
 /**
  * One purchase: busy while it runs; on success the wallet reloads and an open sheet closes with
  * the sent notice; on failure an open sheet shows why and stays as it was, ready to try again.
+ * After a lost answer the records tell whether it went through; it is never sent again by itself.
  */
 export async function runVipPayment(ctx: VipPaymentContext): Promise<boolean> {
+  if (ctx.guard.blocksSend) return false;
   ctx.setBusy(true);
   let ok = false;
-  try {
-    await sendVipPurchase(ctx.repo, ctx.target, ctx.duration);
+  const finish = (text: string) => {
     ok = true;
-  } catch (error) {
-    if (ctx.isOpen()) ctx.toast(ctx.errorText(error));
-  }
-  if (ok) {
     ctx.reloadWallet();
     if (ctx.isOpen()) {
       ctx.close();
-      ctx.toast(ctx.sentText);
+      ctx.toast(text);
     }
+  };
+  try {
+    const before = await purchaseIds(ctx.repo, ctx.target, ctx.duration).catch(() => null);
+    const outcome = await ctx.guard.send(
+      () => sendVipPurchase(ctx.repo, ctx.target, ctx.duration),
+      () => purchaseLanded(ctx.repo, ctx.target, ctx.duration, before),
+      () => finish(ctx.confirmedText),
+    );
+    if (outcome?.kind === 'done') finish(ctx.sentText);
+  } catch (error) {
+    if (ctx.isOpen()) ctx.toast(ctx.errorText(error));
   }
   if (ctx.isOpen()) ctx.setBusy(false);
   return ok;

@@ -16,6 +16,8 @@ import { vipRequestsProvider, walletProvider, walletRepositoryProvider } from '@
 import { appRouter } from '@/router';
 
 import { overlays, showBottomSheet, showToast, type SheetHandle } from '../overlay/overlay_store';
+import { OutcomeNotice } from '../send_outcome/outcome_notice';
+import { SendGuard, type OutcomePhase } from '../send_outcome/send_guard';
 import {
   optionPriceText,
   runVipPayment,
@@ -67,8 +69,10 @@ function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) 
   const wallet = hasValue(walletValue) ? walletValue.value : null;
   const [duration, setDuration] = useState<VipDuration>('week');
   const [busy, setBusy] = useState(false);
+  const [phase, setPhase] = useState<OutcomePhase | null>(null);
+  const [guard] = useState(() => new SendGuard(setPhase));
   const kind = vipKind(target.banner);
-  const view = vipSheetView(wallet, duration, kind, busy);
+  const view = vipSheetView(wallet, duration, kind, busy || guard.blocksSend);
   const muted = theme.colors.onSurfaceVariant;
 
   const pay = () =>
@@ -85,8 +89,16 @@ function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) 
         invalidate(store, vipRequestsProvider);
       },
       sentText: t(vipTextKey(kind, 'sent')),
+      confirmedText: t('common.outcomeConfirmed'),
       errorText: (error) => walletErrorText(t, error),
+      guard,
     });
+
+  const checkAgain = async () => {
+    setBusy(true);
+    await guard.checkAgain();
+    if (sheet.isOpen()) setBusy(false);
+  };
 
   return (
     <View style={styles.column}>
@@ -107,7 +119,7 @@ function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) 
             label={t(durationKeys[d])}
             price={optionPriceText(wallet, d, kind)}
             selected={d === duration}
-            onTap={() => setDuration(d)}
+            onTap={() => (guard.blocksSend ? undefined : setDuration(d))}
             testID={`vip-option-${d}`}
           />
         ))}
@@ -123,7 +135,8 @@ function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) 
         </Text>
       )}
       <Text style={{ marginTop: 6, marginBottom: 16, fontSize: 12, color: muted }}>{t('wallet.vip.noRefund')}</Text>
-      <Button mode="contained" onPress={pay} disabled={!view.payEnabled} loading={busy} testID="vip-pay">
+      <OutcomeNotice phase={phase} onCheckAgain={() => void checkAgain()} onSendAgain={pay} testID="vip-outcome" />
+      <Button mode="contained" onPress={pay} disabled={!view.payEnabled} loading={busy} contentStyle={styles.tap} testID="vip-pay">
         {t('wallet.vip.pay', { price: view.payPrice })}
       </Button>
     </View>
@@ -176,4 +189,5 @@ const styles = StyleSheet.create({
   option: { flex: 1, borderRadius: 14, borderWidth: 1.5 },
   optionInner: { paddingHorizontal: 6, paddingVertical: 12, alignItems: 'center' },
   center: { textAlign: 'center' },
+  tap: { minHeight: 44 },
 });

@@ -11,10 +11,10 @@ import {
   CommentsSectionController,
   formatCommentDate,
   nextPageOf,
-  type CommentsDeps,
   type CommentsNotice,
 } from '@/features/comments/comments_logic';
-import { authControllerProvider } from '@/providers/auth_provider';
+import { CommentsRepository } from '@/data/repositories/comments_repository';
+import { authControllerProvider, currentUserProvider } from '@/providers/auth_provider';
 
 import { createAppHarness, startServiceHarness, type LoggedRequest, type ServiceHarness } from '../../support/api_harness';
 
@@ -76,14 +76,15 @@ async function sectionOn(kind: 'song' | 'video', id: number, account?: [string, 
   const { store, client } = await createAppHarness(service.apiBase);
   if (account) await store.get(authControllerProvider.notifier).login(...account);
   await service.clearRequests();
-  return scripted(client, kind, id);
+  return scripted(client, kind, id, store.get(currentUserProvider)?.id ?? null);
 }
 
-function scripted(api: CommentsDeps['api'], kind: 'song' | 'video' = 'song', id = 1): Section {
+function scripted(api: Pick<ApiClient, 'get' | 'post' | 'delete'>, kind: 'song' | 'video' = 'song', id = 1, userId: number | null = null): Section {
   const notices: CommentsNotice[] = [];
   const answers: boolean[] = [];
   const section = new CommentsSectionController(kind, id, {
-    api,
+    repo: new CommentsRepository(api),
+    userId: () => userId,
     notify: (n) => notices.push(n),
     confirmDelete: async () => answers.shift() ?? false,
   });
@@ -189,7 +190,6 @@ describe('posting', () => {
     ['"too_fast"', { status: 429, body: { detail: 'Slow down.', code: 'too_fast' } }, { key: 'comments.tooFast' }],
     ['another refusal', { status: 403, body: { detail: 'Comments are closed.', code: 'closed' } }, { text: 'Comments are closed.' }],
     ['a field error', { status: 400, body: { text: ['Not allowed here.'] } }, { text: 'Not allowed here.' }],
-    ['no connection', { status: 0 }, { key: 'common.error' }],
   ])('%s keeps the text and tells the user', async (_, rule, notice) => {
     const { section, notices } = await sectionOn('song', 2, listener);
     await service.control('fail', { path: '/comments/', method: 'POST', ...rule });
@@ -197,6 +197,49 @@ describe('posting', () => {
     expect(await section.post()).toBe(false);
     expect(notices).toEqual([notice]);
     expect(section.state).toMatchObject({ input: 'hi', posting: false, comments: [], count: 0 });
+  });
+
+  describe('after a lost answer', () => {
+    it('a comment the service took is found on the first page: shown once, posted once, the input empties', async () => {
+      const { section, notices } = await sectionOn('song', 2, listener);
+      await section.load();
+      await service.control('fail', { path: '/comments/', method: 'POST', status: 0, after: true });
+      section.setInput(' hi ');
+      expect(await section.post()).toBe(true);
+      expect(section.state).toMatchObject({ outcome: 'confirmed', input: '', count: 3 });
+      expect(section.state.comments.filter((c) => c.text === 'hi')).toHaveLength(1);
+      expect(notices).toEqual([]);
+      expect((await commentCalls()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    });
+
+    it('one that never arrived may be sent again; the same text of an earlier comment does not count', async () => {
+      const { section } = await sectionOn('song', 2, listener);
+      await section.load();
+      section.setInput('hi');
+      expect(await section.post()).toBe(true);
+      await service.control('fail', { path: '/comments/', method: 'POST', status: 0 });
+      section.setInput('hi');
+      expect(await section.post()).toBe(false);
+      expect(section.state).toMatchObject({ outcome: 'notSent', input: 'hi', posting: false });
+      expect(section.canPost).toBe(true);
+    });
+
+    it('when the page cannot be read either, nothing can be sent or typed until a look tells', async () => {
+      const { section } = await sectionOn('song', 2, listener);
+      await section.load();
+      await service.control('fail', { path: '/comments/', method: 'POST', status: 0, after: true });
+      await service.control('fail', { path: '/comments/', method: 'GET', status: 503, times: 1 });
+      section.setInput('hi');
+      expect(await section.post()).toBe(false);
+      expect(section.state.outcome).toBe('unknown');
+      expect(section.canPost).toBe(false);
+      section.setInput('other');
+      expect(await section.post()).toBe(false);
+      expect(section.state.input).toBe('hi');
+      await section.checkAgain();
+      expect(section.state).toMatchObject({ outcome: 'confirmed', input: '' });
+      expect((await commentCalls()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    });
   });
 
   it('the service\'s own refusals: too long, then too fast after a post', async () => {
@@ -259,9 +302,10 @@ describe('deleting', () => {
 });
 
 it('answers that arrive after the section is gone are dropped, and nothing is shown', async () => {
-  let release: (v: unknown) => void = () => {};
+  const waiting: ((v: unknown) => void)[] = [];
+  const release = (v: unknown) => waiting.splice(0).forEach((r) => r(v));
   const api = {
-    get: () => new Promise((r) => (release = r)),
+    get: () => new Promise((r) => waiting.push(r)),
     post: async () => {
       throw new ApiException('Slow down.', { code: 'too_fast' });
     },

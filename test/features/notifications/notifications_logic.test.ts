@@ -243,6 +243,9 @@ describe('row texts', () => {
     ['vip_removed', 'Expired', false],
     ['banner_removed', 'Expired', false],
     ['listing_rejected', 'Blurry photos', true],
+    // The approved top-up's title already names the amount; a rejected one's does not.
+    ['topup_approved', '50', false],
+    ['topup_rejected', '50', true],
   ])('%s with text %j quotes it: %s', (kind, text, quoted) => {
     expect(showsExcerpt({ kind, text })).toBe(quoted);
     expect(notificationSubtitle({ kind, text }, '3 min')).toBe(quoted ? `\u201c${text}\u201d\n3 min` : '3 min');

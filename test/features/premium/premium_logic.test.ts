@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/api/api_exception';
 import { walletErrorText } from '@/core/utils/formatters';
-import { Plan } from '@/data/models';
+import { Entitlement, Plan } from '@/data/models';
+import { SendGuard } from '@/widgets/send_outcome/send_guard';
 import {
   activeUntilLine,
   buyPlan,
@@ -11,6 +12,7 @@ import {
   isAffordable,
   periodText,
   planCardFlags,
+  planLanded,
   planPriceText,
   type BuyDeps,
 } from '@/features/premium/premium_logic';
@@ -110,6 +112,8 @@ describe('buyPlan', () => {
       toast: vi.fn(),
       t,
       errorText: (e: unknown) => walletErrorText((k) => (k === 'wallet.errors.insufficient_funds' ? 'Not enough' : k), e),
+      entitlement: vi.fn(async () => Entitlement.free),
+      guard: new SendGuard(),
       ...over,
     };
     return d;
@@ -140,12 +144,49 @@ describe('buyPlan', () => {
   it.each([
     [new ApiException('Yetmez', { statusCode: 400, code: 'insufficient_funds' }), 'Not enough'],
     [new ApiException('Plan is gone', { statusCode: 400, code: 'other' }), 'Plan is gone'],
-    [new ApiException('network'), 'common.error'],
+    [new ApiException('Server Error', { statusCode: 500 }), 'Server Error'],
   ])('a refused purchase shows its wallet error text (%#) and reloads nothing', async (error, text) => {
     const d = deps({ subscribe: vi.fn(async () => Promise.reject(error)) });
     await buyPlan(plan('premium'), d);
     expect(d.toast).toHaveBeenCalledWith(text);
     expect(d.reload).not.toHaveBeenCalled();
+  });
+
+  it('after a lost answer reads the entitlement: a plan now on is reported as bought, and charged once', async () => {
+    const lost = () => ApiException.from({ kind: 'connection', message: 'Network Error' });
+    const on = Entitlement.fromJson({ plan: 'premium', expires_at: '2030-01-01T00:00:00Z' });
+    const entitlement = vi.fn().mockResolvedValueOnce(Entitlement.free).mockResolvedValueOnce(on);
+    const d = deps({ subscribe: vi.fn(() => Promise.reject(lost())), entitlement });
+    await buyPlan(plan('premium'), d);
+    expect(d.subscribe).toHaveBeenCalledTimes(1);
+    expect(d.reload).toHaveBeenCalled();
+    expect(d.toast).toHaveBeenCalledWith('common.outcomeConfirmed');
+  });
+
+  it('after a lost answer with the entitlement unreadable, the buttons do nothing until a look shows it did not go through', async () => {
+    const lost = () => ApiException.from({ kind: 'connection', message: 'Network Error' });
+    const entitlement = vi.fn().mockResolvedValueOnce(Entitlement.free).mockRejectedValueOnce(lost()).mockResolvedValue(Entitlement.free);
+    const d = deps({ subscribe: vi.fn(() => Promise.reject(lost())), entitlement });
+    await buyPlan(plan('premium'), d);
+    expect(d.guard.phase).toBe('unknown');
+    await buyPlan(plan('premium'), d);
+    expect(d.confirm).toHaveBeenCalledTimes(1);
+    await d.guard.checkAgain();
+    expect(d.guard.phase).toBe('notSent');
+    expect(d.toast).not.toHaveBeenCalled();
+    await buyPlan(plan('premium'), d);
+    expect(d.subscribe).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the plan is now on', 'free', null, 'premium', '2030-01-01', true],
+    ['still free', 'free', null, 'free', null, false],
+    ['the same plan runs longer', 'premium', '2030-01-01', 'premium', '2030-02-01', true],
+    ['the same plan, same end', 'premium', '2030-01-01', 'premium', '2030-01-01', false],
+    ['another plan', 'free', null, 'student', '2030-01-01', false],
+  ])('planLanded: %s', (_name, planBefore, endBefore, planAfter, endAfter, landed) => {
+    const e = (p: string, end: string | null) => Entitlement.fromJson({ plan: p, expires_at: end === null ? null : `${end}T00:00:00Z` });
+    expect(planLanded(e(planBefore, endBefore), e(planAfter, endAfter), 'premium')).toBe(landed);
   });
 
   it('a page left meanwhile shows no toast', async () => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SupportChatController, type SupportChatApi } from '@/features/support/support_chat_controller';
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import { SupportRepository } from '@/data/repositories/support_repository';
+import { SupportChatController } from '@/features/support/support_chat_controller';
 import { SupportThreadsController } from '@/features/support/support_threads_controller';
 
 interface Call {
@@ -12,15 +15,16 @@ interface Call {
   reject(error: unknown): void;
 }
 
-/** An API whose answers the test gives by hand, in any order. */
+/** The repository over an API whose answers the test gives by hand, in any order. */
 function fakeApi() {
   const calls: Call[] = [];
-  const api: SupportChatApi = {
-    get: (path, options) =>
-      new Promise((resolve, reject) => calls.push({ method: 'get', path, query: options?.query, resolve, reject })),
-    post: (path, options) => new Promise((resolve, reject) => calls.push({ method: 'post', path, body: options.body, resolve, reject })),
+  const client: Pick<ApiClient, 'get' | 'post'> = {
+    get: <T,>(path: string, options?: { query?: Record<string, unknown> }) =>
+      new Promise<T>((resolve, reject) => calls.push({ method: 'get', path, query: options?.query, resolve: resolve as (v: unknown) => void, reject })),
+    post: <T,>(path: string, options?: { body?: unknown }) =>
+      new Promise<T>((resolve, reject) => calls.push({ method: 'post', path, body: options?.body, resolve: resolve as (v: unknown) => void, reject })),
   };
-  return { api, calls };
+  return { api: new SupportRepository(client), calls };
 }
 
 const m = (id: number, extra: Record<string, unknown> = {}) => ({ id, body: `m${id}`, ...extra });
@@ -154,11 +158,85 @@ describe('SupportChatController', () => {
     expect(calls).toHaveLength(1);
     chat.setInput('help');
     const sending = chat.send();
-    calls[1].reject(new Error('refused'));
+    calls[1].reject(new ApiException('Too long', { statusCode: 400 }));
     await sending;
     expect(hooks.sendFailed).toHaveBeenCalledTimes(1);
     expect(chat.getState()).toMatchObject({ input: 'help', sending: false, messages: [] });
     chat.dispose();
+  });
+
+  it.each([
+    ['a page of HTML', '<!doctype html><p>Gateway</p>'],
+    ['an empty body', ''],
+    ['a map without a list', { thread: 4 }],
+    ['a number', 42],
+  ])('%s is a failed load with a retry, never an empty conversation', async (_name, answer) => {
+    const { chat, calls, ids } = started();
+    calls[0].resolve(answer);
+    await flush();
+    expect(chat.getState()).toMatchObject({ loading: false, error: true });
+    chat.retry();
+    expect(chat.getState()).toMatchObject({ loading: true, error: false });
+    calls[1].resolve({ thread: 1, messages: [] });
+    await flush();
+    expect(chat.getState()).toMatchObject({ loading: false, error: false, messages: [] });
+    expect(ids()).toEqual([]);
+    chat.dispose();
+  });
+
+  describe('a message whose answer was lost', () => {
+    const lost = () => ApiException.from({ kind: 'connection', message: 'Network Error' });
+
+    async function sentAndLost() {
+      const s = started();
+      s.calls[0].resolve([m(1, { body: 'hello', from_staff: true })]);
+      await flush();
+      s.chat.setInput(' hello ');
+      const sending = s.chat.send();
+      s.calls[1].reject(lost());
+      await flush();
+      // The check reads what came after the last message held.
+      expect(s.calls[2]).toMatchObject({ method: 'get', query: { after: '1' } });
+      expect(s.chat.getState().outcome).toBe('checking');
+      return { ...s, sending };
+    }
+
+    it('is found among the later messages: shown once, the input empties, nothing is sent again', async () => {
+      const { chat, calls, hooks, ids, sending } = await sentAndLost();
+      calls[2].resolve([m(2, { body: 'hello' })]);
+      await sending;
+      expect(ids()).toEqual([1, 2]);
+      expect(chat.getState()).toMatchObject({ outcome: 'confirmed', input: '', sending: false });
+      expect(calls.filter((c) => c.method === 'post')).toHaveLength(1);
+      expect(hooks.sendFailed).not.toHaveBeenCalled();
+      chat.dispose();
+    });
+
+    it('is not there (a staff message with the same text does not count): it may be sent again', async () => {
+      const { chat, calls, sending } = await sentAndLost();
+      calls[2].resolve([m(2, { body: 'hello', from_staff: true })]);
+      await sending;
+      expect(chat.getState()).toMatchObject({ outcome: 'notSent', input: ' hello ' });
+      expect(chat.canSend).toBe(true);
+      chat.dispose();
+    });
+
+    it('cannot be looked for: nothing may be sent or typed until a look tells', async () => {
+      const { chat, calls, sending } = await sentAndLost();
+      calls[2].reject(lost());
+      await sending;
+      expect(chat.getState().outcome).toBe('unknown');
+      expect(chat.canSend).toBe(false);
+      chat.setInput('other');
+      await chat.send();
+      expect(chat.getState().input).toBe(' hello ');
+      expect(calls.filter((c) => c.method === 'post')).toHaveLength(1);
+      const looking = chat.checkAgain();
+      calls[3].resolve([m(2, { body: 'hello' })]);
+      await looking;
+      expect(chat.getState()).toMatchObject({ outcome: 'confirmed', input: '' });
+      chat.dispose();
+    });
   });
 
   it('after dispose no tick runs and late answers change nothing', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { FormatException } from '@/data/models';
+
 import {
   canSend,
   clampInput,
@@ -30,8 +32,10 @@ describe('SupportMessage and read answers', () => {
   it('takes a bare list or a map with "messages", skipping elements that are not maps', () => {
     expect(readSupportMessages([{ id: 1 }, 'x', null, { id: 2 }]).map((m) => m.id)).toEqual([1, 2]);
     expect(readSupportMessages({ messages: [{ id: 3 }] }).map((m) => m.id)).toEqual([3]);
-    expect(readSupportMessages({ thread: 4 })).toEqual([]);
-    expect(readSupportMessages(null)).toEqual([]);
+  });
+
+  it.each([[{ thread: 4 }], [null], [''], ['<html></html>'], [{ messages: 'none' }]])('fails on %j rather than reading no messages', (body) => {
+    expect(() => readSupportMessages(body)).toThrow(FormatException);
   });
 
   it('fails as a whole when one message has no integer id', () => {
@@ -75,8 +79,10 @@ describe('staff list', () => {
     const threads = readThreads({ results: [...results.slice(0, 2), 'x', ...results.slice(2)] });
     expect(threads).toHaveLength(100);
     expect([threads[0].id, threads[99].id]).toEqual([1, 100]);
-    expect(readThreads({})).toEqual([]);
-    expect(readThreads([{ id: 1 }])).toEqual([]);
+    expect(readThreads({ results: [] })).toEqual([]);
+    // A list that is not there is a failure, never "no conversations".
+    expect(() => readThreads({})).toThrow(FormatException);
+    expect(() => readThreads([{ id: 1 }])).toThrow(FormatException);
   });
 
   it.each([

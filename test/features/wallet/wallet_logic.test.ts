@@ -13,6 +13,9 @@ import {
   runTransfer,
   runVerificationRequest,
   shownVipRequests,
+  topUpLanded,
+  transferLanded,
+  verificationLanded,
   signedAmount,
   statusTone,
   topUpBody,
@@ -31,6 +34,7 @@ import { asyncData, asyncError, asyncLoading, readFuture } from '@/providers/kit
 import { authControllerProvider } from '@/providers/auth_provider';
 import { PagedState } from '@/providers/paged_list';
 import { walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
+import { SendGuard } from '@/widgets/send_outcome/send_guard';
 
 import { createAppHarness, startServiceHarness, type ServiceHarness } from '../../support/api_harness';
 
@@ -191,7 +195,18 @@ describe('verification card', () => {
 /** A sheet's or card's surroundings, with what the action did to them written down. */
 function surroundings(shown = { value: true }) {
   const log: string[] = [];
-  const ctx: ActionContext & { invalidateWallet(): void; refreshHistory(): Promise<void>; confirmAnswer: boolean; asked: string[] } = {
+  const ctx: ActionContext & {
+    invalidateWallet(): void;
+    refreshHistory(): Promise<void>;
+    confirmAnswer: boolean;
+    asked: string[];
+    guard: SendGuard;
+    historyBefore(): Promise<readonly WalletTransaction[] | null>;
+    latestHistory(): Promise<readonly WalletTransaction[]>;
+    requestsBefore(): Promise<unknown>;
+    latestRequests(): Promise<unknown>;
+    latestWallet(): Promise<WalletInfo>;
+  } = {
     setBusy: (b) => log.push(b ? 'busy' : 'idle'),
     isShown: () => shown.value,
     toast: (m) => log.push(`toast: ${m}`),
@@ -202,6 +217,13 @@ function surroundings(shown = { value: true }) {
     },
     confirmAnswer: true,
     asked: [],
+    guard: new SendGuard((phase) => log.push(`phase ${phase ?? 'none'}`)),
+    // Nothing is read unless an answer is lost.
+    historyBefore: async () => [],
+    latestHistory: () => Promise.reject(new Error('not read')),
+    requestsBefore: async () => ({ results: [] }),
+    latestRequests: () => Promise.reject(new Error('not read')),
+    latestWallet: () => Promise.reject(new Error('not read')),
   };
   const confirm = async (message: string) => {
     ctx.asked.push(message);
@@ -347,6 +369,177 @@ describe('verification request', () => {
     const ok = await runVerificationRequest({ ...ctx, wallet: wallet(), duration: 'month', confirm, request: async () => void log.push('sent') });
     expect(ok).toBe(false);
     expect(log).toEqual([]);
+  });
+});
+
+const lostAnswer = () => ApiException.from({ kind: 'connection', message: 'Network Error' });
+const row = (id: number | null, amount: string, counterparty = 'Merdan', kind = 'transfer_out') =>
+  WalletTransaction.fromJson({ id, kind, amount, counterparty_name: counterparty, created_at: '2026-01-01T10:00:00Z' });
+
+describe('a lost answer is reconciled, never sent again', () => {
+  const recipient = { id: 7, name: 'Merdan' };
+
+  it('tells a new row of the history from the old ones', () => {
+    const before = [row(1, '-10.00'), row(null, '-5.00')];
+    const cases: [string, WalletTransaction[], string, boolean][] = [
+      ['a new row to the recipient with the amount', [row(9, '-10.00'), ...before], '10', true],
+      ['only the old row of the same amount', before, '10', false],
+      ['a new row of another amount', [row(9, '-11.00'), ...before], '10', false],
+      ['a new row to someone else', [row(9, '-10.00', 'Aýna'), ...before], '10', false],
+      ['money coming in', [row(9, '10.00', 'Merdan', 'transfer_in'), ...before], '10', false],
+      ['a second row without an id', [row(null, '-5.00'), ...before], '5', true],
+      ['only the old row without an id', before, '5', false],
+    ];
+    for (const [name, after, amount, landed] of cases) {
+      expect([name, transferLanded(before, after, recipient, amount)]).toEqual([name, landed]);
+    }
+  });
+
+  it('a transfer whose answer was lost but which the history shows is reported as sent, and sent once', async () => {
+    const { log, ctx, confirm, shown } = surroundings();
+    const before = [row(1, '-10.00')];
+    let sends = 0;
+    const ok = await runTransfer({
+      ...ctx,
+      recipient,
+      amount: '10',
+      note: '',
+      confirm,
+      historyBefore: async () => before,
+      latestHistory: async () => [row(2, '-10.00'), ...before],
+      transfer: async () => {
+        sends++;
+        throw lostAnswer();
+      },
+      close: () => {
+        shown.value = false;
+        log.push('closed');
+      },
+    });
+    expect(ok).toBe(true);
+    expect(sends).toBe(1);
+    expect(log).toEqual(['busy', 'phase checking', 'phase confirmed', 'wallet', 'history', 'closed', `toast: ${t('common.outcomeConfirmed')}`]);
+  });
+
+  it('offers sending again only when the history shows nothing, and blocks sending while it cannot tell', async () => {
+    const { log, ctx, confirm } = surroundings();
+    let sends = 0;
+    let history: () => Promise<readonly WalletTransaction[]> = () => Promise.reject(lostAnswer());
+    const run = () =>
+      runTransfer({
+        ...ctx,
+        recipient,
+        amount: '10',
+        note: '',
+        confirm,
+        latestHistory: () => history(),
+        transfer: async () => {
+          sends++;
+          throw lostAnswer();
+        },
+        close: () => log.push('closed'),
+      });
+    // The history cannot be read: unknown, and the send button does nothing.
+    expect(await run()).toBe(false);
+    expect(ctx.guard.phase).toBe('unknown');
+    expect(ctx.guard.blocksSend).toBe(true);
+    expect(await run()).toBe(false);
+    expect(sends).toBe(1);
+    // Looking again finds no new row: now it may be sent again.
+    history = async () => [];
+    await ctx.guard.checkAgain();
+    expect(ctx.guard.phase).toBe('notSent');
+    expect(await run()).toBe(false);
+    expect(sends).toBe(2);
+    expect(log).not.toContain('closed');
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+  });
+
+  it('a top-up request is looked for among the own requests by amount and reference', async () => {
+    const list = (...rows: [number | null, string, string][]) => ({ results: rows.map(([id, amount, reference]) => ({ id, amount, reference })) });
+    const before = list([1, '50.00', 'TRM-1']);
+    const body = { amount: '12.5', reference: 'TRM-2' };
+    expect(topUpLanded(before, list([5, '12.50', 'TRM-2'], [1, '50.00', 'TRM-1']), body)).toBe(true);
+    expect(topUpLanded(before, before, body)).toBe(false);
+    expect(topUpLanded(before, list([5, '12.50', 'TRM-3'], [1, '50.00', 'TRM-1']), body)).toBe(false);
+    // An answer that is no list tells nothing: it must not read as "not sent".
+    expect(() => topUpLanded(before, '<html>', body)).toThrow();
+
+    const { log, ctx } = surroundings();
+    let posts = 0;
+    const ok = await runTopUpSend({
+      ...ctx,
+      amount: '12,5',
+      reference: 'TRM-2',
+      receiptKey: null,
+      reset: () => log.push('reset'),
+      requestsBefore: async () => before,
+      latestRequests: async () => list([5, '12.50', 'TRM-2'], [1, '50.00', 'TRM-1']),
+      post: async () => {
+        posts++;
+        throw lostAnswer();
+      },
+    });
+    expect([ok, posts]).toEqual([true, 1]);
+    expect(log).toEqual(['busy', 'phase checking', 'phase confirmed', `toast: ${t('common.outcomeConfirmed')}`, 'reset', 'idle']);
+  });
+
+  it('a verification request is seen in the wallet read again', async () => {
+    const until = (iso: string) => ({ verification: 'verified', verified_until: iso });
+    const cases: [string, Record<string, unknown>, Record<string, unknown>, boolean][] = [
+      ['none to pending', { verification: 'none' }, { verification: 'pending' }, true],
+      ['still none', { verification: 'none' }, { verification: 'none' }, false],
+      ['a renewal now pending', until('2030-01-01T00:00:00Z'), { ...until('2030-01-01T00:00:00Z'), renewal_pending: true }, true],
+      ['a renewal moved the end', until('2030-01-01T00:00:00Z'), until('2030-04-01T00:00:00Z'), true],
+      ['a renewal not seen', until('2030-01-01T00:00:00Z'), until('2030-01-01T00:00:00Z'), false],
+    ];
+    for (const [name, before, after, landed] of cases) {
+      expect([name, verificationLanded(wallet(before), wallet(after))]).toEqual([name, landed]);
+    }
+
+    const { log, ctx, confirm } = surroundings();
+    const ok = await runVerificationRequest({
+      ...ctx,
+      wallet: wallet({ balance: '100', verification: 'none' }),
+      duration: 'month',
+      confirm,
+      latestWallet: async () => wallet({ verification: 'pending' }),
+      request: () => Promise.reject(lostAnswer()),
+    });
+    expect(ok).toBe(true);
+    expect(log).toEqual(['busy', 'phase checking', 'phase confirmed', 'wallet', 'history', `toast: ${t('common.outcomeConfirmed')}`, 'idle']);
+  });
+});
+
+describe('a payment is reported by its own answer', () => {
+  const failedRefresh = async () => {
+    throw new Error('history unreadable');
+  };
+
+  it('a transfer that went through stays reported as sent when the history cannot be reloaded', async () => {
+    const { log, ctx, confirm, shown } = surroundings();
+    const ok = await runTransfer({
+      ...ctx,
+      refreshHistory: failedRefresh,
+      recipient: { id: 7, name: 'Merdan' },
+      amount: '5',
+      note: '',
+      confirm,
+      transfer: async () => {},
+      close: () => {
+        shown.value = false;
+        log.push('closed');
+      },
+    });
+    expect(ok).toBe(true);
+    expect(log).toEqual(['busy', 'wallet', 'closed', `toast: ${t('wallet.sent', { amount: '5' })}\n${t('wallet.historyRefreshFailed')}`]);
+  });
+
+  it('so does a verification request', async () => {
+    const { log, ctx, confirm } = surroundings();
+    const ok = await runVerificationRequest({ ...ctx, refreshHistory: failedRefresh, wallet: wallet({ balance: '100' }), duration: 'month', confirm, request: async () => {} });
+    expect(ok).toBe(true);
+    expect(log).toEqual(['busy', 'wallet', `toast: ${t('wallet.verification.sent')}\n${t('wallet.historyRefreshFailed')}`, 'idle']);
   });
 });
 
