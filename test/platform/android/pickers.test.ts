@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { filePicker, pixelCrop } from '@/platform/pickers/index';
+
+const host = vi.hoisted(() => ({
+  documentCalls: [] as unknown[],
+  documentResult: {} as unknown,
+  imageCalls: [] as unknown[],
+  imageResult: {} as unknown,
+  steps: [] as string[],
+  renderFails: false,
+}));
+
+vi.mock('expo-document-picker', () => ({
+  async getDocumentAsync(options: unknown) {
+    host.documentCalls.push(options);
+    return host.documentResult;
+  },
+}));
+vi.mock('expo-image-picker', () => ({
+  async launchImageLibraryAsync(options: unknown) {
+    host.imageCalls.push(options);
+    return host.imageResult;
+  },
+}));
+vi.mock('expo-image-manipulator', () => {
+  const context = {
+    crop(rect: unknown) {
+      host.steps.push(`crop ${JSON.stringify(rect)}`);
+      return context;
+    },
+    resize(size: unknown) {
+      host.steps.push(`resize ${JSON.stringify(size)}`);
+      return context;
+    },
+    async renderAsync() {
+      if (host.renderFails) throw new Error('Could not load the image');
+      return {
+        async saveAsync(options: unknown) {
+          host.steps.push(`save ${JSON.stringify(options)}`);
+          return { uri: 'file:///cache/ImageManipulator/1.png', width: 300, height: 300 };
+        },
+        release: () => host.steps.push('release image'),
+      };
+    },
+    release: () => host.steps.push('release context'),
+  };
+  return {
+    SaveFormat: { PNG: 'png' },
+    ImageManipulator: {
+      manipulate(uri: string) {
+        host.steps.push(`open ${uri}`);
+        return context;
+      },
+    },
+  };
+});
+
+describe('Android pickers', () => {
+  beforeEach(() => {
+    host.documentCalls = [];
+    host.imageCalls = [];
+    host.steps = [];
+    host.renderFails = false;
+  });
+
+  it.each([
+    ['audio', ['audio/*']],
+    ['any', ['*/*']],
+  ] as const)('a %s pick goes through the document picker, copied where the upload can read it', async (kind, type) => {
+    host.documentResult = { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/a1/Aýdym.mp3', name: 'Aýdym.mp3' }] };
+    await expect(filePicker.pickFile(kind)).resolves.toEqual({ uri: 'file:///cache/DocumentPicker/a1/Aýdym.mp3', name: 'Aýdym.mp3' });
+    expect(host.documentCalls).toEqual([{ type, copyToCacheDirectory: true, multiple: false }]);
+    expect(host.imageCalls).toEqual([]);
+  });
+
+  it('a video comes from the gallery, and a file without a name is named by its address', async () => {
+    host.imageResult = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/clip.mp4', fileName: null }] };
+    await expect(filePicker.pickFile('video')).resolves.toEqual({ uri: 'file:///cache/ImagePicker/clip.mp4', name: 'clip.mp4' });
+    expect(host.imageCalls).toEqual([expect.objectContaining({ mediaTypes: ['videos'] })]);
+  });
+
+  it.each([
+    ['a cancelled document pick', 'audio', { canceled: true, assets: null }],
+    ['an empty document pick', 'any', { canceled: false, assets: [] }],
+    ['a cancelled gallery pick', 'image', { canceled: true, assets: [] }],
+  ] as const)('%s answers null', async (_, kind, result) => {
+    host.documentResult = result;
+    host.imageResult = result;
+    await expect(filePicker.pickFile(kind)).resolves.toBeNull();
+  });
+
+  it('crops, scales to the exact size and writes a PNG, then lets the native images go', async () => {
+    const picked = await filePicker.cropToPng({ uri: 'file:///cache/p.jpg' }, { left: 10.4, top: 0, width: 600, height: 600.6 }, 300, 300, 'cover.png');
+    expect(picked).toEqual({ uri: 'file:///cache/ImageManipulator/1.png', name: 'cover.png' });
+    expect(host.steps).toEqual([
+      'open file:///cache/p.jpg',
+      'crop {"originX":10,"originY":0,"width":600,"height":600}',
+      'resize {"width":300,"height":300}',
+      'save {"format":"png","compress":1}',
+      'release image',
+      'release context',
+    ]);
+  });
+
+  it('a picture that cannot be read fails the crop and still lets the context go', async () => {
+    host.renderFails = true;
+    await expect(filePicker.cropToPng({ uri: 'file:///cache/p.jpg' }, { left: 0, top: 0, width: 10, height: 10 }, 5, 5, 'x.png')).rejects.toThrow(/Could not load/);
+    expect(host.steps.at(-1)).toBe('release context');
+  });
+
+  it.each([
+    [{ left: 0.5, top: 0.5, width: 99.5, height: 99.5 }, { originX: 0, originY: 0, width: 100, height: 100 }],
+    [{ left: 12.7, top: 3.2, width: 50.1, height: 0.2 }, { originX: 12, originY: 3, width: 50, height: 1 }],
+  ])('pixel crop of %j stays inside the rectangle', (rect, expected) => {
+    expect(pixelCrop(rect)).toEqual(expected);
+  });
+});
