@@ -15,12 +15,20 @@ ln -s "$root/node_modules" "$work/node_modules"
   exit 1
 }
 node scripts/check-android-manifest.mjs "$work/android/app/src/main/AndroidManifest.xml"
-# The app's own native module must be linked into the build, or saving to Downloads fails.
+# The app's own native module must be linked into the build, sources and all, or saving to
+# Downloads fails on the device.
 (cd "$work" && npx expo-modules-autolinking resolve --platform android --json) | node -e '
+  const fs = require("fs");
   let s = "";
   process.stdin.on("data", (d) => (s += d)).on("end", () => {
-    const linked = JSON.parse(s).modules.some((m) => m.packageName === "lumorix-downloads");
-    if (!linked) { console.error("the lumorix-downloads module is not linked"); process.exit(1); }
+    const found = JSON.parse(s).modules.find((m) => m.packageName === "lumorix-downloads");
+    const project = found?.projects?.[0];
+    const sources = (project?.modules ?? []).map((m) => `${project.sourceDir}/src/main/java/${m.classifier.replace(/\./g, "/")}.kt`);
+    const missing = !project ? ["the module"] : [`${project.sourceDir}/build.gradle`, ...sources].filter((f) => !fs.existsSync(f));
+    if (missing.length || sources.length === 0) {
+      console.error(`lumorix-downloads is not linked: missing ${missing.join(", ") || "its module class"}`);
+      process.exit(1);
+    }
     console.log("local module linked: lumorix-downloads");
   });
 '
