@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pickPhotos } from '@/features/market/form/photo_picker';
 import { filePicker, pixelCrop } from '@/platform/pickers/index';
 
 const host = vi.hoisted(() => ({
@@ -36,9 +37,9 @@ vi.mock('expo-image-manipulator', () => {
     async renderAsync() {
       if (host.renderFails) throw new Error('Could not load the image');
       return {
-        async saveAsync(options: unknown) {
+        async saveAsync(options: { format: string }) {
           host.steps.push(`save ${JSON.stringify(options)}`);
-          return { uri: 'file:///cache/ImageManipulator/1.png', width: 300, height: 300 };
+          return { uri: `file:///cache/ImageManipulator/1.${options.format}`, width: 300, height: 300 };
         },
         release: () => host.steps.push('release image'),
       };
@@ -46,7 +47,7 @@ vi.mock('expo-image-manipulator', () => {
     release: () => host.steps.push('release context'),
   };
   return {
-    SaveFormat: { PNG: 'png' },
+    SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
     ImageManipulator: {
       manipulate(uri: string) {
         host.steps.push(`open ${uri}`);
@@ -114,5 +115,22 @@ describe('Android pickers', () => {
     [{ left: 12.7, top: 3.2, width: 50.1, height: 0.2 }, { originX: 12, originY: 3, width: 50, height: 1 }],
   ])('pixel crop of %j stays inside the rectangle', (rect, expected) => {
     expect(pixelCrop(rect)).toEqual(expected);
+  });
+
+  it('listing photos: a picture taller than the limit is scaled down as JPEG, the others go as they are', async () => {
+    host.imageResult = {
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/ImagePicker/tall.jpg', width: 3000, height: 4000 },
+        { uri: 'file:///cache/ImagePicker/small.jpg', width: 800, height: 600 },
+        { uri: 'file:///cache/ImagePicker/extra.jpg', width: 800, height: 600 },
+      ],
+    };
+    const photos = await pickPhotos('gallery', 2, 1600);
+    expect(photos).toEqual([
+      { uri: 'file:///cache/ImageManipulator/1.jpeg', name: 'tall.jpg' },
+      { uri: 'file:///cache/ImagePicker/small.jpg', name: 'small.jpg' },
+    ]);
+    expect(host.steps).toEqual(['open file:///cache/ImagePicker/tall.jpg', 'resize {"height":1600}', 'save {"format":"jpeg","compress":0.9}', 'release image', 'release context']);
   });
 });
