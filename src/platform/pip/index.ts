@@ -42,6 +42,8 @@ export const pipChannel = {
   async setEnabled({ enabled: wanted }: PipSetEnabledArgs) {
     if (!wanted) {
       setWindowAllowed(false);
+      // The next page hears the next change whatever the last report was.
+      active = null;
       return null;
     }
     if (!isPictureInPictureSupported()) throw new Error('picture-in-picture is not available on this device');
