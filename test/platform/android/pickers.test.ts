@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { pickPhotos } from '@/features/market/form/photo_picker';
+import { dayDialog } from '@/platform/pickers/day_dialog';
 import { filePicker, pixelCrop } from '@/platform/pickers/index';
 
 const host = vi.hoisted(() => ({
@@ -10,6 +11,7 @@ const host = vi.hoisted(() => ({
   imageResult: {} as unknown,
   steps: [] as string[],
   renderFails: false,
+  dialogs: [] as { value: Date; minimumDate?: Date; maximumDate?: Date; title?: string; onValueChange(e: unknown, d: Date): void; onDismiss(): void }[],
 }));
 
 vi.mock('expo-document-picker', () => ({
@@ -22,6 +24,11 @@ vi.mock('expo-image-picker', () => ({
   async launchImageLibraryAsync(options: unknown) {
     host.imageCalls.push(options);
     return host.imageResult;
+  },
+}));
+vi.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: {
+    open: (args: { value: Date; onValueChange(e: unknown, d: Date): void; onDismiss(): void }) => host.dialogs.push(args),
   },
 }));
 vi.mock('expo-image-manipulator', () => {
@@ -63,6 +70,7 @@ describe('Android pickers', () => {
     host.imageCalls = [];
     host.steps = [];
     host.renderFails = false;
+    host.dialogs = [];
   });
 
   it.each([
@@ -132,5 +140,19 @@ describe('Android pickers', () => {
       { uri: 'file:///cache/ImagePicker/small.jpg', name: 'small.jpg' },
     ]);
     expect(host.steps).toEqual(['open file:///cache/ImagePicker/tall.jpg', 'resize {"height":1600}', 'save {"format":"jpeg","compress":0.9}', 'release image', 'release context']);
+  });
+
+  it('dates: the system calendar opens inside the range and answers the picked day at midnight, or null', async () => {
+    const first = new Date(1950, 0, 1);
+    const last = new Date(2036, 0, 1);
+    const asked = dayDialog!({ initial: new Date(1900, 5, 1), first, last, help: 'Başlanýan senesi' });
+    const dialog = host.dialogs[0];
+    expect([dialog.value, dialog.minimumDate, dialog.maximumDate, dialog.title]).toEqual([first, first, last, 'Başlanýan senesi']);
+    dialog.onValueChange({}, new Date(2027, 2, 1, 13, 45));
+    await expect(asked).resolves.toEqual(new Date(2027, 2, 1));
+
+    const cancelled = dayDialog!({ initial: new Date(2027, 2, 1), first, last, help: '' });
+    host.dialogs[1].onDismiss();
+    await expect(cancelled).resolves.toBeNull();
   });
 });
