@@ -201,6 +201,31 @@ test.describe('campaigns', () => {
     await expect(page.getByTestId('resource-form-screen')).toBeVisible();
   });
 
+  test('a date is chosen in the browser’s own date input, held to the offered range', async ({ page }) => {
+    await openCampaigns(page);
+    await page.getByTestId('resource-create-/advertiser/campaigns/').click();
+    await page.getByTestId('field-start_date-box').click();
+    const input = page.getByTestId('date-input');
+    await expect(input).toBeInViewport();
+    await expect(input).toHaveAttribute('type', 'date');
+    await expect(input).toHaveAttribute('min', '1950-01-01');
+    await expect(input).toHaveAttribute('max', `${new Date().getFullYear() + 10}-01-01`);
+    // It opens on today.
+    await expect(input).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    const ok = page.getByTestId('date-ok');
+    for (const outside of ['1949-12-31', `${new Date().getFullYear() + 10}-01-02`]) {
+      await input.fill(outside);
+      await expect(ok).toBeDisabled();
+    }
+    await input.fill('2027-02-28');
+    await ok.click();
+    await expect(page.getByTestId('date-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('field-start_date-box')).toHaveText('2027-02-28');
+    // The sheet opens again on the chosen day.
+    await page.getByTestId('field-start_date-box').click();
+    await expect(page.getByTestId('date-input')).toHaveValue('2027-02-28');
+  });
+
   test('edits a campaign and deletes another from its row menu', async ({ page, service, request }) => {
     await editCampaign(page, 'Nowruz banner');
     await expect(page.getByTestId('console-page-title')).toHaveText('Редактирование кампании');

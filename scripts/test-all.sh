@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every check: lint, typecheck, unit tests, the web export and the browser scenarios.
+# Runs every check: lint, typecheck, unit tests, the web export, the Android bundle and generated
+# project, and the browser scenarios.
 # Ends with one line "N passed, N failed".
 set -uo pipefail
 source "$(dirname "$0")/env.sh"
@@ -40,6 +41,9 @@ read -r p f < <(count_json "$out/vitest.json" vitest)
 passed=$((passed + p)); failed=$((failed + f))
 
 stage "web export" bash scripts/export-web.sh
+# Android-only breaks (a native import, a bad config plugin, a lost permission) fail here.
+stage "android bundle" npx expo export --platform android --output-dir .tmp/android-export
+stage "android prebuild and manifest" bash scripts/android-prebuild.sh
 
 if [ -f dist/index.html ]; then
   echo "== browser scenarios"

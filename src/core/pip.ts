@@ -8,6 +8,8 @@ export interface PipBridge {
   readonly inPip: ValueNotifier<boolean>;
   /** Tells the host whether the current page allows the window; never rejects. */
   setEnabled(enabled: boolean): Promise<void>;
+  /** True where the host's window shows the page's own playing view alone (keep the layout then). */
+  hostShowsVideoOnly(): boolean;
 }
 
 /** The bridge over one channel; the app has one (`Pip`), tests build their own. */
@@ -16,6 +18,13 @@ export function createPip(channel: () => PipChannel): PipBridge {
   let installed = false;
   return {
     inPip,
+    hostShowsVideoOnly() {
+      try {
+        return channel().hostShowsVideoOnly;
+      } catch {
+        return false;
+      }
+    },
     async setEnabled(enabled) {
       try {
         const ch = channel();

@@ -1,4 +1,4 @@
-import type { DownloadsChannel } from '@/platform/downloads_channel/types';
+import { DOWNLOADS_FOLDER, type DownloadsChannel } from '@/platform/downloads_channel/types';
 import type { OfflineFiles } from '@/platform/offline_files/types';
 import { platformServices } from '@/platform/services';
 
@@ -12,8 +12,8 @@ export interface DownloadPlatform {
 
 /** The offline directory's name under the application-support directory. */
 export const OFFLINE_DIR_NAME = 'offline';
-/** The app's folder inside the public Downloads folder, named like the service's domain. */
-export const PUBLIC_FOLDER = 'lumorix.tm';
+/** The app's folder inside the public Downloads folder (the host saves there). */
+export const PUBLIC_FOLDER = DOWNLOADS_FOLDER;
 /** A transfer that receives nothing for this long fails. */
 export const RECEIVE_TIMEOUT_MS = 60_000;
 /** The name used when neither the URL nor the caller yields a usable one. */

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
+import { BackdropBlur, BlurTarget, backdropStyle } from '@/platform/blur';
 import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
 
 import { ShellBottomAreaContext } from './bottom_inset';
@@ -36,6 +37,7 @@ export function RootShell() {
     <ShellBottomAreaContext.Provider value={areaHeight ?? theme.lx.metrics.navigationBar.height + insets.bottom}>
       <Tabs
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
+        screenLayout={({ route, children }) => <BlurTarget id={route.key}>{children}</BlurTarget>}
         tabBar={(props) => <ShellBottomArea {...props} onHeight={setAreaHeight} />}
       >
         {BRANCH_ROUTES.map((name) => (
@@ -47,9 +49,6 @@ export function RootShell() {
 }
 
 RootShell.branchesFor = branchesFor;
-
-// The browser blurs what lies behind the bar; Android shows the translucent surface alone.
-const backdropBlur = (Platform.OS === 'web' ? { backdropFilter: 'blur(18px)', WebkitBackdropFilter: 'blur(18px)' } : {}) as ViewStyle;
 
 function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { onHeight(height: number): void }) {
   const t = useT();
@@ -73,10 +72,11 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
   return (
     <ShellBackGuard currentBranch={currentBranch} homeBranch={HOME_BRANCH} onGoHome={() => select(HOME_BRANCH)}>
       <View
-        style={[styles.area, backdropBlur]}
+        style={[styles.area, backdropStyle]}
         onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
         testID="shell-bottom-area"
       >
+        <BackdropBlur target={state.routes[state.index].key} dark={theme.dark} />
         <MiniPlayerSlot />
         <View
           accessibilityRole="tablist"

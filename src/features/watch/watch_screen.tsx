@@ -91,7 +91,7 @@ function WatchBody({ video }: { video: Video }) {
     return () => session.dispose();
   }, [session]);
 
-  if (Pip.inPip.value && mainReady && main?.player) {
+  if (Pip.inPip.value && !Pip.hostShowsVideoOnly() && mainReady && main?.player) {
     return (
       <View style={[styles.fill, styles.black, styles.center]} testID="watch-pip">
         <View style={{ width: '100%', aspectRatio: pictureAspect(main.player.value) }}>

@@ -1,32 +1,26 @@
 import { requireOptionalNativeModule } from 'expo';
-import { NativeModules } from 'react-native';
 
-import { DOWNLOADS_CHANNEL, type DownloadsChannel, type SaveToDownloadsArgs } from './types';
+import { DOWNLOADS_FOLDER, type DownloadsChannel, type SaveToDownloadsArgs } from './types';
 
 /**
- * Android: the host's optional "tm.lumorix/downloads" module, looked up when first needed. The
- * app runs without it; a download then fails and says so.
+ * Android: the app's own module (modules/lumorix-downloads) copies the file into the public
+ * Downloads folder through MediaStore; no maintained module writes there. Looked up when first
+ * needed, so a build without it still runs: a download then fails and says so.
  */
-
-interface HostModule {
-  saveToDownloads(args: SaveToDownloadsArgs): Promise<unknown>;
+interface DownloadsModule {
+  saveToDownloads(path: string, name: string, mime: string, folder: string): Promise<unknown>;
 }
 
-function hostModule(): HostModule | null {
-  const expoModule = requireOptionalNativeModule<HostModule>(DOWNLOADS_CHANNEL);
-  if (expoModule) return expoModule;
-  const legacy = (NativeModules as Record<string, HostModule | undefined>)[DOWNLOADS_CHANNEL];
-  return legacy && typeof legacy.saveToDownloads === 'function' ? legacy : null;
-}
+export const DOWNLOADS_MODULE = 'LumorixDownloads';
 
 export const downloadsChannel = {
   async saveToDownloads(args: SaveToDownloadsArgs) {
-    const module = hostModule();
-    if (!module) throw new Error(`${DOWNLOADS_CHANNEL} is not available`);
-    // The host works with plain file-system paths.
+    const module = requireOptionalNativeModule<DownloadsModule>(DOWNLOADS_MODULE);
+    if (!module) throw new Error('saving to Downloads is not available in this build');
+    // The module reads plain file-system paths.
     const path = decodeURI(args.path.replace(/^file:\/\//, ''));
-    const answer = await module.saveToDownloads({ path, name: args.name, mime: args.mime });
-    if (answer === null || answer === undefined) return null;
+    const answer = await module.saveToDownloads(path, args.name, args.mime, DOWNLOADS_FOLDER);
+    if (answer === null || answer === undefined || answer === '') return null;
     return typeof answer === 'string' ? answer : String(answer);
   },
 } satisfies DownloadsChannel;

@@ -1,6 +1,9 @@
 /** The host application's channel that copies a finished download into the public Downloads folder. */
 export const DOWNLOADS_CHANNEL = 'tm.lumorix/downloads';
 
+/** The app's folder inside the public Downloads folder, in the form of the service's domain. */
+export const DOWNLOADS_FOLDER = 'lumorix.tm';
+
 /** The three texts of "saveToDownloads". */
 export interface SaveToDownloadsArgs {
   /** The staged file. */

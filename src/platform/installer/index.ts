@@ -1,28 +1,21 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Directory, File, Paths } from 'expo-file-system';
-import { requireOptionalNativeModule } from 'expo';
-import { NativeModules } from 'react-native';
+import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import { installedBuildNumber } from './build_number';
-import { UPDATE_CHANNEL, type AppInstaller, type PackageDownloadOptions } from './types';
+import type { AppInstaller, PackageDownloadOptions } from './types';
 
 /**
- * Android: package files in the cache directory through expo-file-system, and the host's
- * optional "tm.lumorix/update" module, looked up when first needed; the app works without it
- * (an install then fails and the dialog offers a retry).
+ * Android: package files in the cache directory through expo-file-system; the install hands the
+ * package to the system installer (expo-intent-launcher) under a content URI it may read.
  */
 
-interface UpdateModule {
-  install(args: { path: string }): Promise<unknown>;
-}
-
-function updateModule(): UpdateModule | null {
-  const expoModule = requireOptionalNativeModule<UpdateModule>(UPDATE_CHANNEL);
-  if (expoModule) return expoModule;
-  const legacy = (NativeModules as Record<string, UpdateModule | undefined>)[UPDATE_CHANNEL];
-  return legacy && typeof legacy.install === 'function' ? legacy : null;
-}
+const INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
+const APK_MIME = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+/** Makes the installer answer with how it ended rather than just closing. */
+const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 
 function trimSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -113,11 +106,19 @@ export const appInstaller = {
     return bytesToHex(hash.digest());
   },
   async install(path: string) {
-    const module = updateModule();
-    if (!module) throw new Error(`${UPDATE_CHANNEL} is not available`);
-    // The host works with plain file-system paths.
-    const answer = await module.install({ path: decodeURI(path.replace(/^file:\/\//, '')) });
-    if (answer === null || answer === undefined) return null;
-    return typeof answer === 'string' ? answer : String(answer);
+    const file = new File(path);
+    if (!file.exists) throw new Error('the package file is missing');
+    const result = await startActivityAsync(INSTALL_PACKAGE, {
+      data: file.contentUri,
+      type: APK_MIME,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { [EXTRA_RETURN_RESULT]: true },
+    });
+    // A finished install replaces this process, so an answer is mostly a way back without one.
+    // Backing out is what the user does where installs from this app are not allowed yet (the
+    // system asks first): the app tries again when it next comes to the foreground.
+    if (result.resultCode === ResultCode.Success) return null;
+    if (result.resultCode === ResultCode.Canceled) return 'permission';
+    throw new Error(`the installer failed (${result.resultCode})`);
   },
 } satisfies AppInstaller;

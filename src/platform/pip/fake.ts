@@ -1,6 +1,7 @@
 import type { PipCallHandler, PipChannel, PipSetEnabledArgs } from './types';
 
 export interface FakePipChannel extends PipChannel {
+  hostShowsVideoOnly: boolean;
   readonly calls: PipSetEnabledArgs[];
   /** How often a call handler was installed. */
   handlerInstalls: number;
@@ -15,6 +16,7 @@ export function createFakePipChannel(): FakePipChannel {
   const channel: FakePipChannel = {
     calls: [],
     handlerInstalls: 0,
+    hostShowsVideoOnly: false,
     failing: false,
     async setEnabled(args) {
       channel.calls.push(args);

@@ -17,6 +17,7 @@ function listen(): void {
 }
 
 export const pipChannel = {
+  hostShowsVideoOnly: false,
   async setEnabled({ enabled }: PipSetEnabledArgs) {
     if (typeof document === 'undefined' || !document.pictureInPictureEnabled) throw new Error('Picture-in-Picture is not available');
     listen();

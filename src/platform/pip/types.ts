@@ -12,6 +12,11 @@ export interface PipSetEnabledArgs {
 export type PipCallHandler = (method: string, argument: unknown) => void;
 
 export interface PipChannel {
+  /**
+   * True where the host's window keeps the page's playing view and hides the rest itself: the page
+   * then keeps its layout, since a view built anew for the window would lose the picture.
+   */
+  readonly hostShowsVideoOnly: boolean;
   /** Calls "setEnabled"; rejects when the host has no implementation or answers with an error. */
   setEnabled(args: PipSetEnabledArgs): Promise<unknown>;
   /** Installs the handler of the host's calls (one at a time). */

@@ -8,6 +8,8 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { cropImageFile } from '@/features/crop/image_crop_screen';
 import { filePicker } from '@/platform/pickers';
+import { dayDialog } from '@/platform/pickers/day_dialog';
+import { DayInput } from '@/platform/pickers/day_input';
 import { platformServices } from '@/platform/services';
 import { uploadFiles } from '@/platform/upload_files';
 import type { PickedFile } from '@/platform/upload_files/types';
@@ -270,7 +272,15 @@ function DateField({ field, label, error, value, hint, onChanged }: { field: Fie
   const t = useT();
   const text = dateDisplay(value);
   const open = useCallback(async () => {
-    const picked = await showBottomSheet<string>((sheet) => <DaySheet initial={text} help={hint ?? label} onPick={(d) => sheet.close(d)} />, { label, testID: 'date-sheet' });
+    const help = hint ?? label;
+    let picked: string | null | undefined;
+    if (dayDialog) {
+      const { first, last } = dateRange();
+      const day = await dayDialog({ initial: parseDay(text) ?? new Date(), first, last, help });
+      picked = day && dayText(day);
+    } else {
+      picked = await showBottomSheet<string>((sheet) => <DaySheet initial={text} help={help} onPick={(d) => sheet.close(d)} />, { label, testID: 'date-sheet' });
+    }
     if (picked) onChanged(picked);
   }, [hint, label, onChanged, text]);
   return (
@@ -291,7 +301,7 @@ function DateField({ field, label, error, value, hint, onChanged }: { field: Fie
   );
 }
 
-/** The day entry: a year-month-day text checked against the offered range. */
+/** The day entry where no system dialog answers: a year-month-day checked against the offered range. */
 function DaySheet({ initial, help, onPick }: { initial: string; help: string; onPick: (day: string) => void }) {
   const t = useT();
   const theme = useAppTheme();
@@ -302,7 +312,17 @@ function DaySheet({ initial, help, onPick }: { initial: string; help: string; on
   return (
     <View style={styles.daySheet}>
       <Text variant="titleMedium">{help}</Text>
-      <TextInput mode="outlined" value={text} onChangeText={setText} placeholder="YYYY-MM-DD" keyboardType="numbers-and-punctuation" accessibilityLabel={help} error={!valid} testID="date-input" />
+      <DayInput
+        value={text}
+        onChangeText={setText}
+        min={dayText(first)}
+        max={dayText(last)}
+        label={help}
+        error={!valid}
+        colors={{ text: theme.colors.onSurface, border: theme.colors.outline, error: theme.colors.error, background: theme.colors.surface }}
+        dark={theme.dark}
+        testID="date-input"
+      />
       <Button mode="contained" disabled={!valid} onPress={() => day && onPick(dayText(day))} testID="date-ok" buttonColor={theme.colors.primary}>
         {t('common.ok')}
       </Button>

@@ -1,19 +1,12 @@
-import { requireOptionalNativeModule } from 'expo';
 import * as ImagePicker from 'expo-image-picker';
 
+import { scaleToJpeg } from '@/platform/pickers/scale_image';
 import type { PickedFile } from '@/platform/upload_files/types';
 
 import { fitHeight } from './chats_logic';
 import type { PhotoSource } from './chats_controllers';
 
-interface ManipulatorModule {
-  manipulateAsync(uri: string, actions: { resize: { width: number; height: number } }[], options: { format: 'jpeg'; compress: number }): Promise<{ uri: string }>;
-}
-
-/**
- * Android: the camera or the gallery, the picture brought down to the chat's height limit where
- * the image manipulator is present (without it the picture goes as taken).
- */
+/** Android: the camera or the gallery, the picture brought down to the chat's height limit. */
 export async function pickChatPhoto(source: PhotoSource): Promise<PickedFile | null> {
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -25,10 +18,6 @@ export async function pickChatPhoto(source: PhotoSource): Promise<PickedFile | n
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   const size = fitHeight(asset.width, asset.height);
-  const module = size === null ? null : requireOptionalNativeModule<ManipulatorModule>('ExpoImageManipulator');
-  if (size !== null && module?.manipulateAsync) {
-    const scaled = await module.manipulateAsync(asset.uri, [{ resize: size }], { format: 'jpeg', compress: 0.85 });
-    return { uri: scaled.uri, name: 'chat.jpg' };
-  }
+  if (size !== null) return { uri: await scaleToJpeg(asset.uri, size, 0.85), name: 'chat.jpg' };
   return { uri: asset.uri, name: asset.fileName ?? 'chat.jpg' };
 }

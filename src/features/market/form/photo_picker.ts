@@ -1,22 +1,16 @@
-import { requireOptionalNativeModule } from 'expo';
 import * as ImagePicker from 'expo-image-picker';
 
+import { scaleToJpeg } from '@/platform/pickers/scale_image';
 import type { PickedFile } from '@/platform/upload_files/types';
 
 import type { PickPhotos } from './photo_picker_types';
 
-interface ManipulatorModule {
-  manipulateAsync(uri: string, actions: { resize: { height: number } }[], options: { format: 'jpeg'; compress: number }): Promise<{ uri: string }>;
-}
-
 const lastPart = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
-/** Too tall pictures are scaled through the image manipulator when the build has it; else sent as they are. */
+/** Too tall pictures are scaled down through the image manipulator; others go as they are. */
 async function scaled(asset: ImagePicker.ImagePickerAsset, maxHeight: number): Promise<PickedFile> {
-  const module = asset.height > maxHeight ? requireOptionalNativeModule<ManipulatorModule>('ExpoImageManipulator') : null;
-  if (!module?.manipulateAsync) return { uri: asset.uri, name: lastPart(asset.uri) };
-  const result = await module.manipulateAsync(asset.uri, [{ resize: { height: maxHeight } }], { format: 'jpeg', compress: 0.9 });
-  return { uri: result.uri, name: lastPart(asset.uri) };
+  if (asset.height <= maxHeight) return { uri: asset.uri, name: lastPart(asset.uri) };
+  return { uri: await scaleToJpeg(asset.uri, { height: maxHeight }, 0.9), name: lastPart(asset.uri) };
 }
 
 /** Android: the system camera or gallery through the image picker. */
