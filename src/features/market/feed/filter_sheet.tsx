@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { marketRefsProvider, refsOrEmpty } from '@/features/market/core';
-import { useFuture } from '@/providers/kit_react';
+import { refsOrEmpty } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { showBottomSheet, type SheetHandle } from '@/widgets';
 
 import type { Filters } from './feed_logic';
@@ -43,7 +43,7 @@ function FilterSheet({ section, filters, sheet }: FilterSheetProps) {
   const t = l10n.t;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const refs = refsOrEmpty(useFuture(marketRefsProvider));
+  const refs = refsOrEmpty(useMarketRefs());
   const [f, setF] = useState<Filters>(() => sheetStart(filters));
   const [min, setMin] = useState(filters.price_min ?? '');
   const [max, setMax] = useState(filters.price_max ?? '');

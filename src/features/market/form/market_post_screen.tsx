@@ -8,11 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UploadBucket } from '@/core/api/uploader';
 import { useL10n, useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { MARKET_SECTIONS, marketRefsProvider, refsOrEmpty, type JsonMap, type MarketSection } from '@/features/market/core';
+import { MARKET_SECTIONS, refsOrEmpty, type JsonMap, type MarketSection } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { uploadFiles } from '@/platform/upload_files';
 import { authControllerProvider, currentUserProvider } from '@/providers/auth_provider';
 import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
-import { useFuture, useProvider } from '@/providers/kit_react';
+import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { EmptyState, showToast } from '@/widgets';
 
@@ -39,7 +40,7 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
   const store = useStore();
   const auth = useProvider(authControllerProvider);
   const user = useProvider(currentUserProvider);
-  const refsValue = useFuture(marketRefsProvider);
+  const refsValue = useMarketRefs();
   const editing = edit !== null;
   const title = editing ? t('market.form.editTitle') : t('market.form.title');
 

@@ -8,10 +8,10 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { textForm } from '@/data/models/json';
 import { pushPage, type PageHandle } from '@/features/console/engine/page_stack';
-import { asJson, listingId, marketRefsProvider, refsOrEmpty, type JsonMap } from '@/features/market/core';
+import { asJson, listingId, refsOrEmpty, type JsonMap } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { ListingRow, MarketFeed } from '@/features/market/feed';
 import { apiClientProvider } from '@/providers/core_providers';
-import { useFuture } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner, confirm, EmptyState, showBottomSheet, showToast } from '@/widgets';
 
@@ -74,7 +74,7 @@ function MyAds() {
   const t = useT();
   const store = useStore();
   const api = store.get(apiClientProvider);
-  const refs = useFuture(marketRefsProvider);
+  const refs = useMarketRefs();
   const { state, reload, live } = useLoader(() => loadOwnListings(api), 'ads');
   const [refreshing, setRefreshing] = useState(false);
 
