@@ -175,7 +175,7 @@ export class MarketChatController extends StateHolder<ChatState> {
   }
 
   setInput(text: string): void {
-    this._set({ input: clampInput(text), ...(this._state.check === 'confirmed' ? { check: null } : {}) });
+    this._set({ input: clampInput(text) });
   }
 
   /** Never overlaps itself. The first counter seen only records it; a later change fetches what is new. */
