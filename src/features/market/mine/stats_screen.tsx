@@ -6,10 +6,9 @@ import { Card, Chip, Icon, Text } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { JsonMap } from '@/features/market/core';
-import { apiClientProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { CenteredSpinner, type IconName } from '@/widgets';
 
-import { loadListingStats } from './mine_api';
 import { dateEnds, dayBars, STATS_MEASURES, totalText, type StatsMeasure } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
 import { MineError } from './mine_page';
@@ -23,7 +22,7 @@ export function MarketStatsScreen({ id }: { id: number }) {
   const t = useT();
   const store = useStore();
   // One load for the life of the page; choosing a measure only redraws.
-  const { state, reload } = useLoader(() => loadListingStats(store.get(apiClientProvider), id), String(id));
+  const { state, reload } = useLoader(() => store.get(marketRepositoryProvider).stats(id), String(id));
   return (
     <MarketPageFrame title={t('market.stats')} testID="market-stats-screen">
       {state.data !== null ? (
