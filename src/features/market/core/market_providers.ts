@@ -2,7 +2,7 @@
 // the signed-in user's favourite listing ids (changed optimistically) and the number of unread
 // marketplace conversations.
 import { authGenerationProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
-import { autoDisposed, Controller, controllerProvider, futureProvider, hasValue, invalidate, type AsyncValue, type Ref, type Store } from '@/providers/kit';
+import { autoDisposed, Controller, controllerProvider, family, futureProvider, hasValue, invalidate, type AsyncValue, type Ref, type Store } from '@/providers/kit';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 
 import type { JsonMap } from './listing';
@@ -97,4 +97,9 @@ export const marketUnreadProvider = autoDisposed(() =>
     },
     { label: 'marketUnread' },
   ),
+);
+
+/** One listing in the detail shape, while its page is shown. */
+export const marketListingProvider = family((id: number) =>
+  futureProvider<JsonMap>((get) => get(marketRepositoryProvider).listing(id), { label: `marketListing(${id})` }),
 );
