@@ -152,6 +152,30 @@ test.describe('conversations list', () => {
     await expect(rows(page)).toHaveCount(3);
   });
 
+  test('an answer that is not a list is the error with a retry, never "no messages yet"', async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    for (const body of ['<!doctype html><title>502</title>', '', { detail: 'ok' }]) {
+      await service.control(request, 'fail', { path: '/market/chats/', method: 'GET', status: 200, body, times: 1 });
+      await page.goto('/market/chats');
+      await expect(page.getByTestId('market-chats-error')).toContainText(ERROR_TEXT);
+      await expect(page.getByTestId('market-chats-empty')).toHaveCount(0);
+    }
+    await page.getByTestId('market-chats-error-retry').click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('a conversation without a cover has a placeholder in the dark surface colours', async ({ page }) => {
+    await startSignedIn(page, LISTENER);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/market/chats');
+    const box = page.getByTestId('market-chat-row-3').getByTestId('market-chat-cover-box');
+    await expect(box).toBeVisible();
+    const background = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Not the light grey tile of a light screen: a dark surface.
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(Math.max(r, g, b)).toBeLessThan(96);
+  });
+
   test('polls every 15 s: a failed tick keeps the list, the next one refreshes it, and leaving stops it', async ({ page, service, request }) => {
     await page.clock.install();
     await startSignedIn(page, LISTENER);

@@ -86,7 +86,10 @@ test.describe('opening the form', () => {
     await page.getByTestId('form-service-category').click();
     const sheet = page.getByTestId('form-drop-sheet');
     await expect(sheet.getByTestId('form-option-20')).toHaveText('Abatlaýyş');
-    await expect(sheet.getByTestId('form-option-21')).toHaveText(/^ {3}Awtoulag abatlamak$/);
+    await expect(sheet.getByTestId('form-option-21')).toHaveText('Awtoulag abatlamak');
+    // Indented by layout, which the browser keeps, not by leading spaces, which it collapses.
+    const textLeft = async (id: string) => (await sheet.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
+    expect((await textLeft('form-option-21')) - (await textLeft('form-option-20'))).toBeGreaterThanOrEqual(16);
     await sheet.getByTestId('form-option-21').click();
     await expect(page.getByTestId('form-service-category-value')).toHaveText(/Awtoulag abatlamak/);
   });

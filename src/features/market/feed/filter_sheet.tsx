@@ -146,11 +146,11 @@ function ChoiceList({ label, choices, value, onChange, testID }: ChoiceListProps
               <Pressable
                 key={choice.value || '-'}
                 onPress={() => sheet.close(choice)}
-                style={styles.option}
+                style={[styles.option, choice.child ? styles.childOption : null]}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
-                accessibilityLabel={choice.label.trim()}
+                accessibilityLabel={choice.label}
                 testID={`${testID}-option-${choice.value || 'any'}`}
               >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={selected ? { color: theme.colors.primary } : null}>
@@ -187,6 +187,7 @@ function ChoiceList({ label, choices, value, onChange, testID }: ChoiceListProps
 }
 
 const styles = StyleSheet.create({
+  childOption: { paddingLeft: 40 },
   scroll: { maxHeight: '100%' },
   column: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
   label: { marginBottom: 6 },

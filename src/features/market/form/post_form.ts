@@ -235,7 +235,8 @@ export function fillFromListing(form: PostForm, listing: unknown, nextId: () => 
 // ---- choice lists ----
 
 /** A (value, shown text) pair of a drop-down or chip row. */
-export type Choice<V> = readonly [V, string];
+/** A value, its label and whether it is a subcategory (drawn indented under its parent). */
+export type Choice<V> = readonly [V, string] | readonly [V, string, boolean];
 
 /** The value a drop-down shows: the given one only when an item carries it. */
 export function dropSelection<V>(value: V | null, items: readonly Choice<V>[]): V | null {
@@ -265,7 +266,7 @@ function idItems(list: JsonMap[], locale: LocaleSource): Choice<number>[] {
   return out;
 }
 
-/** Top categories in order, each followed by its children indented by three spaces. */
+/** Top categories in order, each followed by its children (marked, so they are drawn indented). */
 export function categoryItems(refs: unknown, section: string | null, locale: LocaleSource): Choice<number>[] {
   const list = sectionCategories(refs, section);
   const out: Choice<number>[] = [];
@@ -276,7 +277,7 @@ export function categoryItems(refs: unknown, section: string | null, locale: Loc
     out.push([id, refName(locale, top)]);
     for (const child of list) {
       const childId = intOrNull(child.id);
-      if (childId !== null && child.parent === top.id) out.push([childId, `   ${refName(locale, child)}`]);
+      if (childId !== null && child.parent === top.id) out.push([childId, refName(locale, child), true]);
     }
   }
   return out;
