@@ -13,6 +13,8 @@ import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { ListingRow, MarketFeed } from '@/features/market/feed';
 import type { ApiException } from '@/core/api/api_exception';
 import type { SendOutcome } from '@/core/api/reconcile';
+import { hasValue } from '@/providers/kit';
+import { useFuture } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { CenteredSpinner, confirm, EmptyState, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
@@ -21,7 +23,8 @@ import { recheckRenewOrBump, renewOrBump, runOwnAction } from './mine_api';
 import { actionFailureKey, ownMenu, savedSearchFeed, savedSearchSubtitle, type OwnAction } from './mine_logic';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { OutcomeNotice, type OutcomeCheck } from '../outcome_notice';
-import { useLoader } from './use_loader';
+import { favoriteListingsProvider, ownListingsProvider, reloadFuture, savedSearchesProvider } from './mine_providers';
+import { useIsShown } from './use_loader';
 
 const TABS = ['ads', 'favorites', 'searches'] as const;
 type Tab = (typeof TABS)[number];
@@ -78,7 +81,10 @@ function MyAds() {
   const store = useStore();
   const repo = store.get(marketRepositoryProvider);
   const refs = useMarketRefs();
-  const { state, reload, live } = useLoader(() => repo.ownListings(), 'ads');
+  const value = useFuture(ownListingsProvider);
+  const live = useIsShown();
+  const reload = () => reloadFuture(store, ownListingsProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   const [refreshing, setRefreshing] = useState(false);
   /** A renewal or bump whose answer was lost: where its check stands, and what the notice offers. */
   const [lost, setLost] = useState<{ check: OutcomeCheck; again?: () => void; recheck?: () => void } | null>(null);
@@ -241,7 +247,9 @@ function OwnMenuSheet({ statusKey, entries, onPick }: { statusKey: string; entri
 function Favorites() {
   const t = useT();
   const store = useStore();
-  const { state, reload } = useLoader(() => store.get(marketRepositoryProvider).favoriteListings(), 'favorites');
+  const value = useFuture(favoriteListingsProvider);
+  const reload = () => reloadFuture(store, favoriteListingsProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   if (state.data === null) {
     if (state.loading) return <CenteredSpinner testID="my-favorites-loading" />;
     return <ErrorRetryView onRetry={() => void reload()} testID="my-favorites-error" />;
@@ -263,7 +271,10 @@ function Searches() {
   const t = useT();
   const store = useStore();
   const repo = store.get(marketRepositoryProvider);
-  const { state, reload, live } = useLoader(() => repo.savedSearches(), 'searches');
+  const value = useFuture(savedSearchesProvider);
+  const live = useIsShown();
+  const reload = () => reloadFuture(store, savedSearchesProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   // The position a switch was moved to, shown until the reload brings the service's state.
   const [moved, setMoved] = useState<Readonly<Record<string, boolean>>>({});
 
