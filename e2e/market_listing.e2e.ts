@@ -362,6 +362,15 @@ test.describe('owner view', () => {
     expect(await recent(page)).toBeNull();
   });
 
+  test('a renewal whose answer is lost is sent once: the page checks and says it went through', async ({ page, service, request }) => {
+    await startSignedIn(page, ACCOUNTS.listener);
+    await openListing(page, 953);
+    await service.control(request, 'fail', { path: '/market/listings/953/renew/', method: 'POST', status: 0, after: true, times: 1 });
+    await page.getByTestId('listing-renew').click();
+    await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    expect((await calls(service, request)).filter((c) => c.path === '/market/listings/953/renew/')).toHaveLength(1);
+  });
+
   test('a renewal whose reload fails replaces the page by the error with a retry', async ({ page, service, request }) => {
     await startSignedIn(page, ACCOUNTS.listener);
     await openListing(page, 953);

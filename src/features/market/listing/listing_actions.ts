@@ -1,6 +1,6 @@
 // What the listing page's buttons do. Each action gets the page's few seams (the service, the
 // navigation, the toast, whether the page is still shown), so the rules run in Node without a view.
-import { sendOnce } from '@/core/api/reconcile';
+import { reconcile, sendOnce, type SendOutcome } from '@/core/api/reconcile';
 import type { MarketRepository } from '@/data/repositories/market_repository';
 import { type IdList, type JsonMap, type MarketT, MARKET_COMPARE_MAX } from '@/features/market/core';
 import { actionShows } from '@/features/market/mine/mine_logic';
@@ -70,27 +70,52 @@ export function toggleCompare(seams: Pick<ListingPageSeams, 'toast' | 't'>, comp
   if (!was) seams.toast(seams.t('market.compare.added'));
 }
 
+const renewToasts: Record<SendOutcome<void>['kind'], string> = {
+  done: 'market.expiry.renewed',
+  confirmed: 'common.outcomeConfirmed',
+  notSent: 'common.outcomeNotSent',
+  unknown: 'common.outcomeUnknown',
+};
+
+/** A renewal whose answer and check were both lost: only another look is offered. */
+export interface RenewCheck {
+  readonly again: () => Promise<void>;
+}
+
 /**
  * Renews at once, without asking and without a busy flag; a success reloads the page. A lost
  * answer is never answered by renewing again: the listing is read anew and the toast says whether
- * the renewal went through; the reload shows it either way.
+ * the renewal went through; the reload shows it either way. When even that cannot be read,
+ * `unknown` gets the "check again" and renewing waits until it is cleared (called with null).
  */
-export async function renewListing(seams: ListingPageSeams, id: number, reload: () => void, listing: JsonMap = {}): Promise<void> {
+export async function renewListing(
+  seams: ListingPageSeams,
+  id: number,
+  reload: () => void,
+  listing: JsonMap = {},
+  unknown: (check: RenewCheck | null) => void = () => {},
+): Promise<void> {
   const api = seams.api();
-  let key: string;
+  const landed = async () => actionShows('renew', listing, await api.listing(id));
+  const settle = (outcome: SendOutcome<void>) => {
+    if (!seams.isMounted()) return;
+    seams.toast(seams.t(renewToasts[outcome.kind]));
+    if (outcome.kind === 'unknown') {
+      const error = outcome.error;
+      unknown({ again: async () => settle(await reconcile(error, landed)) });
+    } else {
+      unknown(null);
+      reload();
+    }
+  };
+  let outcome: SendOutcome<void>;
   try {
-    const outcome = await sendOnce(
-      () => api.renew(id),
-      async () => actionShows('renew', listing, await api.listing(id)),
-    );
-    key = { done: 'market.expiry.renewed', confirmed: 'common.outcomeConfirmed', notSent: 'common.outcomeNotSent', unknown: 'common.outcomeUnknown' }[outcome.kind];
+    outcome = await sendOnce(() => api.renew(id), landed);
   } catch {
     if (seams.isMounted()) seams.toast(seams.t('common.error'));
     return;
   }
-  if (!seams.isMounted()) return;
-  seams.toast(seams.t(key));
-  reload();
+  settle(outcome);
 }
 
 /** Opens the listing form and reloads once it is closed. */

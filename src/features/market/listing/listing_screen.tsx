@@ -41,7 +41,8 @@ import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { AdSlot, CenteredSpinner, EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
-import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams } from './listing_actions';
+import { OutcomeNotice } from '../outcome_notice';
+import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams, type RenewCheck } from './listing_actions';
 import { MessageDialog, ReportDialog, useDialogSlot } from './listing_dialogs';
 import { ListingGallery } from './listing_gallery';
 import {
@@ -86,6 +87,8 @@ export function ListingScreen({ id }: { id: number }) {
   const value = useFuture(listingProvider);
   const [refreshing, setRefreshing] = useState(false);
   const [dialog, ask] = useDialogSlot();
+  /** A renewal whose outcome could not be read: no renewing until another look settles it. */
+  const [renewCheck, setRenewCheck] = useState<RenewCheck | null>(null);
 
   const reload = useCallback(async () => {
     invalidate(store, listingProvider);
@@ -166,12 +169,16 @@ export function ListingScreen({ id }: { id: number }) {
             </Text>
           </View>
           {visibility.ownerButtons ? (
-            <OwnerBlock
-              visibility={visibility}
-              onRenew={() => void renewListing(seams, id, () => void reload(), listing)}
-              onEdit={() => void editListing(seams, id, () => void reload())}
-              onStats={() => appRouter.push(`/market/stats/${id}`)}
-            />
+            <>
+              <OutcomeNotice check={renewCheck === null ? null : 'unknown'} onCheckAgain={() => void renewCheck?.again()} testID="listing-renew-outcome" />
+              <OwnerBlock
+                visibility={visibility}
+                renewBlocked={renewCheck !== null}
+                onRenew={() => void renewListing(seams, id, () => void reload(), listing, setRenewCheck)}
+                onEdit={() => void editListing(seams, id, () => void reload())}
+                onStats={() => appRouter.push(`/market/stats/${id}`)}
+              />
+            </>
           ) : null}
         </View>
         {visibility.adSlot ? <AdSlot slot="in_feed" page="listing" n={0} /> : null}
@@ -456,13 +463,25 @@ function SellerCard({ listing }: { listing: JsonMap }) {
   );
 }
 
-function OwnerBlock({ visibility, onRenew, onEdit, onStats }: { visibility: ListingVisibility; onRenew: () => void; onEdit: () => void; onStats: () => void }) {
+function OwnerBlock({
+  visibility,
+  renewBlocked,
+  onRenew,
+  onEdit,
+  onStats,
+}: {
+  visibility: ListingVisibility;
+  renewBlocked: boolean;
+  onRenew: () => void;
+  onEdit: () => void;
+  onStats: () => void;
+}) {
   const t = useL10n().t;
   return (
     <View style={styles.owner} testID="listing-owner">
       {visibility.expiry !== null ? <Text testID="listing-expiry">{t('market.expiry.until', { date: visibility.expiry })}</Text> : null}
       {visibility.renew ? (
-        <Button mode="contained" icon="autorenew" onPress={onRenew} testID="listing-renew">
+        <Button mode="contained" icon="autorenew" onPress={onRenew} disabled={renewBlocked} testID="listing-renew">
           {t('market.expiry.renew')}
         </Button>
       ) : null}

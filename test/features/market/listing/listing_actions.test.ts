@@ -144,17 +144,34 @@ describe('owner actions', () => {
   });
 
   it.each([
-    ['the listing shows the renewal', async () => ({ status: 'active', expires_at: '2026-03-01T00:00:00Z' }), 'common.outcomeConfirmed'],
-    ['the listing is still expired', async () => ({ status: 'expired', expires_at: '2026-01-01T00:00:00Z' }), 'common.outcomeNotSent'],
-    ['the listing cannot be read', () => Promise.reject(new ApiException('network')), 'common.outcomeUnknown'],
-  ])('a renewal whose answer is lost is not sent again: %s', async (_name, listing, toast) => {
+    ['the listing shows the renewal', { status: 'active', expires_at: '2026-03-01T00:00:00Z' }, 'common.outcomeConfirmed'],
+    ['the listing is still expired', { status: 'expired', expires_at: '2026-01-01T00:00:00Z' }, 'common.outcomeNotSent'],
+  ])('a renewal whose answer is lost is not sent again: %s', async (_name, after, toast) => {
     const renew = vi.fn(() => Promise.reject(new ApiException('network')));
-    const page = seams(ok, { api: () => ({ renew, listing, revealPhone: vi.fn(), startChat: vi.fn() }) as never });
+    const page = seams(ok, { api: () => ({ renew, listing: async () => after, revealPhone: vi.fn(), startChat: vi.fn() }) as never });
     const reload = vi.fn();
     await renewListing(page.s, 8, reload, { status: 'expired', expires_at: '2026-01-01T00:00:00Z' });
     expect(renew).toHaveBeenCalledTimes(1);
     expect(page.calls.toast).toEqual([toast]);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a renewal whose outcome cannot be read waits for another look, which settles it', async () => {
+    const renew = vi.fn(() => Promise.reject(new ApiException('network')));
+    const listing = vi.fn<() => Promise<unknown>>(() => Promise.reject(new ApiException('network')));
+    const page = seams(ok, { api: () => ({ renew, listing, revealPhone: vi.fn(), startChat: vi.fn() }) as never });
+    const reload = vi.fn();
+    const unknown = vi.fn();
+    await renewListing(page.s, 8, reload, { status: 'expired' }, unknown);
+    expect(page.calls.toast).toEqual(['common.outcomeUnknown']);
+    expect(reload).not.toHaveBeenCalled();
+    const check = unknown.mock.calls[0][0] as { again(): Promise<void> };
+    listing.mockImplementation(async () => ({ status: 'active', expires_at: '2026-03-01T00:00:00Z' }));
+    await check.again();
+    expect(unknown).toHaveBeenLastCalledWith(null);
+    expect(page.calls.toast.at(-1)).toBe('common.outcomeConfirmed');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(renew).toHaveBeenCalledTimes(1);
   });
 
   it('editing opens the form and reloads when it closes, unless the page has gone', async () => {
