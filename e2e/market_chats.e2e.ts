@@ -177,6 +177,8 @@ test.describe('conversations list', () => {
   });
 
   test('polls every 15 s: a failed tick keeps the list, the next one refreshes it, and leaving stops it', async ({ page, service, request }) => {
+    // 75 s of the page's clock run through here: on a busy machine that takes a while.
+    test.slow();
     await page.clock.install();
     await startSignedIn(page, LISTENER);
     await page.goto('/market/chats');
