@@ -152,7 +152,33 @@ test.describe('conversations list', () => {
     await expect(rows(page)).toHaveCount(3);
   });
 
+  test('an answer that is not a list is the error with a retry, never "no messages yet"', async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    for (const body of ['<!doctype html><title>502</title>', '', { detail: 'ok' }]) {
+      await service.control(request, 'fail', { path: '/market/chats/', method: 'GET', status: 200, body, times: 1 });
+      await page.goto('/market/chats');
+      await expect(page.getByTestId('market-chats-error')).toContainText(ERROR_TEXT);
+      await expect(page.getByTestId('market-chats-empty')).toHaveCount(0);
+    }
+    await page.getByTestId('market-chats-error-retry').click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('a conversation without a cover has a placeholder in the dark surface colours', async ({ page }) => {
+    await startSignedIn(page, LISTENER);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/market/chats');
+    const box = page.getByTestId('market-chat-row-3').getByTestId('market-chat-cover-box');
+    await expect(box).toBeVisible();
+    const background = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Not the light grey tile of a light screen: a dark surface.
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(Math.max(r, g, b)).toBeLessThan(96);
+  });
+
   test('polls every 15 s: a failed tick keeps the list, the next one refreshes it, and leaving stops it', async ({ page, service, request }) => {
+    // 75 s of the page's clock run through here: on a busy machine that takes a while.
+    test.slow();
     await page.clock.install();
     await startSignedIn(page, LISTENER);
     await page.goto('/market/chats');
@@ -228,7 +254,9 @@ test.describe('conversation page', () => {
     // The first is the page's full fetch; the artist's own read is the one without a locale.
     const pageGets = (await calls(service, request, '/market/chats/1/messages/')).filter((r) => r.query.locale !== undefined);
     expect(pageGets[0].query.after).toBeUndefined();
-    expect(pageGets.slice(1).every((r) => Number(r.query.after) >= 3)).toBe(true);
+    // Later fetches ask after the newest message fetched, not after the one just sent.
+    expect(pageGets[1].query.after).toBe('2');
+    expect(pageGets.slice(1).every((r) => Number(r.query.after) >= 2)).toBe(true);
     expect(gets.length).toBeGreaterThan(pageGets.length);
   });
 
@@ -306,21 +334,61 @@ test.describe('conversation page', () => {
     expect(await calls(service, request, '/uploads/presign/', 'POST')).toHaveLength(0);
   });
 
-  test('a failed first fetch shows the error with a retry', async ({ page, service, request }) => {
+  test('a failed first fetch leaves the empty conversation with its safety note; the next change brings the messages', async ({ page, service, request }) => {
     await startSignedIn(page, LISTENER);
     await service.control(request, 'fail', { path: '/market/chats/1/messages/', method: 'GET', status: 500, times: 1 });
     await page.goto('/market/chats/1');
-    await expect(page.getByTestId('market-chat-error')).toContainText(ERROR_TEXT);
-    await page.getByTestId('market-chat-error-retry').click();
-    await expect(bubbles(page)).toHaveCount(2);
+    await expect(page.getByTestId('market-chat-safety')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(0);
+    await expect(page.getByText(ERROR_TEXT)).toHaveCount(0);
+    const artist = await signInApi(service, request, ARTIST);
+    const reply = await artist.write(1, { body: 'Salam, maşyn heniz satylmady.' });
+    await expect(page.getByTestId(`market-chat-message-${reply}`)).toBeVisible({ timeout: 10_000 });
+    await expect(bubbles(page)).toHaveCount(3);
     await expect(page.getByTestId('market-chat-other')).toHaveText('Merdan Artist');
+  });
+
+  test("a reply that came in just before an own send is shown when the next change is fetched", async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    await page.goto('/market/chats/1');
+    await expect(bubbles(page)).toHaveCount(2);
+    // The counter cannot be read for a while: the reply lands unseen, then the user writes.
+    await service.control(request, 'fail', { path: '/market/chats/pulse/', method: 'GET', status: 500 });
+    const artist = await signInApi(service, request, ARTIST);
+    const reply = await artist.write(1, { body: 'Bahasy 95 000.' });
+    await page.getByTestId('market-chat-input').fill('Arzanladyp bolarmy?');
+    await page.getByTestId('market-chat-send').click();
+    await expect(bubbles(page)).toHaveCount(3);
+    await service.control(request, 'clear-faults');
+    await expect(page.getByTestId(`market-chat-message-${reply}`)).toBeVisible({ timeout: 10_000 });
+    await expect(bubbles(page)).toHaveCount(4);
+    // Oldest first: the reply stands before the message sent after it.
+    await expect(bubbles(page).nth(2)).toHaveAttribute('data-testid', `market-chat-message-${reply}`);
+  });
+
+  test('a message whose answer is lost is sent once: the page checks and says it went through', async ({ page, service, request }) => {
+    await startSignedIn(page, LISTENER);
+    await page.goto('/market/chats/1');
+    await expect(bubbles(page)).toHaveCount(2);
+    await service.control(request, 'fail', { path: '/market/chats/1/messages/', method: 'POST', status: 0, after: true, times: 1 });
+    const input = page.getByTestId('market-chat-input');
+    await input.fill('Ertir jaň ederin.');
+    await page.getByTestId('market-chat-send').click();
+    const outcome = page.getByTestId('market-chat-outcome');
+    await expect(outcome).toHaveAttribute('data-check', 'confirmed');
+    await expect(outcome).toContainText('Iberildi');
+    await expect(outcome).toBeInViewport();
+    await expect(page.getByTestId('market-chat-outcome-send-again')).toHaveCount(0);
+    await expect(bubbles(page).filter({ hasText: 'Ertir jaň ederin.' })).toHaveCount(1);
+    await expect(input).toHaveValue('');
+    expect(await calls(service, request, '/market/chats/1/messages/', 'POST')).toHaveLength(1);
   });
 
   test('a message sent after a failed first fetch does not hide the history: the next change brings all of it', async ({ page, service, request }) => {
     await startSignedIn(page, LISTENER);
     await service.control(request, 'fail', { path: '/market/chats/1/messages/', method: 'GET', status: 500, times: 1 });
     await page.goto('/market/chats/1');
-    await expect(page.getByTestId('market-chat-error')).toBeVisible();
+    await expect(page.getByTestId('market-chat-safety')).toBeVisible();
     await page.getByTestId('market-chat-input').fill('Heniz satylýarmy?');
     await page.getByTestId('market-chat-send').click();
     await expect(bubbles(page)).toHaveCount(1);

@@ -223,6 +223,9 @@ test.describe('marketplace home', () => {
     await page.getByTestId('filter-category-option-1').click();
     await sheet.getByTestId('filter-category').click();
     await expect(page.getByTestId('filter-category-option-2')).toBeVisible();
+    // The subcategory stands indented under its parent, by layout rather than by spaces the browser would collapse.
+    const textLeft = async (id: string) => (await page.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
+    expect((await textLeft('filter-category-option-2')) - (await textLeft('filter-category-option-1'))).toBeGreaterThanOrEqual(16);
     await page.getByTestId('filter-category-option-2').click();
     await expect(sheet.getByTestId('filter-category-value')).toHaveText('Süzgüçler');
     await sheet.getByTestId('filter-show').click();

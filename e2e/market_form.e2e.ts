@@ -86,7 +86,10 @@ test.describe('opening the form', () => {
     await page.getByTestId('form-service-category').click();
     const sheet = page.getByTestId('form-drop-sheet');
     await expect(sheet.getByTestId('form-option-20')).toHaveText('Abatlaýyş');
-    await expect(sheet.getByTestId('form-option-21')).toHaveText(/^ {3}Awtoulag abatlamak$/);
+    await expect(sheet.getByTestId('form-option-21')).toHaveText('Awtoulag abatlamak');
+    // Indented by layout, which the browser keeps, not by leading spaces, which it collapses.
+    const textLeft = async (id: string) => (await sheet.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
+    expect((await textLeft('form-option-21')) - (await textLeft('form-option-20'))).toBeGreaterThanOrEqual(16);
     await sheet.getByTestId('form-option-21').click();
     await expect(page.getByTestId('form-service-category-value')).toHaveText(/Awtoulag abatlamak/);
   });
@@ -411,17 +414,23 @@ test.describe('editing', () => {
     expect(await page.evaluate(() => (window as unknown as { pickerSeen: boolean }).pickerSeen)).toBe(false);
   });
 
-  test('a failed load keeps an empty form with the picker, and the save still goes to the edited listing', async ({ page, service, request }) => {
-    await service.control(request, 'fail', { path: '/market/listings/31/', method: 'GET', status: 500 });
-    await openForm(page, '/market/post?edit=31');
-    await expect(toast(page)).toHaveText(TEXT.error);
+  test('a failed load offers a retry and nothing to save over the listing; the retry loads it', async ({ page, service, request }) => {
+    await service.control(request, 'fail', { path: '/market/listings/5/', method: 'GET', status: 500 });
+    await openForm(page, '/market/post?edit=5');
+    await expect(page.getByTestId('market-post-error')).toContainText(TEXT.error);
+    await expect(page.getByTestId('market-post-picker')).toHaveCount(0);
+    await expect(page.getByTestId('market-post-submit')).toHaveCount(0);
+    await service.control(request, 'clear-faults');
+    await page.getByTestId('market-post-error-retry').click();
+    await expect(page.getByTestId('form-title')).toHaveValue('Lexus GX 460 2012');
+    expect(await calls(service, request, 'PUT', '/market/listings/5/')).toHaveLength(0);
+  });
+
+  test('an edit of anything but a positive whole number opens a new listing and asks for none', async ({ page, service, request }) => {
+    await openForm(page, '/market/post?edit=-1');
+    await expect(page.getByTestId('page-title')).toHaveText('Täze bildiriş');
     await expect(page.getByTestId('market-post-picker')).toBeVisible();
-    await page.getByTestId('market-post-section-part').click();
-    await expect(page.getByTestId('form-title')).toHaveValue('');
-    await fillPart(page);
-    await page.getByTestId('market-post-submit').click();
-    await expect(toast(page)).toHaveText(TEXT.sent);
-    expect(await calls(service, request, 'PUT', '/market/listings/31/')).toHaveLength(1);
+    expect((await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/market/listings/-'))).toHaveLength(0);
   });
 });
 
@@ -473,13 +482,42 @@ test.describe('refusals', () => {
     await expect(page.getByTestId('form-title')).toHaveValue('Ýag süzgüji');
   });
 
-  test('a lost connection shows the generic error and the form stays as typed', async ({ page, service, request }) => {
+  test('a request that never reached the service is checked, found missing and offered again', async ({ page, service, request }) => {
     await openForm(page, '/market/post?section=part');
     await fillPart(page);
-    await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 0 });
+    await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 0, times: 1 });
     await page.getByTestId('market-post-submit').click();
-    await expect(toast(page)).toHaveText(TEXT.error);
+    const outcome = page.getByTestId('market-post-outcome');
+    await expect(outcome).toHaveAttribute('data-check', 'notSent');
+    await expect(outcome).toBeInViewport();
     await expect(page.getByTestId('form-title')).toHaveValue('Ýag süzgüji');
-    await expect(page.getByTestId('market-post-submit')).toBeEnabled();
+    expect(await calls(service, request, 'GET', '/market/my/listings/')).toHaveLength(1);
+    await page.getByTestId('market-post-outcome-send-again').click();
+    await expect(toast(page)).toHaveText(TEXT.sent);
+    await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
+    expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(2);
+  });
+
+  test('a save whose answer is lost is sent once: the page checks, says it went through and opens the listing', async ({ page, service, request }) => {
+    await openForm(page, '/market/post?section=part');
+    await fillPart(page);
+    await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 0, after: true, times: 1 });
+    await page.getByTestId('market-post-submit').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
+    await expect(page.getByTestId('listing-screen')).toContainText('Ýag süzgüji');
+    expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(1);
+  });
+
+  test('an edit whose answer is lost is sent once and found on the listing', async ({ page, service, request }) => {
+    await startSignedIn(page, listener);
+    await page.goto('/market/post?edit=5');
+    await expect(page.getByTestId('form-title')).toHaveValue('Lexus GX 460 2012');
+    await page.getByTestId('form-title').fill('Lexus GX 460 2012, gyzyl');
+    await service.control(request, 'fail', { path: '/market/listings/5/', method: 'PUT', status: 0, after: true, times: 1 });
+    await page.getByTestId('market-post-submit').click();
+    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(page).toHaveURL(/\/market\/ad\/5$/);
+    expect(await calls(service, request, 'PUT', '/market/listings/5/')).toHaveLength(1);
   });
 });

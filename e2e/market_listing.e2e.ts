@@ -168,13 +168,23 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-screen').getByTestId('loading')).toHaveCount(0);
   });
 
-  test('a failed load, and an unknown listing, show the not-found notice without actions', async ({ page, service, request }) => {
-    await service.control(request, 'fail', { path: '/market/listings/3/', method: 'GET', status: 500, times: 1 });
-    await page.goto('/market/ad/3');
-    await expect(page.getByTestId('listing-not-found')).toHaveText(/Bildiriş tapylmady/);
-    await expect(page.getByTestId('listing-share')).toHaveCount(0);
-    await shot(page, 'market-listing-not-found');
+  test('a failed load offers a retry; only an unknown listing shows the not-found notice', async ({ page, service, request }) => {
+    for (const fault of [
+      { status: 500 },
+      { status: 0 },
+      { status: 200, body: '<!doctype html><title>Bad gateway</title>' },
+    ]) {
+      await service.control(request, 'fail', { path: '/market/listings/3/', method: 'GET', times: 1, ...fault });
+      await page.goto('/market/ad/3');
+      await expect(page.getByTestId('listing-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+      await expect(page.getByTestId('listing-not-found')).toHaveCount(0);
+      await expect(page.getByTestId('listing-share')).toHaveCount(0);
+    }
+    await page.getByTestId('listing-error-retry').click();
+    await expect(page.getByTestId('listing-title')).toHaveText('Toyota Land Cruiser 2010');
     await page.goto('/market/ad/99999');
+    await expect(page.getByTestId('listing-not-found')).toHaveText(/Bildiriş tapylmady/);
+    await shot(page, 'market-listing-not-found');
     await expect(page.getByTestId('listing-not-found')).toBeVisible();
     // Another user's listing under review is not shown to others.
     await page.goto('/market/ad/954');
@@ -297,10 +307,17 @@ test.describe('listing page actions', () => {
     await page.getByTestId('listing-report-send').click();
     await expect(page.getByTestId('toast')).toHaveText('Siz bu bildiriş barada eýýäm arz etdiňiz');
 
+    // No answer is an error, not a report on file.
+    await service.control(request, 'fail', { path: '/market/listings/3/report/', method: 'POST', status: 0, times: 1 });
+    await openReport();
+    await page.getByTestId('listing-report-send').click();
+    await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+
     const reports = (await calls(service, request)).filter((c) => c.path === '/market/listings/3/report/');
     expect(reports.map((c) => c.body)).toEqual([
       { reason: 'sold', text: '' },
       { reason: 'spam', text: 'x'.repeat(500) },
+      { reason: 'sold', text: '' },
     ]);
   });
 });
@@ -345,14 +362,25 @@ test.describe('owner view', () => {
     expect(await recent(page)).toBeNull();
   });
 
-  test('a renewal whose reload fails replaces the page by the not-found notice', async ({ page, service, request }) => {
+  test('a renewal whose answer is lost is sent once: the page checks and says it went through', async ({ page, service, request }) => {
+    await startSignedIn(page, ACCOUNTS.listener);
+    await openListing(page, 953);
+    await service.control(request, 'fail', { path: '/market/listings/953/renew/', method: 'POST', status: 0, after: true, times: 1 });
+    await page.getByTestId('listing-renew').click();
+    await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    expect((await calls(service, request)).filter((c) => c.path === '/market/listings/953/renew/')).toHaveLength(1);
+  });
+
+  test('a renewal whose reload fails replaces the page by the error with a retry', async ({ page, service, request }) => {
     await startSignedIn(page, ACCOUNTS.listener);
     await openListing(page, 953);
     await service.control(request, 'fail', { path: '/market/listings/953/', method: 'GET', status: 500, times: 1 });
     await page.getByTestId('listing-renew').click();
     await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
-    await expect(page.getByTestId('listing-not-found')).toBeVisible();
+    await expect(page.getByTestId('listing-error')).toBeVisible();
     await expect(page.getByTestId('listing-title')).toHaveCount(0);
+    await page.getByTestId('listing-error-retry').click();
+    await expect(page.getByTestId('listing-title')).toBeVisible();
   });
 
   test('a reload that brings fewer photos keeps the strip counter within them', async ({ page, service, request }) => {

@@ -121,6 +121,30 @@ test.describe('own listings', () => {
     expect(await calls(service, request, 'GET', '/market/my/listings/')).toHaveLength(2);
   });
 
+  test('a bump or renewal whose answer is lost is sent once: the reloaded list shows it went through', async ({ page, service, request }) => {
+    await openMine(page);
+    await service.control(request, 'fail', { path: '/market/listings/5/bump/', method: 'POST', status: 0, after: true, times: 1 });
+    await openMenu(page, 5);
+    await page.getByTestId('my-ads-action-bump').click();
+    const outcome = page.getByTestId('my-ads-outcome');
+    await expect(outcome).toHaveAttribute('data-check', 'confirmed');
+    await expect(outcome).toContainText('Iberildi');
+    await expect(outcome).toBeInViewport();
+    await expect(page.getByTestId('my-ads-outcome-send-again')).toHaveCount(0);
+    expect(await calls(service, request, 'POST', '/market/listings/5/bump/')).toHaveLength(1);
+
+    // A renewal that never reached the service is found missing and offered again.
+    await service.control(request, 'fail', { path: '/market/listings/901/renew/', method: 'POST', status: 0, times: 1 });
+    await openMenu(page, 901);
+    await page.getByTestId('my-ads-action-renew').click();
+    await expect(outcome).toHaveAttribute('data-check', 'notSent');
+    await page.getByTestId('my-ads-outcome-send-again').click();
+    await expect(toast(page)).toContainText('Taýýar');
+    expect(await calls(service, request, 'POST', '/market/listings/901/renew/')).toHaveLength(2);
+    await openMenu(page, 901);
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Işjeň');
+  });
+
   test('deleting asks first; cancelling sends nothing', async ({ page, service, request }) => {
     await openMine(page);
     await openMenu(page, 31);
@@ -170,10 +194,22 @@ test.describe('own listings', () => {
     await service.control(request, 'fail', { path: '/market/my/listings/', status: 500, times: 1 });
     await page.goto('/market/me');
     await expect(page.getByTestId('my-ads-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await page.getByTestId('my-ads-error-retry').click();
+    await expect(page.getByTestId('my-ads-list')).toBeVisible();
     await page.getByTestId('my-market-tab-favorites').click();
     await expect(page.getByTestId('my-favorites-list')).toBeVisible();
     await page.getByTestId('my-market-tab-ads').click();
     await expect(page.getByTestId('my-ads-list')).toBeVisible();
+  });
+
+  test('an answer that is not a list of listings is the error, never "no listings yet"', async ({ page, service, request }) => {
+    await startSignedIn(page, listener);
+    for (const body of ['<!doctype html><title>502</title>', '', { detail: 'ok' }]) {
+      await service.control(request, 'fail', { path: '/market/my/listings/', method: 'GET', status: 200, body, times: 1 });
+      await page.goto('/market/me');
+      await expect(page.getByTestId('my-ads-error')).toBeVisible();
+      await expect(page.getByTestId('my-ads-empty')).toHaveCount(0);
+    }
   });
 
   test('an account without listings, favourites or searches sees each empty state', async ({ page }) => {

@@ -146,7 +146,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
   function sendFailure(res: ServerResponse, failure: { status: number; body?: unknown }): void {
     if (failure.status === 0) {
-      res.socket?.destroy();
+      // A bare close of a reused connection makes Chromium send the request once more by itself,
+      // which would carry out a lost request twice. An answer that breaks off inside its body is
+      // lost for good.
+      const socket = res.socket;
+      if (socket) socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{', () => socket.destroy());
     } else if (typeof failure.body === 'string') {
       res.writeHead(failure.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(failure.body);

@@ -302,7 +302,8 @@ describe('test controls', () => {
 
     await control('clear-faults');
     await control('fail', { path: '/api/v1/site-*', status: 0 });
-    await expect(fetch(`${service.url}/api/v1/site-settings/`)).rejects.toThrow();
+    // The answer breaks off inside its body: reading it fails.
+    await expect(fetch(`${service.url}/api/v1/site-settings/`).then((r) => r.text())).rejects.toThrow();
     await control('clear-faults');
     expect((await call('GET', '/site-settings/')).status).toBe(200);
   });

@@ -1,26 +1,20 @@
 // The state and server calls of the conversations list and of one conversation: loading,
 // polling and sending. Kept apart from the views so the rules run in Node with fake timers.
+import type { ApiException } from '@/core/api/api_exception';
+import { reconcile, sendOnce, type SendOutcome } from '@/core/api/reconcile';
+import type { MarketRepository } from '@/data/repositories/market_repository';
 import { asJson, asJsonList, type JsonMap } from '@/features/market/core';
 
-import {
-  canSendText,
-  chatPollMs,
-  chatsPath,
-  chatsPollMs,
-  clampInput,
-  fetchQuery,
-  hasMessage,
-  messagesPath,
-  pulseOf,
-  pulsePath,
-  unseenMessages,
-} from './chats_logic';
+import { canSendText, chatPollMs, chatsPollMs, clampInput, hasMessage, mergeMessages, newestId, pulseOf, unseenMessages } from './chats_logic';
 
-/** The part of the API client these pages use. */
-export interface ChatsApi {
-  get(path: string, options?: { query?: Record<string, unknown> }): Promise<unknown>;
-  post(path: string, options: { body?: unknown }): Promise<unknown>;
-}
+/** The part of the marketplace repository these pages use. */
+export type ChatsApi = Pick<MarketRepository, 'chats' | 'messages' | 'pulse' | 'sendMessage' | 'sendPhotoMessage'>;
+
+/**
+ * Where a send whose answer was lost stands: being checked, seen on the service ("confirmed"),
+ * not there ("notSent": it may be sent again) or not known ("unknown": only another look).
+ */
+export type SendCheck = 'checking' | 'confirmed' | 'notSent' | 'unknown';
 
 /** A small store of one immutable state object, replaced whole on every change. */
 abstract class StateHolder<S extends object> {
@@ -89,7 +83,7 @@ export class MarketChatsController extends StateHolder<ChatsListState> {
   async load(): Promise<void> {
     const load = ++this._started;
     try {
-      const chats = asJsonList(await this._api.get(chatsPath));
+      const chats = await this._api.chats();
       if (!this._live || load < this._applied) return;
       this._applied = load;
       this._set({ chats, error: false });
@@ -106,8 +100,8 @@ export interface ChatState {
   readonly input: string;
   readonly loading: boolean;
   readonly sending: boolean;
-  /** The last full fetch failed and nothing is shown: the page offers a retry. */
-  readonly failed: boolean;
+  /** The state of the last send whose answer was lost; null when every answer came. */
+  readonly check: SendCheck | null;
 }
 
 export interface ChatHooks {
@@ -128,25 +122,45 @@ export interface PhotoSteps<F> {
   upload(file: F): Promise<string>;
 }
 
+/** What was sent when an answer got lost: the check looks for it among the messages. */
+interface LostSend {
+  readonly error: ApiException;
+  /** Ids held when the send started: the message sought is not among them. */
+  readonly before: ReadonlySet<string>;
+  readonly matches: (message: JsonMap) => boolean;
+  /** What a send that went through does to the page (a text send empties the composer). */
+  readonly sent: () => void;
+  readonly again: () => Promise<void>;
+}
+
 /** One conversation: a full fetch on opening, then the change counter every 3 s. */
 export class MarketChatController extends StateHolder<ChatState> {
   private _ticking = false;
   private _lastPulse: number | null = null;
   /** A full fetch has answered; until then every fetch is a full one. */
   private _hadFull = false;
+  /**
+   * The newest id a fetch has brought. Incremental fetches ask after it rather than after the last
+   * message held: an own message just sent may be newer than a reply that came in before it.
+   */
+  private _readUpTo: string | null = null;
+  private _lost: LostSend | null = null;
   private _hooks: ChatHooks = { toEnd() {}, sendFailed() {} };
-  readonly path: string;
 
   constructor(
     private readonly _api: ChatsApi,
-    id: number,
+    readonly id: number,
   ) {
-    super({ messages: [], conversation: {}, input: '', loading: true, sending: false, failed: false });
-    this.path = messagesPath(id);
+    super({ messages: [], conversation: {}, input: '', loading: true, sending: false, check: null });
   }
 
+  /** Nothing is sent while a lost send is being checked or its fate is not known. */
   get canSend(): boolean {
-    return canSendText(this._state.input, this._state.sending);
+    return canSendText(this._state.input, this._state.sending) && !this._blocked();
+  }
+
+  private _blocked(): boolean {
+    return this._state.check === 'checking' || this._state.check === 'unknown';
   }
 
   start(hooks: ChatHooks): void {
@@ -169,7 +183,7 @@ export class MarketChatController extends StateHolder<ChatState> {
     if (this._ticking) return;
     this._ticking = true;
     try {
-      const pulse = pulseOf(await this._api.get(pulsePath));
+      const pulse = pulseOf(await this._api.pulse());
       if (pulse !== null && pulse !== this._lastPulse) {
         const seenBefore = this._lastPulse !== null;
         this._lastPulse = pulse;
@@ -182,58 +196,54 @@ export class MarketChatController extends StateHolder<ChatState> {
     }
   }
 
+  /**
+   * A failed fetch is silent: a failed first one leaves the conversation empty under its safety
+   * note, and the next change of the counter fetches everything.
+   */
   async fetch(wantFull: boolean): Promise<void> {
-    // After a failed first fetch, a message sent meanwhile must not become the "after" mark:
-    // the history before it would never be fetched.
-    const full = wantFull || !this._hadFull;
-    const query = fetchQuery(full, this._state.messages);
-    let answer: JsonMap;
     try {
-      answer = asJson(await this._api.get(this.path, query ? { query } : undefined));
+      await this._fetch(wantFull);
     } catch {
-      if (this._live) this._set(full && this._state.messages.length === 0 ? { loading: false, failed: true } : { loading: false });
-      return;
+      if (this._live) this._set({ loading: false });
     }
-    if (!this._live) return;
+  }
+
+  /** Answers the messages fetched (none when the page is gone). */
+  private async _fetch(wantFull: boolean): Promise<readonly JsonMap[]> {
+    // Until a full fetch has answered, every fetch is a full one: a message sent meanwhile must not
+    // become the "after" mark, or the history before it would never be fetched.
+    const full = wantFull || !this._hadFull || this._readUpTo === null;
+    const answer = await this._api.messages(this.id, full ? undefined : (this._readUpTo ?? undefined));
+    if (!this._live) return [];
     if (full) this._hadFull = true;
     const fetched = asJsonList(answer.messages);
+    const mark = full || this._readUpTo === null ? [] : [{ id: this._readUpTo }];
+    this._readUpTo = newestId([...mark, ...fetched]) ?? this._readUpTo;
     // Ids as they are now: a send may have added some meanwhile.
     const fresh = full ? fetched : unseenMessages(this._state.messages, fetched);
     this._set({
       conversation: asJson(answer.conversation),
-      messages: full ? fresh : [...this._state.messages, ...fresh],
+      messages: full ? fresh : mergeMessages(this._state.messages, fresh),
       loading: false,
-      failed: false,
     });
     if (fresh.length > 0) this._hooks.toEnd();
-  }
-
-  /** The retry of a failed first load. */
-  retry(): void {
-    this._set({ loading: true, failed: false });
-    void this.fetch(true);
+    return fetched;
   }
 
   async send(): Promise<void> {
     const text = this._state.input.trim();
-    if (text === '' || this._state.sending) return;
-    this._set({ sending: true });
-    try {
-      const message = asJson(await this._api.post(this.path, { body: { body: text } }));
-      if (!this._live) return;
-      this._append(message);
-      this._set({ input: '' });
-      this._hooks.toEnd();
-    } catch {
-      if (this._live) this._hooks.sendFailed();
-    } finally {
-      if (this._live) this._set({ sending: false });
-    }
+    if (text === '' || this._state.sending || this._blocked()) return;
+    await this._sendOnce(
+      () => this._api.sendMessage(this.id, text),
+      (m) => m.body === text,
+      () => this._set({ input: '' }),
+      () => this.send(),
+    );
   }
 
   /** Source, pick, upload and post; the composer's text stays as it is. */
   async sendPhoto<F>(steps: PhotoSteps<F>): Promise<void> {
-    if (this._state.sending) return;
+    if (this._state.sending || this._blocked()) return;
     const source = await steps.chooseSource();
     if (source === null) return;
     let file: F | null;
@@ -243,24 +253,96 @@ export class MarketChatController extends StateHolder<ChatState> {
       if (this._live) this._hooks.sendFailed();
       return;
     }
-    if (file === null || !this._live || this._state.sending) return;
+    if (file === null || !this._live || this._state.sending || this._blocked()) return;
     this._set({ sending: true });
+    let key: string;
     try {
-      const key = await steps.upload(file);
-      const message = asJson(await this._api.post(this.path, { body: { body: '', image_key: key } }));
-      if (!this._live) return;
-      this._append(message);
-      this._hooks.toEnd();
+      key = await steps.upload(file);
     } catch {
-      if (this._live) this._hooks.sendFailed();
-    } finally {
-      if (this._live) this._set({ sending: false });
+      if (this._live) {
+        this._hooks.sendFailed();
+        this._set({ sending: false });
+      }
+      return;
     }
+    if (!this._live) return;
+    const post = () => this._api.sendPhotoMessage(this.id, key);
+    const again = async (): Promise<void> => {
+      if (this._state.sending || this._blocked()) return;
+      await this._sendOnce(post, isPhotoOnly, () => {}, again);
+    };
+    await this._sendOnce(post, isPhotoOnly, () => {}, again);
+  }
+
+  /**
+   * Posts once. A lost answer is never answered by posting again: the messages are fetched anew
+   * and the user is told whether the message is there; only when it is not may it be sent again.
+   */
+  private async _sendOnce(post: () => Promise<JsonMap>, matches: (m: JsonMap) => boolean, sent: () => void, again: () => Promise<void>): Promise<void> {
+    const before = new Set(this._state.messages.map((m) => String(m.id)));
+    this._set({ sending: true, check: null });
+    let outcome: SendOutcome<JsonMap>;
+    try {
+      outcome = await sendOnce(post, async () => {
+        if (this._live) this._set({ check: 'checking' });
+        return this._found(before, matches);
+      });
+    } catch {
+      if (this._live) {
+        this._hooks.sendFailed();
+        this._set({ sending: false });
+      }
+      return;
+    }
+    if (!this._live) return;
+    if (outcome.kind === 'done') {
+      this._append(outcome.value);
+      sent();
+      this._hooks.toEnd();
+    } else if (outcome.kind === 'confirmed') {
+      sent();
+    } else {
+      this._lost = { error: outcome.error, before, matches, sent, again };
+    }
+    this._set({ sending: false, check: outcome.kind === 'done' ? null : outcome.kind });
+  }
+
+  /** Fetches every message and tells whether an own one that matches has come since the send began. */
+  private async _found(before: ReadonlySet<string>, matches: (m: JsonMap) => boolean): Promise<boolean> {
+    const fetched = await this._fetch(true);
+    return fetched.some((m) => m.mine === true && !before.has(String(m.id)) && matches(m));
+  }
+
+  /** The user's "check again" after an unknown outcome. */
+  async checkAgain(): Promise<void> {
+    const lost = this._lost;
+    if (lost === null || this._state.check !== 'unknown') return;
+    this._set({ check: 'checking' });
+    const outcome = await reconcile(lost.error, () => this._found(lost.before, lost.matches));
+    if (!this._live) return;
+    if (outcome.kind === 'confirmed') {
+      this._lost = null;
+      lost.sent();
+    }
+    this._set({ check: outcome.kind === 'done' ? 'confirmed' : outcome.kind });
+  }
+
+  /** The user's "send again", offered only when the check showed the message did not arrive. */
+  async sendAgain(): Promise<void> {
+    const lost = this._lost;
+    if (lost === null || this._state.check !== 'notSent') return;
+    this._lost = null;
+    this._set({ check: null });
+    await lost.again();
   }
 
   /** A message a poll brought first is not shown twice. */
   private _append(message: JsonMap): void {
     if (Object.keys(message).length === 0 || hasMessage(this._state.messages, message.id)) return;
-    this._set({ messages: [...this._state.messages, message], failed: false });
+    this._set({ messages: mergeMessages(this._state.messages, [message]) });
   }
+}
+
+function isPhotoOnly(message: JsonMap): boolean {
+  return typeof message.image_url === 'string' && message.image_url !== '' && (message.body === '' || message.body === undefined || message.body === null);
 }

@@ -12,14 +12,6 @@ export const chatInputMax = 2000;
 /** Picked photos are brought down to this height before they are sent. */
 export const chatPhotoMaxHeight = 1600;
 
-export const chatsPath = '/market/chats/';
-export const pulsePath = '/market/chats/pulse/';
-
-/** Where one conversation's messages are read and written. */
-export function messagesPath(id: number): string {
-  return `/market/chats/${encodeURIComponent(String(id))}/messages/`;
-}
-
 export function chatRoute(id: unknown): string {
   return `/market/chats/${encodeURIComponent(textForm(id))}`;
 }
@@ -82,12 +74,42 @@ export function unseenMessages(held: readonly JsonMap[], fetched: readonly JsonM
   return fresh;
 }
 
-/** The query of a fetch: none for a full one or an empty list, else "after" the last message's id. */
-export function fetchQuery(full: boolean, messages: readonly JsonMap[]): { after: string } | undefined {
-  if (full) return undefined;
-  const last = messages[messages.length - 1];
-  if (last === undefined) return undefined;
-  return { after: textForm(last.id) };
+function numericId(message: JsonMap): number | null {
+  const id = message.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return null;
+}
+
+/**
+ * The id of the newest message, as the "after" mark of the next fetch: the greatest numeric id,
+ * or the last one when ids are not numbers; null for a list without ids.
+ */
+export function newestId(messages: readonly JsonMap[]): string | null {
+  let best: JsonMap | null = null;
+  for (const m of messages) {
+    if (m.id === undefined || m.id === null) continue;
+    const n = numericId(m);
+    const b = best === null ? null : numericId(best);
+    if (best === null || n === null || b === null || n > b) best = m;
+  }
+  return best === null ? null : textForm(best.id);
+}
+
+/**
+ * The held messages with the fresh ones added, oldest first: a reply that came in before an own
+ * message but is fetched after it goes before it.
+ */
+export function mergeMessages(held: readonly JsonMap[], fresh: readonly JsonMap[]): JsonMap[] {
+  const all = [...held, ...fresh];
+  const ids = all.map(numericId);
+  if (ids.some((n) => n === null)) return all;
+  for (let i = 1; i < all.length; i++) {
+    if ((ids[i - 1] as number) > (ids[i] as number)) {
+      return all.map((m, k) => ({ m, n: ids[k] as number })).sort((a, b) => a.n - b.n).map((x) => x.m);
+    }
+  }
+  return all;
 }
 
 /** The change counter as an integer, or null when the answer carries none. */

@@ -13,15 +13,17 @@ import { asJson, type JsonMap } from '@/features/market/core';
 import { openOnSite } from '@/features/market/core/open_on_site';
 import { uploadFiles } from '@/platform/upload_files';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
+import { uploaderProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { CenteredSpinner, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
+import { CenteredSpinner, showBottomSheet, showToast } from '@/widgets';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
 
 import { ChatImagePage } from './chat_image_page';
 import { pickChatPhoto } from './chat_photo_picker';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
+import { OutcomeNotice } from '../outcome_notice';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 
@@ -75,7 +77,7 @@ function Conversation({ id }: { id: number }) {
     tRef.current = t;
   }, [t]);
 
-  const [controller] = useState(() => new MarketChatController(store.get(apiClientProvider), id));
+  const [controller] = useState(() => new MarketChatController(store.get(marketRepositoryProvider), id));
   useEffect(() => {
     controller.start({
       toEnd: () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true })),
@@ -128,7 +130,6 @@ function Conversation({ id }: { id: number }) {
 
   let body;
   if (state.loading) body = <CenteredSpinner testID="market-chat-loading" />;
-  else if (state.failed) body = <ErrorRetryView onRetry={() => controller.retry()} testID="market-chat-error" />;
   else {
     body = (
       <FlatList<JsonMap>
@@ -151,6 +152,12 @@ function Conversation({ id }: { id: number }) {
   return (
     <MarketPageFrame title={title} actions={actions} testID="market-chat-screen">
       <View style={styles.fill}>{body}</View>
+      <OutcomeNotice
+        check={state.check}
+        onSendAgain={() => void controller.sendAgain()}
+        onCheckAgain={() => void controller.checkAgain()}
+        testID="market-chat-outcome"
+      />
       <View
         style={[
           styles.composer,
@@ -159,7 +166,7 @@ function Conversation({ id }: { id: number }) {
       >
         <IconButton
           icon="camera-outline"
-          disabled={state.sending}
+          disabled={state.sending || state.check === 'checking' || state.check === 'unknown'}
           onPress={sendPhoto}
           accessibilityLabel={t('market.photo')}
           {...({ title: t('market.photo') } as object)}

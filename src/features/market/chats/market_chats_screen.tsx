@@ -7,8 +7,8 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { marketUnreadProvider, type JsonMap } from '@/features/market/core';
-import { apiClientProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { CenteredSpinner, EmptyState, ErrorRetryView } from '@/widgets';
 
@@ -29,7 +29,7 @@ export function MarketChatsScreen() {
 function ChatsList() {
   const t = useT();
   const store = useStore();
-  const [controller] = useState(() => new MarketChatsController(store.get(apiClientProvider)));
+  const [controller] = useState(() => new MarketChatsController(store.get(marketRepositoryProvider)));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -98,11 +98,11 @@ function ChatRow({ row, onOpen }: { row: ChatRowView; onOpen: (id: string) => vo
       testID={`market-chat-row-${id ?? 'none'}`}
       {...({ dataSet: { unread: String(row.unread) } } as object)}
     >
-      <View style={[styles.cover, { backgroundColor: '#E0E0E0' }]}>
+      <View style={[styles.cover, { backgroundColor: theme.colors.surfaceVariant }]} testID="market-chat-cover-box">
         {row.coverUrl !== null && !broken ? (
           <Image source={{ uri: row.coverUrl }} resizeMode="cover" style={styles.coverImage} onError={() => setBroken(true)} testID="market-chat-cover" />
         ) : (
-          <Icon source="image-outline" size={24} color="#757575" />
+          <Icon source="image-outline" size={24} color={theme.colors.onSurfaceVariant} />
         )}
       </View>
       <View style={styles.texts}>

@@ -2,19 +2,22 @@
 // the signed-in user's favourite listing ids (changed optimistically) and the number of unread
 // marketplace conversations.
 import { authGenerationProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
-import { autoDisposed, Controller, controllerProvider, futureProvider, hasValue, type AsyncValue, type Ref } from '@/providers/kit';
+import { autoDisposed, Controller, controllerProvider, family, futureProvider, hasValue, invalidate, type AsyncValue, type Ref, type Store } from '@/providers/kit';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 
-import { asJson, type JsonMap } from './listing';
+import type { JsonMap } from './listing';
 
 /**
  * GET "/market/refs/" once for the whole run. Not tied to the sign-in or the content language:
- * names are localised on the device. A failed fetch stays failed; readers then see an empty map.
+ * names are localised on the device. A failed fetch reads as an empty map until a screen that
+ * needs the data opens again and loads it anew (`reloadRefsIfFailed`).
  */
-export const marketRefsProvider = futureProvider<JsonMap>(
-  async (_get, ref) => asJson(await ref.read(apiClientProvider).get('/market/refs/')),
-  { label: 'marketRefs' },
-);
+export const marketRefsProvider = futureProvider<JsonMap>(async (_get, ref) => ref.read(marketRepositoryProvider).refs(), { label: 'marketRefs' });
+
+/** A screen that uses the reference data opens: a failed earlier fetch is tried again. */
+export function reloadRefsIfFailed(store: Store): void {
+  if (store.get(marketRefsProvider).status === 'error') invalidate(store, marketRefsProvider);
+}
 
 /** The loaded reference data, or an empty map while it loads or after it failed. */
 export function refsOrEmpty(value: AsyncValue<JsonMap>): JsonMap {
@@ -47,29 +50,21 @@ export class MarketFavorites extends Controller<ReadonlySet<number>> {
 
   /** GET "/market/favorites/ids/": a list's numeric elements become the set; anything else changes nothing. */
   async load(): Promise<void> {
-    let answer: unknown;
+    let ids: number[] | null;
     try {
-      answer = await this.ref.read(apiClientProvider).get('/market/favorites/ids/');
+      ids = await this.ref.read(marketRepositoryProvider).favoriteIds();
     } catch {
       return;
     }
-    if (!Array.isArray(answer)) return;
-    const ids = new Set<number>();
-    for (const v of answer) {
-      if (typeof v === 'number' && Number.isFinite(v)) ids.add(Math.trunc(v));
-    }
-    this.state = ids;
+    if (ids !== null) this.state = new Set(ids);
   }
 
   /** Flips the heart at once; a failed call puts back only this change, relative to the set as it then is. */
   async toggle(id: number): Promise<void> {
     const was = this.state.has(id);
     this.state = was ? withoutId(this.state, id) : withId(this.state, id);
-    const path = `/market/listings/${encodeURIComponent(String(id))}/favorite/`;
     try {
-      const api = this.ref.read(apiClientProvider);
-      if (was) await api.delete(path);
-      else await api.post(path);
+      await this.ref.read(marketRepositoryProvider).setFavorite(id, !was);
     } catch {
       this.state = was ? withId(this.state, id) : withoutId(this.state, id);
     }
@@ -98,9 +93,13 @@ export const marketUnreadProvider = autoDisposed(() =>
       const signedIn = get(isAuthenticatedProvider);
       get(authGenerationProvider);
       if (!signedIn) return 0;
-      const count = asJson(await ref.read(apiClientProvider).get('/market/chats/unread/')).count;
-      return typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0;
+      return ref.read(marketRepositoryProvider).unreadChats();
     },
     { label: 'marketUnread' },
   ),
+);
+
+/** One listing in the detail shape, while its page is shown. */
+export const marketListingProvider = family((id: number) =>
+  futureProvider<JsonMap>((get) => get(marketRepositoryProvider).listing(id), { label: `marketListing(${id})` }),
 );

@@ -8,6 +8,8 @@ export interface Choice {
   /** The value stored under the filter's key; "" is "market.any". */
   readonly value: string;
   readonly label: string;
+  /** A subcategory: drawn indented under its parent. */
+  readonly child?: boolean;
 }
 
 function idText(ref: JsonMap): string {
@@ -52,7 +54,7 @@ function isTop(category: JsonMap): boolean {
 
 /**
  * Every top-level category, then the children of the chosen category's family, each indented
- * by three spaces: choosing a parent shows its subcategories, a chosen child keeps its siblings.
+ * under it: choosing a parent shows its subcategories, a chosen child keeps its siblings.
  */
 export function categoryChoices(locale: LocaleSource, refs: unknown, section: string, selected: string | undefined): Choice[] {
   const all = sectionCategories(refs, section);
@@ -62,7 +64,7 @@ export function categoryChoices(locale: LocaleSource, refs: unknown, section: st
   const children = family === null || family === undefined ? [] : all.filter((c) => !isTop(c) && c.parent === family);
   return [
     ...tops.map((c) => ({ value: idText(c), label: refName(locale, c) })),
-    ...children.map((c) => ({ value: idText(c), label: `   ${refName(locale, c)}` })),
+    ...children.map((c) => ({ value: idText(c), label: refName(locale, c), child: true })),
   ].filter((c) => c.value !== '');
 }
 

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { marketRefsProvider, refsOrEmpty } from '@/features/market/core';
-import { useFuture } from '@/providers/kit_react';
+import { refsOrEmpty } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { showBottomSheet, type SheetHandle } from '@/widgets';
 
 import type { Filters } from './feed_logic';
@@ -43,7 +43,7 @@ function FilterSheet({ section, filters, sheet }: FilterSheetProps) {
   const t = l10n.t;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const refs = refsOrEmpty(useFuture(marketRefsProvider));
+  const refs = refsOrEmpty(useMarketRefs());
   const [f, setF] = useState<Filters>(() => sheetStart(filters));
   const [min, setMin] = useState(filters.price_min ?? '');
   const [max, setMax] = useState(filters.price_max ?? '');
@@ -146,11 +146,11 @@ function ChoiceList({ label, choices, value, onChange, testID }: ChoiceListProps
               <Pressable
                 key={choice.value || '-'}
                 onPress={() => sheet.close(choice)}
-                style={styles.option}
+                style={[styles.option, choice.child ? styles.childOption : null]}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
-                accessibilityLabel={choice.label.trim()}
+                accessibilityLabel={choice.label}
                 testID={`${testID}-option-${choice.value || 'any'}`}
               >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={selected ? { color: theme.colors.primary } : null}>
@@ -187,6 +187,7 @@ function ChoiceList({ label, choices, value, onChange, testID }: ChoiceListProps
 }
 
 const styles = StyleSheet.create({
+  childOption: { paddingLeft: 40 },
   scroll: { maxHeight: '100%' },
   column: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
   label: { marginBottom: 6 },

@@ -12,7 +12,7 @@ import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { GradientFill } from '@/widgets';
 
-import { _facts, isPromoted, listingRoute, placeAgeText, previousPriceText } from './listing_row_logic';
+import { _facts, isPromoted, listingRoute, placeAgeText, placeLineColor, previousPriceText } from './listing_row_logic';
 
 const gold = '#F5A524';
 const goldEnd = '#F06B24';
@@ -67,7 +67,7 @@ export function ListingRow({ listing, trailing }: ListingRowProps) {
         <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" testID="listing-card-facts">
           {facts}
         </Text>
-        <Text variant="labelSmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.outline }} testID="listing-card-place">
+        <Text variant="labelSmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: placeLineColor(theme.lx.colors) }} testID="listing-card-place">
           {placeAge}
         </Text>
       </View>

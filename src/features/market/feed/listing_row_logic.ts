@@ -58,3 +58,11 @@ export function listingRoute(listing: unknown): string | null {
   const id = listingId(listing);
   return id === null ? null : `/market/ad/${id}`;
 }
+
+/**
+ * The colour of the small place-and-age line. At 11 px only the palette's body text colour stays
+ * readable on the card in both themes (the divider and muted colours fall below 4.5:1).
+ */
+export function placeLineColor(colors: { readonly text: string }): string {
+  return colors.text;
+}

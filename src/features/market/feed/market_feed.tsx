@@ -7,7 +7,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { JsonMap } from '@/features/market/core';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { AdSlot, EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
@@ -30,7 +30,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
-  const [feed] = useState(() => new MarketFeedController(section, initialFilters, (query) => store.get(apiClientProvider).get('/market/listings/', { query })));
+  const [feed] = useState(() => new MarketFeedController(section, initialFilters, (query) => store.get(marketRepositoryProvider).feedPage(query)));
   const state = useSyncExternalStore(feed.subscribe, feed.getState, feed.getState);
   const [searchText, setSearchText] = useState(() => initialFilters?.q ?? '');
   const [refreshing, setRefreshing] = useState(false);
@@ -62,7 +62,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
       return;
     }
     try {
-      await store.get(apiClientProvider).post('/market/searches/', { body: savedSearchBody(section, feed.getState().filters, t) });
+      await store.get(marketRepositoryProvider).saveSearch(savedSearchBody(section, feed.getState().filters, t));
       if (feed.live) showToast(t('market.searchSaved'));
     } catch {
       showToast(t('common.error'));

@@ -100,9 +100,9 @@ export function FormDrop<V extends string | number>({ label, value, items, onCha
   const notSet = t('market.form.notSet');
   const shown = selected !== null ? (items.find(([v]) => v === selected)?.[1] ?? '') : optional ? notSet : '';
   const open = async () => {
-    const entries: { key: string; label: string; value: V | null }[] = [
+    const entries: { key: string; label: string; value: V | null; child?: boolean }[] = [
       ...(optional ? [{ key: NOT_SET, label: notSet, value: null }] : []),
-      ...items.map(([v, name]) => ({ key: String(v), label: name, value: v })),
+      ...items.map(([v, name, child]) => ({ key: String(v), label: name, value: v, child: child === true })),
     ];
     const chosen = await showBottomSheet<{ value: V | null }>(
       (sheet) => (
@@ -117,7 +117,7 @@ export function FormDrop<V extends string | number>({ label, value, items, onCha
                 <Pressable
                   key={entry.key}
                   onPress={() => sheet.close({ value: entry.value })}
-                  style={styles.option}
+                  style={[styles.option, entry.child ? styles.childOption : null]}
                   accessibilityRole="button"
                   aria-selected={isSelected}
                   accessibilityLabel={entry.label}
@@ -267,6 +267,7 @@ function DaySheet({ title, initial, first, last, onPick }: { title: string; init
 }
 
 const styles = StyleSheet.create({
+  childOption: { paddingLeft: 40 },
   fieldBox: { marginTop: 12 },
   below: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

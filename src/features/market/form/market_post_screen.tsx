@@ -8,20 +8,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UploadBucket } from '@/core/api/uploader';
 import { useL10n, useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { MARKET_SECTIONS, marketRefsProvider, refsOrEmpty, type JsonMap, type MarketSection } from '@/features/market/core';
+import { MARKET_SECTIONS, refsOrEmpty, type JsonMap, type MarketSection } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { uploadFiles } from '@/platform/upload_files';
 import { authControllerProvider, currentUserProvider } from '@/providers/auth_provider';
-import { apiClientProvider, uploaderProvider } from '@/providers/core_providers';
-import { useFuture, useProvider } from '@/providers/kit_react';
+import { uploaderProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
+import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { EmptyState, showToast } from '@/widgets';
+import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
-import { addPhotos, loadExisting, submitForm, type FormHost } from './form_actions';
+import { OutcomeNotice } from '../outcome_notice';
+import { addPhotos, checkSaveAgain, loadExisting, submitForm, type FormHost } from './form_actions';
 import { FormChips, FormDrop, FormField } from './form_widgets';
 import { pickPhotos } from './photo_picker';
 import type { PhotoPickSource } from './photo_picker_types';
 import { PhotoStrip } from './photo_strip';
-import { districtItems, initialForm, isUploading, regionItems, withDealForCategory, type Choice, type PostForm } from './post_form';
+import { districtItems, editId, initialForm, isUploading, regionItems, withDealForCategory, type Choice, type PostForm } from './post_form';
 import { SectionFields } from './section_fields';
 
 export interface MarketPostScreenProps {
@@ -33,13 +36,14 @@ export interface MarketPostScreenProps {
 
 const sectionIcons: Record<MarketSection, string> = { car: 'car', part: 'wrench', service: 'hammer-wrench', other: 'devices' };
 
-export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
+export function MarketPostScreen({ edit: editQuery, section }: MarketPostScreenProps) {
+  const edit = editId(editQuery);
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
   const auth = useProvider(authControllerProvider);
   const user = useProvider(currentUserProvider);
-  const refsValue = useFuture(marketRefsProvider);
+  const refsValue = useMarketRefs();
   const editing = edit !== null;
   const title = editing ? t('market.form.editTitle') : t('market.form.title');
 
@@ -71,19 +75,21 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
   );
   const update = useCallback((fn: (f: PostForm) => PostForm) => host.update((f) => withDealForCategory(fn(f), refsRef.current)), [host]);
 
+  const load = useCallback(() => {
+    if (edit !== null) void loadExisting(host, edit, (id) => store.get(marketRepositoryProvider).listing(id));
+  }, [edit, host, store]);
   useEffect(() => {
     shown.current = true;
-    if (edit !== null) void loadExisting(host, edit, (id) => store.get(apiClientProvider).get(`/market/listings/${encodeURIComponent(String(id))}/`));
+    load();
     return () => {
       shown.current = false;
     };
-  }, [edit, host, store]);
+  }, [load]);
 
   // A page opened before the sign-in was restored starts without the phone: take it once it is known.
   const userPhone = user?.phone ?? null;
   useEffect(() => {
-    // Also when editing: a listing that loads replaces the phone with its own, and one that failed to
-    // load leaves the form as a new one would start.
+    // Also when editing: a listing that loads replaces the phone with its own.
     if (userPhone && formRef.current.phone === '') host.update((f) => ({ ...f, phone: userPhone }));
   }, [userPhone, host]);
 
@@ -101,9 +107,10 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
       void submitForm(host, {
         refs: refsRef.current,
         edit,
-        save: (body, id) => {
-          const api = store.get(apiClientProvider);
-          return id === null ? api.post('/market/listings/new/', { body }) : api.put(`/market/listings/${encodeURIComponent(String(id))}/`, body);
+        save: (body, id) => store.get(marketRepositoryProvider).saveListing(body, id),
+        lookUp: async (id) => {
+          const repo = store.get(marketRepositoryProvider);
+          return id === null ? repo.ownListings() : [await repo.listing(id)];
         },
         openListing: (id) => appRouter.replace(`/market/ad/${id}`),
         close: () => appRouter.back(),
@@ -123,12 +130,25 @@ export function MarketPostScreen({ edit, section }: MarketPostScreenProps) {
     body = <Spinner />;
   } else if (auth.status !== 'authenticated') {
     body = <EmptyState message={t('market.form.signIn')} icon="lock" />;
+  } else if (form.loadFailed) {
+    // Nothing to save over the listing until it has loaded.
+    body = <ErrorRetryView onRetry={load} testID="market-post-error" />;
   } else if (form.loading || refsValue.status === 'loading') {
     body = <Spinner />;
   } else if (form.section === null) {
     body = <SectionPicker onPick={(s) => update((f) => ({ ...f, section: s }))} />;
   } else {
-    body = <PostFormBody form={withDealForCategory(form, refs)} refs={refs} editing={editing} update={update} onAdd={onAdd} onSubmit={onSubmit} />;
+    body = (
+      <PostFormBody
+        form={withDealForCategory(form, refs)}
+        refs={refs}
+        editing={editing}
+        update={update}
+        onAdd={onAdd}
+        onSubmit={onSubmit}
+        onCheckAgain={() => void checkSaveAgain(host)}
+      />
+    );
   }
 
   return (
@@ -182,9 +202,10 @@ interface PostFormBodyProps {
   update: (fn: (f: PostForm) => PostForm) => void;
   onAdd: (source: PhotoPickSource) => void;
   onSubmit: () => void;
+  onCheckAgain: () => void;
 }
 
-function PostFormBody({ form, refs, editing, update, onAdd, onSubmit }: PostFormBodyProps) {
+function PostFormBody({ form, refs, editing, update, onAdd, onSubmit, onCheckAgain }: PostFormBodyProps) {
   const t = useT();
   const { locale } = useL10n();
   const theme = useAppTheme();
@@ -248,8 +269,9 @@ function PostFormBody({ form, refs, editing, update, onAdd, onSubmit }: PostForm
         ) : null}
         <FormField label={t('market.form.phone')} errorKey="phone" error={err.phone} hint="+993 6X XXXXXX" phone value={form.phone} onChanged={(v) => update((f) => ({ ...f, phone: v }))} />
       </ScrollView>
+      <OutcomeNotice check={form.check} onSendAgain={onSubmit} onCheckAgain={onCheckAgain} testID="market-post-outcome" />
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom, borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.background }]}>
-        <Button mode="contained" onPress={onSubmit} disabled={form.saving} loading={form.saving} contentStyle={styles.submitContent} accessibilityLabel={label} testID="market-post-submit">
+        <Button mode="contained" onPress={onSubmit} disabled={form.saving || form.check === 'checking' || form.check === 'unknown'} loading={form.saving} contentStyle={styles.submitContent} accessibilityLabel={label} testID="market-post-submit">
           {label}
         </Button>
       </View>

@@ -60,6 +60,10 @@ export interface PostForm {
   readonly errors: Readonly<Record<string, string>>;
   readonly saving: boolean;
   readonly loading: boolean;
+  /** The listing to edit could not be loaded: nothing may be saved over it until it has. */
+  readonly loadFailed: boolean;
+  /** Where a save whose answer was lost stands; null when every answer came. */
+  readonly check: 'checking' | 'confirmed' | 'notSent' | 'unknown' | null;
 }
 
 export const MAX_PHOTOS = 20;
@@ -67,6 +71,11 @@ export const PHOTO_MAX_HEIGHT = 1600;
 
 /** Least price per section in TMT, unless the price is negotiable. */
 export const MIN_PRICE: Readonly<Record<MarketSection, number>> = { car: 3000, part: 1, service: 1, other: 1 };
+
+/** The listing an "edit" query names: only a positive whole number does; anything else is a new listing. */
+export function editId(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+}
 
 /** The route's section when it names one of the four, else null (the picker shows). */
 export function formSection(value: string | null | undefined): MarketSection | null {
@@ -115,6 +124,8 @@ export function initialForm(section: string | null | undefined, phone: string | 
     errors: {},
     saving: false,
     loading: false,
+    loadFailed: false,
+    check: null,
   };
 }
 
@@ -172,6 +183,7 @@ export function fillFromListing(form: PostForm, listing: unknown, nextId: () => 
     photos: loadedPhotos(l.photos, nextId),
     titleEdited: true,
     loading: false,
+    loadFailed: false,
   };
   const car = asJson(l.car);
   if (Object.keys(car).length > 0) {
@@ -223,7 +235,8 @@ export function fillFromListing(form: PostForm, listing: unknown, nextId: () => 
 // ---- choice lists ----
 
 /** A (value, shown text) pair of a drop-down or chip row. */
-export type Choice<V> = readonly [V, string];
+/** A value, its label and whether it is a subcategory (drawn indented under its parent). */
+export type Choice<V> = readonly [V, string] | readonly [V, string, boolean];
 
 /** The value a drop-down shows: the given one only when an item carries it. */
 export function dropSelection<V>(value: V | null, items: readonly Choice<V>[]): V | null {
@@ -253,7 +266,7 @@ function idItems(list: JsonMap[], locale: LocaleSource): Choice<number>[] {
   return out;
 }
 
-/** Top categories in order, each followed by its children indented by three spaces. */
+/** Top categories in order, each followed by its children (marked, so they are drawn indented). */
 export function categoryItems(refs: unknown, section: string | null, locale: LocaleSource): Choice<number>[] {
   const list = sectionCategories(refs, section);
   const out: Choice<number>[] = [];
@@ -264,7 +277,7 @@ export function categoryItems(refs: unknown, section: string | null, locale: Loc
     out.push([id, refName(locale, top)]);
     for (const child of list) {
       const childId = intOrNull(child.id);
-      if (childId !== null && child.parent === top.id) out.push([childId, `   ${refName(locale, child)}`]);
+      if (childId !== null && child.parent === top.id) out.push([childId, refName(locale, child), true]);
     }
   }
   return out;

@@ -249,6 +249,18 @@ export function vinOf(listing: unknown): string | null {
   return typeof vin === 'string' && vin !== '' ? vin : null;
 }
 
+/** The site page of the VIN report; the VIN goes in as one encoded query value. */
+export function vinReportPath(vin: string): string {
+  return `/market/vin?vin=${encodeURIComponent(vin)}`;
+}
+
+/** The seller's site page, or null when the listing names no seller id (the card then opens nothing). */
+export function sellerPath(listing: unknown): string | null {
+  const id = asJson(asJson(listing).seller).id;
+  const value = id === undefined || id === null ? '' : text(id);
+  return value === '' ? null : `/sellers/${encodeURIComponent(value)}`;
+}
+
 /** The photos of the listing that have an address. */
 export function photoUrls(listing: unknown): string[] {
   return asJsonList(asJson(listing).photos)

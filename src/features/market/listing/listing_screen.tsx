@@ -21,16 +21,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { asJson, listingWebUrl, marketCompareProvider, marketFavoritesProvider, marketRecentProvider, priceText, type JsonMap } from '@/features/market/core';
+import { ApiException } from '@/core/api/api_exception';
+import {
+  asJson,
+  listingWebUrl,
+  marketCompareProvider,
+  marketFavoritesProvider,
+  marketListingProvider,
+  marketRecentProvider,
+  priceText,
+  type JsonMap,
+} from '@/features/market/core';
 import { openOnSite } from '@/features/market/core/open_on_site';
 import { isShareCancel, shareSheet } from '@/platform/share';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
-import { useNotifier, useProvider } from '@/providers/kit_react';
+import { hasValue, invalidate, readFuture } from '@/providers/kit';
+import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
-import { AdSlot, CenteredSpinner, EmptyState, showToast } from '@/widgets';
+import { AdSlot, CenteredSpinner, EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
-import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams } from './listing_actions';
+import { OutcomeNotice } from '../outcome_notice';
+import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams, type RenewCheck } from './listing_actions';
 import { MessageDialog, ReportDialog, useDialogSlot } from './listing_dialogs';
 import { ListingGallery } from './listing_gallery';
 import {
@@ -42,8 +54,10 @@ import {
   photoUrls,
   previousPriceText,
   priceHistoryRows,
+  sellerPath,
   sellerView,
   vinOf,
+  vinReportPath,
   type ListingVisibility,
 } from './listing_logic';
 import { ListingSimilar } from './listing_similar';
@@ -51,8 +65,6 @@ import { reportListing, type ReportAnswer } from './report_logic';
 
 const heartRed = '#EF4466';
 const verifiedBlue = '#3B9CF6';
-
-type Load = { kind: 'loading' } | { kind: 'data'; listing: JsonMap } | { kind: 'error' };
 
 function useMounted(): () => boolean {
   const mounted = useRef(true);
@@ -71,37 +83,26 @@ export function ListingScreen({ id }: { id: number }) {
   const theme = useAppTheme();
   const store = useStore();
   const isMounted = useMounted();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const listingProvider = marketListingProvider(id);
+  const value = useFuture(listingProvider);
   const [refreshing, setRefreshing] = useState(false);
-  const generation = useRef(0);
   const [dialog, ask] = useDialogSlot();
-
-  // Each load has a number; only the latest may change the page.
-  const fetchListing = useCallback(async (): Promise<Load> => {
-    try {
-      const listing = asJson(await store.get(apiClientProvider).get(`/market/listings/${id}/`));
-      if (listingVisibility(listing).buyerActions) store.get(marketRecentProvider.notifier).touch(id);
-      return { kind: 'data', listing };
-    } catch {
-      return { kind: 'error' };
-    }
-  }, [id, store]);
+  /** A renewal whose outcome could not be read: no renewing until another look settles it. */
+  const [renewCheck, setRenewCheck] = useState<RenewCheck | null>(null);
 
   const reload = useCallback(async () => {
-    const mine = ++generation.current;
-    const next = await fetchListing();
-    if (isMounted() && mine === generation.current) setLoad(next);
-  }, [fetchListing, isMounted]);
+    invalidate(store, listingProvider);
+    await readFuture(store, listingProvider).catch(() => {});
+  }, [listingProvider, store]);
 
+  // Every listing that loads for a buyer counts as viewed.
+  const loaded = value.status === 'data' ? value.value : null;
   useEffect(() => {
-    const mine = ++generation.current;
-    void fetchListing().then((next) => {
-      if (isMounted() && mine === generation.current) setLoad(next);
-    });
-  }, [fetchListing, isMounted]);
+    if (loaded !== null && listingVisibility(loaded).buyerActions) store.get(marketRecentProvider.notifier).touch(id);
+  }, [id, loaded, store]);
 
   const seams: ListingPageSeams = {
-    api: () => store.get(apiClientProvider),
+    api: () => store.get(marketRepositoryProvider),
     signedIn: () => store.get(isAuthenticatedProvider),
     isMounted,
     push: (path) => appRouter.push(path),
@@ -110,13 +111,13 @@ export function ListingScreen({ id }: { id: number }) {
     t,
   };
 
-  const page = (() => {
-    if (load.kind === 'loading') return <CenteredSpinner />;
-    if (load.kind === 'error') return <EmptyState message={t('market.notFound')} icon="magnify-close" testID="listing-not-found" />;
-    return null;
-  })();
-
-  if (load.kind !== 'data') {
+  if (!hasValue(value)) {
+    // Only a listing the service does not know is "not found"; any other failure can be retried.
+    const missing = value.status === 'error' && value.error instanceof ApiException && value.error.statusCode === 404;
+    let page;
+    if (value.status === 'loading') page = <CenteredSpinner />;
+    else if (missing) page = <EmptyState message={t('market.notFound')} icon="magnify-close" testID="listing-not-found" />;
+    else page = <ErrorRetryView onRetry={() => void reload()} testID="listing-error" />;
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="listing-screen">
         <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
@@ -127,7 +128,7 @@ export function ListingScreen({ id }: { id: number }) {
     );
   }
 
-  const listing = load.listing;
+  const listing = value.value;
   const visibility = listingVisibility(listing);
   const onRefresh = async () => {
     setRefreshing(true);
@@ -168,12 +169,16 @@ export function ListingScreen({ id }: { id: number }) {
             </Text>
           </View>
           {visibility.ownerButtons ? (
-            <OwnerBlock
-              visibility={visibility}
-              onRenew={() => void renewListing(seams, id, () => void reload())}
-              onEdit={() => void editListing(seams, id, () => void reload())}
-              onStats={() => appRouter.push(`/market/stats/${id}`)}
-            />
+            <>
+              <OutcomeNotice check={renewCheck === null ? null : 'unknown'} onCheckAgain={() => void renewCheck?.again()} testID="listing-renew-outcome" />
+              <OwnerBlock
+                visibility={visibility}
+                renewBlocked={renewCheck !== null}
+                onRenew={() => void renewListing(seams, id, () => void reload(), listing, setRenewCheck)}
+                onEdit={() => void editListing(seams, id, () => void reload())}
+                onStats={() => appRouter.push(`/market/stats/${id}`)}
+              />
+            </>
           ) : null}
         </View>
         {visibility.adSlot ? <AdSlot slot="in_feed" page="listing" n={0} /> : null}
@@ -412,7 +417,7 @@ function ListingDetails({ listing }: { listing: JsonMap }) {
           description={vin}
           left={(p) => <List.Icon {...p} icon="history" />}
           right={(p) => <List.Icon {...p} icon="open-in-new" />}
-          onPress={() => openOnSite(`/market/vin?vin=${encodeURIComponent(vin)}`)}
+          onPress={() => openOnSite(vinReportPath(vin))}
           // Not "link": on the web that role waits for a native anchor, so Enter would do nothing.
           accessibilityRole="button"
           style={styles.listItem}
@@ -427,9 +432,11 @@ function SellerCard({ listing }: { listing: JsonMap }) {
   const t = useL10n().t;
   const theme = useAppTheme();
   const seller = sellerView(t, listing);
+  const sellerPage = sellerPath(listing);
   return (
     <Pressable
-      onPress={() => openOnSite(`/sellers/${encodeURIComponent(seller.sellerId)}`)}
+      onPress={sellerPage === null ? undefined : () => openOnSite(sellerPage)}
+      disabled={sellerPage === null}
       accessibilityRole="button"
       accessibilityLabel={seller.name}
       style={[styles.seller, { backgroundColor: theme.colors.surfaceVariant }]}
@@ -456,13 +463,25 @@ function SellerCard({ listing }: { listing: JsonMap }) {
   );
 }
 
-function OwnerBlock({ visibility, onRenew, onEdit, onStats }: { visibility: ListingVisibility; onRenew: () => void; onEdit: () => void; onStats: () => void }) {
+function OwnerBlock({
+  visibility,
+  renewBlocked,
+  onRenew,
+  onEdit,
+  onStats,
+}: {
+  visibility: ListingVisibility;
+  renewBlocked: boolean;
+  onRenew: () => void;
+  onEdit: () => void;
+  onStats: () => void;
+}) {
   const t = useL10n().t;
   return (
     <View style={styles.owner} testID="listing-owner">
       {visibility.expiry !== null ? <Text testID="listing-expiry">{t('market.expiry.until', { date: visibility.expiry })}</Text> : null}
       {visibility.renew ? (
-        <Button mode="contained" icon="autorenew" onPress={onRenew} testID="listing-renew">
+        <Button mode="contained" icon="autorenew" onPress={onRenew} disabled={renewBlocked} testID="listing-renew">
           {t('market.expiry.renew')}
         </Button>
       ) : null}

@@ -9,7 +9,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { poppins } from '@/core/theme/typography';
 import type { JsonMap } from '@/features/market/core';
 import { ListingRow } from '@/features/market/feed';
-import { apiClientProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 
 import { similarFrom, similarQuery } from './listing_logic';
 
@@ -21,8 +21,8 @@ export function ListingSimilar({ listing }: { listing: JsonMap }) {
   useEffect(() => {
     let live = true;
     store
-      .get(apiClientProvider)
-      .get('/market/listings/', { query: similarQuery(listing) })
+      .get(marketRepositoryProvider)
+      .feedPage(similarQuery(listing))
       .then((answer) => {
         if (live) setItems(similarFrom(answer, listing));
       })

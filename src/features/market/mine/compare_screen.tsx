@@ -8,12 +8,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { textForm } from '@/data/models/json';
 import { listingId, marketCompareProvider, type JsonMap } from '@/features/market/core';
-import { apiClientProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner, EmptyState } from '@/widgets';
 
-import { loadListingsByIds } from './mine_api';
 import { best, compareRows, idsQuery } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
 import { MineError, ResetAction } from './mine_page';
@@ -43,7 +42,7 @@ export function MarketCompareScreen() {
 function CompareBody({ ids }: { ids: readonly number[] }) {
   const t = useL10n().t;
   const store = useStore();
-  const { state, reload } = useLoader(() => loadListingsByIds(store.get(apiClientProvider), ids, true), idsQuery(ids));
+  const { state, reload } = useLoader(() => store.get(marketRepositoryProvider).listingsByIds(ids, true), idsQuery(ids));
   // Back from a listing: reload behind what is shown.
   useReloadOnReturn(reload);
   if (state.data === null) {

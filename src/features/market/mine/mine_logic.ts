@@ -220,3 +220,29 @@ export function dateEnds(answer: unknown): { first: string; last: string } | nul
   if (days.length === 0) return null;
   return { first: _dm(textForm(days[0].date)), last: _dm(textForm(days[days.length - 1].date)) };
 }
+
+// ---- lost answers ----
+
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const date = parseIsoDateTime(value);
+  return date === null || Number.isNaN(date.getTime()) ? null : date.getTime();
+}
+
+/**
+ * Whether the listing as read after a lost answer shows the renewal or the bump: a renewed one is
+ * active with a later expiry (or had none), a bumped one carries a later publication time.
+ */
+export function actionShows(action: 'renew' | 'bump', before: unknown, after: unknown): boolean {
+  const was = asJson(before);
+  const now = asJson(after);
+  if (action === 'renew') {
+    if (now.status !== 'active') return false;
+    const from = timeOf(was.expires_at);
+    const to = timeOf(now.expires_at);
+    return was.status !== 'active' || from === null || (to !== null && to > from);
+  }
+  const from = timeOf(was.published_at) ?? timeOf(was.created_at);
+  const to = timeOf(now.published_at);
+  return to !== null && (from === null || to > from);
+}

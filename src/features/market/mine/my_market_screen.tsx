@@ -8,17 +8,23 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { textForm } from '@/data/models/json';
 import { pushPage, type PageHandle } from '@/features/console/engine/page_stack';
-import { asJson, listingId, marketRefsProvider, refsOrEmpty, type JsonMap } from '@/features/market/core';
+import { asJson, listingId, refsOrEmpty, type JsonMap } from '@/features/market/core';
+import { useMarketRefs } from '@/features/market/core/use_market_refs';
 import { ListingRow, MarketFeed } from '@/features/market/feed';
-import { apiClientProvider } from '@/providers/core_providers';
+import type { ApiException } from '@/core/api/api_exception';
+import type { SendOutcome } from '@/core/api/reconcile';
+import { hasValue } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
-import { CenteredSpinner, confirm, EmptyState, showBottomSheet, showToast } from '@/widgets';
+import { CenteredSpinner, confirm, EmptyState, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
 
-import { deleteSavedSearch, loadFavoriteListings, loadOwnListings, loadSavedSearches, runOwnAction, setSearchNotify } from './mine_api';
+import { recheckRenewOrBump, renewOrBump, runOwnAction } from './mine_api';
 import { actionFailureKey, ownMenu, savedSearchFeed, savedSearchSubtitle, type OwnAction } from './mine_logic';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
-import { useLoader } from './use_loader';
+import { OutcomeNotice, type OutcomeCheck } from '../outcome_notice';
+import { favoriteListingsProvider, ownListingsProvider, reloadFuture, savedSearchesProvider } from './mine_providers';
+import { useIsShown } from './use_loader';
 
 const TABS = ['ads', 'favorites', 'searches'] as const;
 type Tab = (typeof TABS)[number];
@@ -73,10 +79,44 @@ function MyMarketTabs() {
 function MyAds() {
   const t = useT();
   const store = useStore();
-  const api = store.get(apiClientProvider);
-  const refs = useFuture(marketRefsProvider);
-  const { state, reload, live } = useLoader(() => loadOwnListings(api), 'ads');
+  const repo = store.get(marketRepositoryProvider);
+  const refs = useMarketRefs();
+  const value = useFuture(ownListingsProvider);
+  const live = useIsShown();
+  const reload = () => reloadFuture(store, ownListingsProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   const [refreshing, setRefreshing] = useState(false);
+  /** A renewal or bump whose answer was lost: where its check stands, and what the notice offers. */
+  const [lost, setLost] = useState<{ check: OutcomeCheck; again?: () => void; recheck?: () => void } | null>(null);
+  const busy = lost !== null && (lost.check === 'checking' || lost.check === 'unknown');
+
+  /** Sent once; a lost answer is settled by the reloaded list, never by sending again. */
+  const _renewOrBump = async (listing: JsonMap, action: 'renew' | 'bump', run: () => Promise<SendOutcome<void>>) => {
+    setLost({ check: 'checking' });
+    let outcome: SendOutcome<void>;
+    try {
+      outcome = await run();
+    } catch (e) {
+      if (live()) {
+        setLost(null);
+        showToast(t(actionFailureKey(e)));
+      }
+      return;
+    }
+    if (!live()) return;
+    void reload();
+    if (outcome.kind === 'done') {
+      setLost(null);
+      showToast(t('market.done'));
+    } else if (outcome.kind === 'confirmed') {
+      setLost({ check: 'confirmed' });
+    } else if (outcome.kind === 'notSent') {
+      setLost({ check: 'notSent', again: () => void _renewOrBump(listing, action, () => renewOrBump(repo, listing, action)) });
+    } else {
+      const error: ApiException = outcome.error;
+      setLost({ check: 'unknown', recheck: () => void _renewOrBump(listing, action, () => recheckRenewOrBump(repo, listing, action, error)) });
+    }
+  };
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -109,11 +149,16 @@ function MyAds() {
         if (yes !== true) return;
         break;
       }
+      case 'renew':
+      case 'bump':
+        if (busy) return;
+        await _renewOrBump(listing, action, () => renewOrBump(repo, listing, action));
+        return;
       default:
         break;
     }
     try {
-      await runOwnAction(api, id, action);
+      await runOwnAction(repo, id, action);
     } catch (e) {
       if (live()) showToast(t(actionFailureKey(e)));
       return;
@@ -136,16 +181,19 @@ function MyAds() {
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
   if (state.data === null) {
     if (state.loading) return <CenteredSpinner testID="my-ads-loading" />;
-    // No retry button: the notice can be pulled down like the list.
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="my-ads-error" />
+        <ErrorRetryView onRetry={() => void reload()} testID="my-ads-error" />
       </ScrollView>
     );
   }
+  const notice = (
+    <OutcomeNotice check={lost?.check ?? null} onSendAgain={lost?.again} onCheckAgain={lost?.recheck} testID="my-ads-outcome" />
+  );
   if (state.data.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        {notice}
         <EmptyState message={t('market.noAds')} icon="car-outline" testID="my-ads-empty" />
       </ScrollView>
     );
@@ -153,6 +201,7 @@ function MyAds() {
   return (
     <FlatList<JsonMap>
       data={state.data}
+      ListHeaderComponent={notice}
       keyExtractor={(l, i) => `${String(l.id)}-${i}`}
       renderItem={({ item }) => (
         <ListingRow
@@ -198,10 +247,12 @@ function OwnMenuSheet({ statusKey, entries, onPick }: { statusKey: string; entri
 function Favorites() {
   const t = useT();
   const store = useStore();
-  const { state } = useLoader(() => loadFavoriteListings(store.get(apiClientProvider)), 'favorites');
+  const value = useFuture(favoriteListingsProvider);
+  const reload = () => reloadFuture(store, favoriteListingsProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   if (state.data === null) {
     if (state.loading) return <CenteredSpinner testID="my-favorites-loading" />;
-    return <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="my-favorites-error" />;
+    return <ErrorRetryView onRetry={() => void reload()} testID="my-favorites-error" />;
   }
   if (state.data.length === 0) return <EmptyState message={t('market.noFavorites')} icon="heart-outline" testID="my-favorites-empty" />;
   return (
@@ -219,8 +270,11 @@ function Favorites() {
 function Searches() {
   const t = useT();
   const store = useStore();
-  const api = store.get(apiClientProvider);
-  const { state, reload, live } = useLoader(() => loadSavedSearches(api), 'searches');
+  const repo = store.get(marketRepositoryProvider);
+  const value = useFuture(savedSearchesProvider);
+  const live = useIsShown();
+  const reload = () => reloadFuture(store, savedSearchesProvider);
+  const state = { data: hasValue(value) ? value.value : null, loading: value.status === 'loading' };
   // The position a switch was moved to, shown until the reload brings the service's state.
   const [moved, setMoved] = useState<Readonly<Record<string, boolean>>>({});
 
@@ -237,7 +291,7 @@ function Searches() {
 
   if (state.data === null) {
     if (state.loading) return <CenteredSpinner testID="my-searches-loading" />;
-    return <EmptyState message={t('common.error')} icon="cloud-off-outline" testID="my-searches-error" />;
+    return <ErrorRetryView onRetry={() => void reload()} testID="my-searches-error" />;
   }
   if (state.data.length === 0) return <EmptyState message={t('market.noSearches')} icon="bell-outline" testID="my-searches-empty" />;
   return (
@@ -254,9 +308,9 @@ function Searches() {
             on={on}
             onToggle={(next) => {
               setMoved((m) => ({ ...m, [key]: next }));
-              void _update(() => setSearchNotify(api, item.id, next));
+              void _update(() => repo.setSearchNotify(Number(item.id), next));
             }}
-            onDelete={() => void _update(() => deleteSavedSearch(api, item.id))}
+            onDelete={() => void _update(() => repo.deleteSearch(Number(item.id)))}
           />
         );
       }}

@@ -4,11 +4,10 @@ import { FlatList } from 'react-native';
 import { useT } from '@/core/l10n/l10n_react';
 import { marketRecentProvider, type JsonMap } from '@/features/market/core';
 import { ListingRow } from '@/features/market/feed';
-import { apiClientProvider } from '@/providers/core_providers';
+import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { CenteredSpinner, EmptyState } from '@/widgets';
 
-import { loadListingsByIds } from './mine_api';
 import { idsQuery } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
 import { MineError, ResetAction } from './mine_page';
@@ -30,7 +29,7 @@ function RecentList({ ids }: { ids: readonly number[] }) {
   const t = useT();
   const store = useStore();
   // A newer list reloads behind the rows already shown.
-  const { state, reload } = useLoader(() => loadListingsByIds(store.get(apiClientProvider), ids, false), idsQuery(ids), { keepOnNewKey: true });
+  const { state, reload } = useLoader(() => store.get(marketRepositoryProvider).listingsByIds(ids, false), idsQuery(ids), { keepOnNewKey: true });
   // Back from a listing: reload behind what is shown.
   useReloadOnReturn(reload);
   if (state.data === null) {

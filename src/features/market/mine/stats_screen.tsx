@@ -6,14 +6,14 @@ import { Card, Chip, Icon, Text } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { JsonMap } from '@/features/market/core';
-import { apiClientProvider } from '@/providers/core_providers';
+import { hasValue } from '@/providers/kit';
+import { useFuture } from '@/providers/kit_react';
 import { CenteredSpinner, type IconName } from '@/widgets';
 
-import { loadListingStats } from './mine_api';
 import { dateEnds, dayBars, STATS_MEASURES, totalText, type StatsMeasure } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
 import { MineError } from './mine_page';
-import { useLoader } from './use_loader';
+import { listingStatsProvider, reloadFuture } from './mine_providers';
 
 const tileIcons: Record<string, IconName> = { views: 'eye-outline', phone_reveals: 'phone-outline', chats: 'chat-outline', favorites: 'heart-outline' };
 const chartHeight = 180;
@@ -23,15 +23,16 @@ export function MarketStatsScreen({ id }: { id: number }) {
   const t = useT();
   const store = useStore();
   // One load for the life of the page; choosing a measure only redraws.
-  const { state, reload } = useLoader(() => loadListingStats(store.get(apiClientProvider), id), String(id));
+  const stats = listingStatsProvider(id);
+  const value = useFuture(stats);
   return (
     <MarketPageFrame title={t('market.stats')} testID="market-stats-screen">
-      {state.data !== null ? (
-        <StatsBody answer={state.data} />
-      ) : state.loading ? (
+      {hasValue(value) ? (
+        <StatsBody answer={value.value} />
+      ) : value.status === 'loading' ? (
         <CenteredSpinner testID="stats-loading" />
       ) : (
-        <MineError onRetry={() => void reload()} testID="stats-error" />
+        <MineError onRetry={() => void reloadFuture(store, stats)} testID="stats-error" />
       )}
     </MarketPageFrame>
   );

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MarketChatController, MarketChatsController, type ChatsApi, type PhotoSteps } from '@/features/market/chats/chats_controllers';
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import { MarketRepository } from '@/data/repositories/market_repository';
+import { MarketChatController, MarketChatsController, type PhotoSteps } from '@/features/market/chats/chats_controllers';
 
 interface Call {
   method: 'get' | 'post';
@@ -14,14 +17,16 @@ interface Call {
 /** An API whose answers the test gives by hand, in any order. */
 function fakeApi() {
   const calls: Call[] = [];
-  const api: ChatsApi = {
-    get: (path, options) => new Promise((resolve, reject) => calls.push({ method: 'get', path, query: options?.query, resolve, reject })),
-    post: (path, options) => new Promise((resolve, reject) => calls.push({ method: 'post', path, body: options.body, resolve, reject })),
+  const client = {
+    get: (path: string, options?: { query?: Record<string, unknown> }) =>
+      new Promise((resolve, reject) => calls.push({ method: 'get', path, query: options?.query, resolve, reject })),
+    post: (path: string, options?: { body?: unknown }) => new Promise((resolve, reject) => calls.push({ method: 'post', path, body: options?.body, resolve, reject })),
   };
-  return { api, calls };
+  return { api: new MarketRepository(client as unknown as ApiClient), calls };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+const lost = () => new ApiException('network');
 const m = (id: number, extra: Record<string, unknown> = {}) => ({ id, mine: false, body: `m${id}`, at: '2026-01-01T10:00:00Z', ...extra });
 
 beforeEach(() => {
@@ -56,6 +61,20 @@ describe('the conversations list', () => {
     calls[3].resolve([{ id: 3 }]);
     await flush();
     expect(c.getState()).toEqual({ chats: [{ id: 3 }], error: false });
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><p>Bad gateway</p>'],
+    ['an empty body', ''],
+    ['a map', { detail: 'x' }],
+  ])('an answer that is %s is a failure, never an empty list', async (_name, answer) => {
+    const { api, calls } = fakeApi();
+    const c = new MarketChatsController(api);
+    c.start();
+    calls[0].resolve(answer);
+    await flush();
+    expect(c.getState()).toEqual({ chats: null, error: true });
+    c.dispose();
   });
 
   it('does not wait for a slow load, and an older answer never replaces a newer one', async () => {
@@ -139,11 +158,11 @@ describe('one conversation', () => {
     expect(gets(calls, '/market/chats/pulse/')).toHaveLength(2);
   });
 
-  it('after a failed first fetch offers a retry, and a counter change fetches everything', async () => {
+  it('after a failed first fetch shows the empty conversation, and a counter change fetches everything', async () => {
     const { c, calls, full, firstPulse } = openChat();
     full.reject(new Error('down'));
     await flush();
-    expect(c.getState()).toMatchObject({ loading: false, failed: true, messages: [] });
+    expect(c.getState()).toMatchObject({ loading: false, messages: [] });
     firstPulse.resolve({ pulse: 1 });
     await vi.advanceTimersByTimeAsync(3_000);
     gets(calls, '/market/chats/pulse/').at(-1)!.resolve({ pulse: 2 });
@@ -153,7 +172,85 @@ describe('one conversation', () => {
     expect(fetches[1].query).toBeUndefined();
     fetches[1].resolve({ messages: [m(1)] });
     await flush();
-    expect(c.getState()).toMatchObject({ failed: false, messages: [m(1)] });
+    expect(c.getState().messages).toEqual([m(1)]);
+  });
+
+  it("asks after the newest message fetched, so a reply that came in just before an own send is not skipped", async () => {
+    const { c, calls, full, firstPulse } = openChat();
+    full.resolve({ messages: [m(1), m(2)] });
+    firstPulse.resolve({ pulse: 1 });
+    await flush();
+    c.setInput('Salam');
+    const sent = c.send();
+    calls.find((x) => x.method === 'post')!.resolve(m(4, { mine: true, body: 'Salam' }));
+    await sent;
+    await vi.advanceTimersByTimeAsync(3_000);
+    gets(calls, '/market/chats/pulse/').at(-1)!.resolve({ pulse: 2 });
+    await flush();
+    const inc = gets(calls, '/market/chats/5/messages/')[1];
+    expect(inc.query).toEqual({ after: '2' });
+    inc.resolve({ messages: [m(3), m(4, { mine: true, body: 'Salam' })] });
+    await flush();
+    expect(c.getState().messages.map((x) => x.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  describe('a send whose answer is lost', () => {
+    async function lostSend(text = 'Bahasy?') {
+      const o = openChat();
+      o.full.resolve({ messages: [m(1)] });
+      await flush();
+      o.c.setInput(text);
+      const sent = o.c.send();
+      o.calls.filter((x) => x.method === 'post')[0].reject(lost());
+      await flush();
+      expect(o.c.getState().check).toBe('checking');
+      expect(o.c.canSend).toBe(false);
+      const check = gets(o.calls, '/market/chats/5/messages/')[1];
+      expect(check.query).toBeUndefined();
+      return { ...o, sent, check };
+    }
+    const posts = (calls: Call[]) => calls.filter((x) => x.method === 'post');
+
+    it('is never posted again by itself: the reloaded messages show it went through', async () => {
+      const { c, calls, hooks, sent, check } = await lostSend();
+      check.resolve({ messages: [m(1), m(2, { mine: true, body: 'Bahasy?' })] });
+      await sent;
+      expect(c.getState()).toMatchObject({ check: 'confirmed', input: '', sending: false });
+      expect(c.getState().messages.map((x) => x.id)).toEqual([1, 2]);
+      expect(posts(calls)).toHaveLength(1);
+      expect(hooks.sendFailed).not.toHaveBeenCalled();
+    });
+
+    it('when the message is not there, keeps the text and offers to send it again', async () => {
+      const { c, calls, sent, check } = await lostSend();
+      // The other side's reply with the same words is not the user's message.
+      check.resolve({ messages: [m(1), m(2, { body: 'Bahasy?' })] });
+      await sent;
+      expect(c.getState()).toMatchObject({ check: 'notSent', input: 'Bahasy?' });
+      expect(posts(calls)).toHaveLength(1);
+      const again = c.sendAgain();
+      expect(posts(calls)).toHaveLength(2);
+      posts(calls)[1].resolve(m(3, { mine: true, body: 'Bahasy?' }));
+      await again;
+      expect(c.getState()).toMatchObject({ check: null, input: '' });
+    });
+
+    it('when the check fails too, sends nothing until another look shows the outcome', async () => {
+      const { c, calls, sent, check } = await lostSend();
+      check.reject(lost());
+      await sent;
+      expect(c.getState().check).toBe('unknown');
+      expect(c.canSend).toBe(false);
+      await c.send();
+      await c.sendAgain();
+      expect(posts(calls)).toHaveLength(1);
+
+      const again = c.checkAgain();
+      gets(calls, '/market/chats/5/messages/').at(-1)!.resolve({ messages: [m(1), m(2, { mine: true, body: 'Bahasy?' })] });
+      await again;
+      expect(c.getState()).toMatchObject({ check: 'confirmed', input: '' });
+      expect(posts(calls)).toHaveLength(1);
+    });
   });
 
   it('after a failed first fetch, a message sent meanwhile does not hide the history: the next fetch is full', async () => {

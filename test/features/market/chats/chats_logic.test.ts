@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import {
   chatRowView,
-  fetchQuery,
+  mergeMessages,
+  newestId,
   fitHeight,
   isSeen,
   lastMessageLine,
@@ -58,10 +59,16 @@ describe('messages', () => {
     expect(unseenMessages(held, [{ id: 2 }, { id: 3 }, { id: 3 }, { id: '1' }])).toEqual([{ id: 3 }]);
   });
 
-  it('asks "after" the last message only for an incremental fetch of a non-empty list', () => {
-    expect(fetchQuery(true, [{ id: 4 }])).toBeUndefined();
-    expect(fetchQuery(false, [])).toBeUndefined();
-    expect(fetchQuery(false, [{ id: 4 }, { id: 9 }])).toEqual({ after: '9' });
+  it('the "after" mark is the newest id fetched, not the last message in the list', () => {
+    expect(newestId([])).toBeNull();
+    expect(newestId([{ id: 4 }, { id: 9 }, { id: 7 }])).toBe('9');
+    expect(newestId([{ id: '4' }, { id: 12 }])).toBe('12');
+    expect(newestId([{ id: 'a' }, { id: 'b' }])).toBe('b');
+  });
+
+  it('a reply fetched after an own newer message goes before it', () => {
+    expect(mergeMessages([{ id: 1 }, { id: 3 }], [{ id: 2 }]).map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(mergeMessages([{ id: 'x' }], [{ id: 1 }]).map((m) => m.id)).toEqual(['x', 1]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // test service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { marketFavoritesProvider, marketRecentProvider, marketRefsProvider, marketUnreadProvider, refsOrEmpty } from '@/features/market/core';
+import { marketFavoritesProvider, marketRecentProvider, marketRefsProvider, marketUnreadProvider, refsOrEmpty, reloadRefsIfFailed } from '@/features/market/core';
 import { authControllerProvider } from '@/providers/auth_provider';
 import { readFuture, type Store } from '@/providers/kit';
 
@@ -55,6 +55,17 @@ describe('reference data', () => {
     const other = await guestStore();
     await expect(readFuture(other, marketRefsProvider)).rejects.toThrow();
     expect(refsOrEmpty(other.get(marketRefsProvider))).toEqual({});
+  });
+
+  it('after a failed fetch, the next screen that needs the data loads it again; a loaded one is kept', async () => {
+    await service.control('fail', { path: '/market/refs/', status: 500, times: 1 });
+    const store = await guestStore();
+    await expect(readFuture(store, marketRefsProvider)).rejects.toThrow();
+    reloadRefsIfFailed(store);
+    expect(((await readFuture(store, marketRefsProvider)).regions as unknown[]).length).toBeGreaterThan(0);
+    reloadRefsIfFailed(store);
+    await readFuture(store, marketRefsProvider);
+    expect(await asked('/market/refs/')).toHaveLength(2);
   });
 });
 

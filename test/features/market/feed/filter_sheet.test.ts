@@ -43,11 +43,11 @@ describe('choices', () => {
 
   it.each([
     ['nothing chosen: top-level only', undefined, ['Motor', 'Tekerler']],
-    ['a parent: its children follow', '1', ['Motor', 'Tekerler', '   Süzgüçler', '   Porşenler']],
-    ['a child: its siblings stay listed', '2', ['Motor', 'Tekerler', '   Süzgüçler', '   Porşenler']],
+    ['a parent: its children follow', '1', ['Motor', 'Tekerler', '> Süzgüçler', '> Porşenler']],
+    ['a child: its siblings stay listed', '2', ['Motor', 'Tekerler', '> Süzgüçler', '> Porşenler']],
     ['an unknown id: top-level only', '99', ['Motor', 'Tekerler']],
-  ])('categories with %s', (_name, selected, labels) => {
-    expect(categoryChoices('tk', refs, 'part', selected).map((c) => c.label)).toEqual(labels);
+  ])('categories with %s (subcategories marked for indenting, their names untouched)', (_name, selected, labels) => {
+    expect(categoryChoices('tk', refs, 'part', selected).map((c) => (c.child === true ? `> ${c.label}` : c.label))).toEqual(labels);
   });
 
   it('offers what each section filters by', () => {

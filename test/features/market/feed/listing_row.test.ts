@@ -1,7 +1,8 @@
 // What a listing row writes: the facts line, the struck former price and the place-and-age line.
 import { describe, expect, it } from 'vitest';
 
-import { _facts, isPromoted, listingRoute, placeAgeText, previousPriceText } from '@/features/market/feed/listing_row_logic';
+import { darkPalette, lightPalette } from '@/core/theme/palette';
+import { _facts, isPromoted, listingRoute, placeAgeText, placeLineColor, previousPriceText } from '@/features/market/feed/listing_row_logic';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) => (params ? `<${key}:${String(params.n)}>` : `<${key}>`);
 
@@ -50,5 +51,26 @@ describe('row texts', () => {
     expect([{ promoted: true }, { promoted: 'true' }, {}].map(isPromoted)).toEqual([true, false, false]);
     expect(listingRoute({ id: 12.0 })).toBe('/market/ad/12');
     expect(listingRoute({ id: '12' })).toBeNull();
+  });
+});
+
+describe('the place and age line', () => {
+  /** WCAG contrast of two opaque "#rrggbb" colours. */
+  function contrast(a: string, b: string): number {
+    const lum = (hex: string) => {
+      const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [lo, hi] = [lum(a), lum(b)].sort((x, y) => x - y);
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  it.each([
+    ['dark', darkPalette],
+    ['light', lightPalette],
+  ])('reads at 4.5:1 or better on the card in the %s theme', (_name, palette) => {
+    const colour = placeLineColor(palette);
+    expect(colour).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(contrast(colour, palette.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

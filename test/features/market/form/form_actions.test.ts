@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/api/api_exception';
-import { addPhotos, loadExisting, submitForm, type FormHost, type PhotoDeps, type SubmitDeps } from '@/features/market/form/form_actions';
-import { initialForm, MAX_PHOTOS, type FormPhoto, type PostForm } from '@/features/market/form/post_form';
+import { addPhotos, checkSaveAgain, loadExisting, showsSave, submitForm, type FormHost, type PhotoDeps, type SubmitDeps } from '@/features/market/form/form_actions';
+import { editId, initialForm, MAX_PHOTOS, type FormPhoto, type PostForm } from '@/features/market/form/post_form';
 import type { PickedFile } from '@/platform/upload_files/types';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) => (params ? `${key}${JSON.stringify(params)}` : key);
@@ -45,8 +45,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function submitDeps(save: SubmitDeps['save'], edit: number | null = null) {
-  return { refs: {}, edit, save: vi.fn(save), openListing: vi.fn(), close: vi.fn() };
+function submitDeps(save: SubmitDeps['save'], edit: number | null = null, lookUp: SubmitDeps['lookUp'] = async () => []) {
+  return { refs: {}, edit, save: vi.fn(save), lookUp: vi.fn(lookUp), openListing: vi.fn(), close: vi.fn() };
 }
 
 describe('submitting', () => {
@@ -88,7 +88,6 @@ describe('submitting', () => {
       { non_field_errors: 'Too many active listings', 'car.year': 'market.form.invalidYear' },
     ],
     ['a detail only', new ApiException('Server error', { statusCode: 500 }), ['common.error'], {}],
-    ['no connection', new ApiException('network'), ['common.error'], {}],
     ['another failure', new TypeError('boom'), ['common.error'], { price: 'kept' }],
   ])('a refusal with %s shows its texts and keeps the input', async (_name, failure, toasts, errors) => {
     const page = fakeHost(validPart());
@@ -117,18 +116,76 @@ describe('submitting', () => {
   });
 });
 
+describe('a save whose answer is lost', () => {
+  const lost = () => new ApiException('network');
+  const saved = { id: 41, section: 'part', title: 'Oil filter', price: 150, price_type: 'fixed', created_at: new Date().toISOString() };
+
+  it('is never sent again by itself: the own listings show it went through and it opens', async () => {
+    const page = fakeHost(validPart());
+    const deps = submitDeps(() => Promise.reject(lost()), null, async () => [{ ...saved, id: 40, title: 'Other' }, saved]);
+    await submitForm(page.host, deps);
+    expect(deps.save).toHaveBeenCalledTimes(1);
+    expect(deps.lookUp).toHaveBeenCalledWith(null);
+    expect(page.toasts).toEqual(['common.outcomeConfirmed']);
+    expect(deps.openListing).toHaveBeenCalledWith(41);
+    expect(page.form()).toMatchObject({ check: 'confirmed', saving: false });
+  });
+
+  it('offers to send again only when the listing is not there; an unknown outcome blocks sending', async () => {
+    const page = fakeHost(validPart());
+    const deps = submitDeps(() => Promise.reject(lost()), 7, async () => [{ ...saved, id: 7, title: 'Old title' }]);
+    await submitForm(page.host, deps);
+    expect(page.form().check).toBe('notSent');
+    expect(deps.openListing).not.toHaveBeenCalled();
+
+    deps.lookUp.mockImplementation(() => Promise.reject(lost()));
+    await submitForm(page.host, deps);
+    expect(deps.save).toHaveBeenCalledTimes(2);
+    expect(page.form().check).toBe('unknown');
+    await submitForm(page.host, deps);
+    expect(deps.save).toHaveBeenCalledTimes(2);
+
+    deps.lookUp.mockImplementation(async () => [{ ...saved, id: 7, description: '' }]);
+    await checkSaveAgain(page.host);
+    expect(page.form().check).toBe('confirmed');
+    expect(deps.openListing).toHaveBeenCalledWith(7);
+    expect(deps.save).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the same content', {}, null, true],
+    ['another title', { title: 'Air filter' }, null, false],
+    ['another price', { price: 160 }, null, false],
+    ['a new listing made long before the send', { created_at: '2020-01-01T00:00:00Z' }, null, false],
+    ['an old edited listing with the new content', { created_at: '2020-01-01T00:00:00Z', description: '' }, 7, true],
+    ['an edited listing whose description differs', { description: 'Old text' }, 7, false],
+  ])('a listing with %s shows the save: %s', (_name, patch, edit, shows) => {
+    const body = { section: 'part', title: 'Oil filter', description: '', price: 150, price_type: 'fixed' };
+    expect(showsSave({ ...saved, ...patch }, body, edit, Date.now())).toBe(shows);
+  });
+});
+
 describe('loading a listing to edit', () => {
-  it('fills the form from the answer, or keeps it empty with an error toast', async () => {
+  it('only a positive whole number names the listing to edit', () => {
+    expect([editId(5), editId(-1), editId(0), editId(1.5), editId(null)]).toEqual([5, null, null, null, null]);
+  });
+
+  it('after a failed load nothing can be saved over the listing', async () => {
+    const failed = fakeHost(initialForm('part', ''));
+    await loadExisting(failed.host, 5, async () => {
+      throw new ApiException('Server error', { statusCode: 500 });
+    });
+    expect(failed.form()).toMatchObject({ loading: false, loadFailed: true });
+    const deps = submitDeps(async () => ({ id: 5 }), 5);
+    failed.host.update((f) => ({ ...validPart(), loadFailed: f.loadFailed }));
+    await submitForm(failed.host, deps);
+    expect(deps.save).not.toHaveBeenCalled();
+  });
+
+  it('fills the form from the answer', async () => {
     const ok = fakeHost(initialForm(null, ''));
     await loadExisting(ok.host, 5, async () => ({ section: 'service', title: 'Repair', service: { category: { id: 20 } } }));
     expect(ok.form()).toMatchObject({ section: 'service', title: 'Repair', category: 20, loading: false, titleEdited: true });
-
-    const failed = fakeHost(initialForm('part', ''));
-    await loadExisting(failed.host, 5, async () => {
-      throw new ApiException('Not found', { statusCode: 404 });
-    });
-    expect(failed.form()).toMatchObject({ section: 'part', title: '', loading: false });
-    expect(failed.toasts).toEqual(['common.error']);
   });
 });
 

@@ -143,13 +143,13 @@ describe('creation and loading a listing', () => {
 });
 
 describe('choice lists', () => {
-  it('lists top categories in order, each followed by its direct children indented by three spaces', () => {
+  it('lists top categories in order, each followed by its direct children marked for indenting', () => {
     expect(categoryItems(refs, 'other', 'tk')).toEqual([
       [40, 'Realty'],
-      [41, '   Flats'],
-      [42, '   Flats for rent'],
+      [41, 'Flats', true],
+      [42, 'Flats for rent', true],
       [43, 'Electronics'],
-      [44, '   Phones'],
+      [44, 'Phones', true],
     ]);
     expect(categoryItems(refs, 'car', 'tk')).toEqual([]);
   });

@@ -2,7 +2,9 @@
 // and that a page closed in the meantime gets nothing.
 import { describe, expect, it, vi } from 'vitest';
 
+import { ApiException } from '@/core/api/api_exception';
 import { AppPrefs } from '@/core/storage/app_prefs';
+import { MarketRepository } from '@/data/repositories/market_repository';
 import { marketCompareProvider } from '@/features/market/core';
 import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams } from '@/features/market/listing/listing_actions';
 import { reportListing, type ReportAnswer } from '@/features/market/listing/report_logic';
@@ -16,12 +18,13 @@ function seams(post: (path: string, options?: { body?: unknown }) => Promise<unk
   const calls = { push: [] as string[], toast: [] as string[], post: [] as [string, unknown][] };
   let mounted = true;
   const s: ListingPageSeams = {
-    api: () => ({
-      post: ((path: string, options?: { body?: unknown }) => {
-        calls.post.push([path, options?.body]);
-        return post(path, options);
-      }) as never,
-    }),
+    api: () =>
+      new MarketRepository({
+        post: (path: string, options?: { body?: unknown }) => {
+          calls.post.push([path, options?.body]);
+          return post(path, options);
+        },
+      } as never),
     signedIn: () => true,
     isMounted: () => mounted,
     push: (p) => calls.push.push(p),
@@ -140,6 +143,37 @@ describe('owner actions', () => {
     expect(reload2).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the listing shows the renewal', { status: 'active', expires_at: '2026-03-01T00:00:00Z' }, 'common.outcomeConfirmed'],
+    ['the listing is still expired', { status: 'expired', expires_at: '2026-01-01T00:00:00Z' }, 'common.outcomeNotSent'],
+  ])('a renewal whose answer is lost is not sent again: %s', async (_name, after, toast) => {
+    const renew = vi.fn(() => Promise.reject(new ApiException('network')));
+    const page = seams(ok, { api: () => ({ renew, listing: async () => after, revealPhone: vi.fn(), startChat: vi.fn() }) as never });
+    const reload = vi.fn();
+    await renewListing(page.s, 8, reload, { status: 'expired', expires_at: '2026-01-01T00:00:00Z' });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(page.calls.toast).toEqual([toast]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a renewal whose outcome cannot be read waits for another look, which settles it', async () => {
+    const renew = vi.fn(() => Promise.reject(new ApiException('network')));
+    const listing = vi.fn<() => Promise<unknown>>(() => Promise.reject(new ApiException('network')));
+    const page = seams(ok, { api: () => ({ renew, listing, revealPhone: vi.fn(), startChat: vi.fn() }) as never });
+    const reload = vi.fn();
+    const unknown = vi.fn();
+    await renewListing(page.s, 8, reload, { status: 'expired' }, unknown);
+    expect(page.calls.toast).toEqual(['common.outcomeUnknown']);
+    expect(reload).not.toHaveBeenCalled();
+    const check = unknown.mock.calls[0][0] as { again(): Promise<void> };
+    listing.mockImplementation(async () => ({ status: 'active', expires_at: '2026-03-01T00:00:00Z' }));
+    await check.again();
+    expect(unknown).toHaveBeenLastCalledWith(null);
+    expect(page.calls.toast.at(-1)).toBe('common.outcomeConfirmed');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(renew).toHaveBeenCalledTimes(1);
+  });
+
   it('editing opens the form and reloads when it closes, unless the page has gone', async () => {
     const open = vi.fn(() => Promise.resolve(undefined));
     const page = seams(ok, { pushAndWait: open });
@@ -196,12 +230,18 @@ describe('report', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('any refusal reads as already reported; a page gone meanwhile gets no toast', async () => {
-    const { store } = reportStore(fail);
+  it.each([
+    ['a refusal of a second report', new ApiException('already_reported', { statusCode: 400, code: 'already_reported' }), 'market.report.already'],
+    ['no answer', new ApiException('network'), 'common.error'],
+    ['a server fault', new ApiException('Server error', { statusCode: 500 }), 'common.error'],
+  ])('%s shows %s', async (_name, error, toast) => {
+    const { store } = reportStore(() => Promise.reject(error));
     const toasts: string[] = [];
     await reportListing(context({ reason: 'fake', text: '' }, toasts), store, 4);
-    expect(toasts).toEqual(['market.report.already']);
+    expect(toasts).toEqual([toast]);
+  });
 
+  it('a page gone meanwhile gets no toast', async () => {
     let mounted = true;
     const slow = reportStore(() => {
       mounted = false;

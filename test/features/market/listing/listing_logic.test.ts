@@ -13,7 +13,9 @@ import {
   sellerView,
   similarFrom,
   similarQuery,
+  sellerPath,
   vinOf,
+  vinReportPath,
 } from '@/features/market/listing/listing_logic';
 
 /** Shows which key was asked, with its parameters, so tests do not depend on the table texts. */
@@ -202,6 +204,20 @@ describe('seller card', () => {
 
   it('without a rating it reads no reviews; an empty name has no initial', () => {
     expect(sellerView(t, { seller: { name: '', rating: null }, business: {} })).toMatchObject({ subtitle: '<market.noReviews>', initial: null, verified: false });
+  });
+
+  it.each([
+    [{ seller: { id: 7 } }, '/sellers/7'],
+    [{ seller: { id: 'a/b?c' } }, '/sellers/a%2Fb%3Fc'],
+    [{ seller: { name: 'No id' } }, null],
+    [{ seller: { id: '' } }, null],
+    [{}, null],
+  ])('the seller page of %j is %s', (listing, path) => {
+    expect(sellerPath(listing)).toBe(path);
+  });
+
+  it('the VIN goes to its report as one encoded value', () => {
+    expect(vinReportPath('JT&1 2#3')).toBe('/market/vin?vin=JT%261%202%233');
   });
 
   it('the initial is the first grapheme, not half of it', () => {

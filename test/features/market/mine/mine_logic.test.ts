@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '@/core/api/api_exception';
 import type { JsonMap, MarketT } from '@/features/market/core';
-import { _dm, _renewable, actionFailureKey, best, compareRows, dateEnds, dayBars, ownMenu, savedSearchFeed, savedSearchSubtitle, totalText } from '@/features/market/mine/mine_logic';
+import { _dm, _renewable, actionFailureKey, actionShows, best, compareRows, dateEnds, dayBars, ownMenu, savedSearchFeed, savedSearchSubtitle, totalText } from '@/features/market/mine/mine_logic';
 
 // Keys come back as themselves, with parameters appended, so the texts show what was asked.
 const t: MarketT = (key, params) => (params ? `${key}${JSON.stringify(params)}` : key);
@@ -60,6 +60,22 @@ describe('own listings', () => {
     [new Error('boom'), 'common.error'],
   ])('failure %s → %s', (error, key) => {
     expect(actionFailureKey(error)).toBe(key);
+  });
+});
+
+describe('what a listing read after a lost answer shows', () => {
+  const T1 = '2026-01-01T10:00:00Z';
+  const T2 = '2026-01-02T10:00:00Z';
+  it.each([
+    ['renew', { status: 'expired', expires_at: T1 }, { status: 'active', expires_at: T2 }, true],
+    ['renew', { status: 'active', expires_at: T1 }, { status: 'active', expires_at: T2 }, true],
+    ['renew', { status: 'active', expires_at: T1 }, { status: 'active', expires_at: T1 }, false],
+    ['renew', { status: 'expired', expires_at: T1 }, { status: 'expired', expires_at: T1 }, false],
+    ['bump', { published_at: T1 }, { published_at: T2 }, true],
+    ['bump', { published_at: null, created_at: T1 }, { published_at: T2 }, true],
+    ['bump', { published_at: T1 }, { published_at: T1 }, false],
+  ] as const)('%s from %j to %j: %s', (action, before, after, shows) => {
+    expect(actionShows(action, before, after)).toBe(shows);
   });
 });
 

@@ -1,0 +1,7 @@
+import { MarketRepository } from '@/data/repositories/market_repository';
+
+import { apiClientProvider } from './core_providers';
+import { provider } from './kit';
+
+/** Marketplace answers: names are localised on the device, so nothing here watches the language. */
+export const marketRepositoryProvider = provider((get) => new MarketRepository(get(apiClientProvider)));
