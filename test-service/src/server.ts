@@ -121,7 +121,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       authenticate(ctx, match.route.auth ?? 'optional');
       const reply = await match.route.handler(ctx);
       const lost = testMode ? controls.failureAfter(method, urlPath) : undefined;
-      if (lost) return lost.status === 0 ? cutAnswer(res) : sendFailure(res, lost);
+      if (lost) return sendFailure(res, lost);
       if (reply) sendReply(res, reply);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -165,12 +165,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
    * other HTTP stacks) send the request again by themselves on a kept-alive connection, which a
    * client cannot prevent; this way the loss reaches the client, as a cut answer does.
    */
-  function cutAnswer(res: ServerResponse): void {
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64', 'Cache-Control': 'no-store' });
-    res.write('{');
-    res.socket?.end();
-  }
-
   function authenticate(ctx: RequestContext, mode: 'required' | 'optional' | 'none'): void {
     if (mode === 'none') return;
     const hasHeader = ctx.req.headers.authorization !== undefined;
