@@ -241,6 +241,9 @@ export const currentUserProvider = provider((get) => get(authControllerProvider)
 
 export const isAuthenticatedProvider = provider((get) => get(authControllerProvider).status === 'authenticated');
 
+/** The status alone: "unknown" until the saved sign-in has been restored. */
+export const authStatusProvider = provider((get) => get(authControllerProvider).status);
+
 /** See `AuthState.generation`. */
 export const authGenerationProvider = provider((get) => get(authControllerProvider).generation);
 
