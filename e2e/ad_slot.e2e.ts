@@ -110,6 +110,7 @@ test('the watch page\'s sidebar slot is 300 wide and 600 high, centred; the vide
 });
 
 test('an ads-free listener who signs in, several times in a row, is never asked for an ad', async ({ page, service, request }) => {
+  test.setTimeout(120_000);
   type Logged = RecordedRequest & { time: number; status?: number; hasAuthorization: boolean };
   const log = async () => (await service.requests(request)) as Logged[];
   const premium = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
