@@ -66,6 +66,12 @@ export function notificationText(t: TextLookup, n: NotificationFacts): string {
 
 /** The in-app route or web link a tap on the notification opens, or null when it opens nothing. */
 export function notificationRoute(n: NotificationFacts, webUrl: string = AppConfig.publicWebUrl): string | null {
+  const route = notificationTarget(n, webUrl);
+  // An id the route table cannot take (too large to be exact) leads nowhere rather than to a wrong page.
+  return route === null || isWebLink(route) || isRouteTarget(route) ? route : null;
+}
+
+function notificationTarget(n: NotificationFacts, webUrl: string): string | null {
   const kind = n.kind;
   if (kind === 'broadcast') return broadcastRoute(n.broadcastLink, webUrl);
   if (kind === 'server_alert' || kind === 'tv_channel_down') return null;
