@@ -1,3 +1,4 @@
+/* eslint-disable import/no-named-as-default-member -- fast-check is used through its default export */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 

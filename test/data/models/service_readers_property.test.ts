@@ -72,7 +72,7 @@ const lenient: Record<string, (json: unknown) => unknown> = {
     }
   },
   'support: readThreads': readThreads,
-  'support: threadRowView': (json) => threadRowView(t, asJson(json)),
+  'support: threadRowView': (json) => threadRowView(t, asJson(json) as Parameters<typeof threadRowView>[1]),
   'comments: _Comment.fromJson': (json) => _Comment.fromJson(asJson(json), NOW),
   'comments: nextPageOf': nextPageOf,
   'marketplace: asJson, asJsonList, listingId': (json) => [asJson(json), asJsonList(json), listingId(json)],
