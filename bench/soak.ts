@@ -29,28 +29,29 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { listeners: dom.jsEventListeners, nodes: dom.nodes, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
-/** Listeners on window, document, media elements and every element, counted by "target type". */
-async function detail(page: Page, cdp: CDPSession): Promise<Map<string, number>> {
+/**
+ * Listeners on every live event target of the page, attached to the document or not (a detached
+ * node that something still holds keeps its listeners), counted by "constructor type".
+ */
+async function detail(_page: Page, cdp: CDPSession): Promise<Map<string, number>> {
+  await cdp.send('HeapProfiler.collectGarbage');
   const out = new Map<string, number>();
-  const count = async (label: string, expression: string) => {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression })) as { result: { objectId?: string } };
-    if (!result.objectId) return;
-    const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: 0 })) as {
-      listeners: { type: string }[];
-    };
-    for (const l of listeners) out.set(`${label} ${l.type}`, (out.get(`${label} ${l.type}`) ?? 0) + 1);
+  const { result: proto } = (await cdp.send('Runtime.evaluate', { expression: 'EventTarget.prototype' })) as { result: { objectId: string } };
+  const { objects } = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId })) as { objects: { objectId: string } };
+  const { result } = (await cdp.send('Runtime.getProperties', { objectId: objects.objectId, ownProperties: true })) as {
+    result: { name: string; value?: { objectId?: string } }[];
   };
-  await count('window', 'window');
-  await count('document', 'document');
-  const elements = await page.evaluate(() => {
-    const w = window as unknown as { __soak: Element[] };
-    w.__soak = Array.from(document.querySelectorAll('*'));
-    for (const m of (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []) if (!w.__soak.includes(m)) w.__soak.push(m);
-    return w.__soak.length;
-  });
-  for (let i = 0; i < elements; i++) {
-    const tag = await page.evaluate((n) => (window as unknown as { __soak: Element[] }).__soak[n].tagName.toLowerCase(), i);
-    await count(tag, `window.__soak[${i}]`);
+  for (const entry of result) {
+    const objectId = entry.value?.objectId;
+    if (!/^\d+$/.test(entry.name) || !objectId) continue;
+    const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId, depth: 0 })) as { listeners: { type: string }[] };
+    if (listeners.length === 0) continue;
+    const { result: label } = (await cdp.send('Runtime.callFunctionOn', {
+      objectId,
+      functionDeclaration: 'function () { return this.constructor.name + (this instanceof Node ? (this.isConnected ? "" : " (detached)") : ""); }',
+      returnByValue: true,
+    })) as { result: { value: string } };
+    for (const l of listeners) out.set(`${label.value} ${l.type}`, (out.get(`${label.value} ${l.type}`) ?? 0) + 1);
   }
   return out;
 }
@@ -103,22 +104,43 @@ async function liveByOrigin(page: Page): Promise<Map<string, number>> {
   return new Map(await page.evaluate(() => [...(window as unknown as { __live: Map<string, number> }).__live.entries()]));
 }
 
+/**
+ * One in-app navigation, never a reload: the tabs in turn, and every few steps a page pushed over
+ * them (settings from the profile, an artist from home) and left again with the browser's back.
+ */
 async function navigate(page: Page, n: number): Promise<void> {
-  const tab = TABS[n % TABS.length];
+  const step = n % 8;
+  if (step === 3) {
+    await page.getByTestId('profile-screen').filter({ visible: true }).getByTestId('profile-settings').click();
+    await page.waitForURL(/\/settings$/);
+    return;
+  }
+  if (step === 6) {
+    await page.locator('[data-testid^="artist-card-"]').filter({ visible: true }).first().click();
+    await page.waitForURL(/\/artist\//);
+    return;
+  }
+  if (step === 4 || step === 7) {
+    await page.goBack();
+    await page.waitForURL(step === 4 ? /\/profile$/ : /\/home$/);
+    return;
+  }
+  const tab = ['music', 'videos', 'profile', '', '', 'home'][step];
   await page.getByTestId(`tab-${tab}`).click();
   await page.waitForURL(new RegExp(`/${tab}$`));
 }
 
-async function playTrack(page: Page, n: number): Promise<void> {
-  if (!page.url().endsWith('/home')) {
-    await page.getByTestId('tab-home').click();
-    await page.waitForURL(/\/home$/);
-  }
-  const songs = page.locator('[data-testid^="feed-song-"]');
-  await songs.first().waitFor();
-  const count = await songs.count();
-  await songs.nth(n % count).click();
-  await page.waitForFunction(() => ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).some((m) => !m.paused && m.currentTime > 0));
+/** The next track, through the media keys (as a headset would), and waits until it sounds. */
+async function playTrack(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => m.currentSrc).join());
+  await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
+  await page.waitForFunction(
+    (was) => {
+      const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+      return media.map((m) => m.currentSrc).join() !== was && media.some((m) => !m.paused && m.currentTime > 0);
+    },
+    before,
+  );
 }
 
 function line(label: string, c: Counters): string {
@@ -140,11 +162,20 @@ async function main(): Promise<void> {
         if (!seen.includes(this)) seen.push(this);
         return play.call(this);
       };
+      const handlers: Record<string, (() => void) | null> = {};
+      (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler as (() => void) | null;
+        set(action, handler);
+      };
     });
     if (process.env.SOAK_DETAIL) await page.addInitScript(trackListeners);
     const cdp = await context.newCDPSession(page);
     await page.goto(`${svc.url}/home`);
-    await page.locator('[data-testid^="feed-song-"]').first().waitFor();
+    // The first track starts from the home feed; the others follow through the media keys.
+    await page.locator('[data-testid^="feed-song-"]').first().click();
+    await page.waitForFunction(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > 0));
 
     for (let i = 0; i < 10; i++) await navigate(page, i);
     const early = await counters(cdp);
@@ -152,14 +183,18 @@ async function main(): Promise<void> {
     const earlyLive = process.env.SOAK_DETAIL ? await liveByOrigin(page) : null;
 
     const every = Math.max(1, Math.floor(NAVS / Math.max(1, TRACKS)));
-    let tracks = 0;
-    for (let i = 10; i < NAVS; i++) {
+    let tracks = 1;
+    let i = 10;
+    for (; i < NAVS; i++) {
       await navigate(page, i);
-      if (tracks < TRACKS && i % every === 0) await playTrack(page, tracks++);
+      if (tracks < TRACKS && i % every === 0) {
+        await playTrack(page);
+        tracks++;
+      }
     }
-    while (tracks < TRACKS) await playTrack(page, tracks++);
-    // End where the early count was taken: on a tab page after a navigation.
-    await navigate(page, 9);
+    for (; tracks < TRACKS; tracks++) await playTrack(page);
+    // End where the early count was taken: on the same page of the cycle.
+    while (i % 8 !== 10 % 8) await navigate(page, i++);
     const late = await counters(cdp);
 
     console.log(line('after 10 navigations', early));
