@@ -13,7 +13,6 @@ import { startTestService } from '../test-service/src/server';
 
 const NAVS = Number(process.env.SOAK_NAVS ?? 200);
 const TRACKS = Number(process.env.SOAK_TRACKS ?? 50);
-const TABS = ['music', 'videos', 'profile', 'home'];
 
 interface Counters {
   listeners: number;
@@ -130,17 +129,33 @@ async function navigate(page: Page, n: number): Promise<void> {
   await page.waitForURL(new RegExp(`/${tab}$`));
 }
 
-/** The next track, through the media keys (as a headset would), and waits until it sounds. */
-async function playTrack(page: Page): Promise<void> {
-  const before = await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => m.currentSrc).join());
+const sounding = () => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > 0);
+const sources = () => (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => m.currentSrc).join();
+
+/**
+ * The next track, through the media keys (as a headset would), and waits until it sounds. At the
+ * end of the queue the home feed starts the next one.
+ */
+async function playTrack(page: Page, n: number): Promise<void> {
+  const before = await page.evaluate(sources);
   await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
-  await page.waitForFunction(
-    (was) => {
-      const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-      return media.map((m) => m.currentSrc).join() !== was && media.some((m) => !m.paused && m.currentTime > 0);
-    },
-    before,
-  );
+  try {
+    await page.waitForFunction(
+      ([was, src, snd]) => new Function(`return (${src})()`)() !== was && new Function(`return (${snd})()`)(),
+      [before, sources.toString(), sounding.toString()] as const,
+      { timeout: 5000 },
+    );
+    return;
+  } catch {
+    // the queue has ended
+  }
+  if (!page.url().endsWith('/home')) {
+    await page.getByTestId('tab-home').click();
+    await page.waitForURL(/\/home$/);
+  }
+  const songs = page.locator('[data-testid^="feed-song-"]');
+  await songs.nth(n % (await songs.count())).click();
+  await page.waitForFunction(sounding);
 }
 
 function line(label: string, c: Counters): string {
@@ -175,7 +190,7 @@ async function main(): Promise<void> {
     await page.goto(`${svc.url}/home`);
     // The first track starts from the home feed; the others follow through the media keys.
     await page.locator('[data-testid^="feed-song-"]').first().click();
-    await page.waitForFunction(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > 0));
+    await page.waitForFunction(sounding);
 
     for (let i = 0; i < 10; i++) await navigate(page, i);
     const early = await counters(cdp);
@@ -188,11 +203,10 @@ async function main(): Promise<void> {
     for (; i < NAVS; i++) {
       await navigate(page, i);
       if (tracks < TRACKS && i % every === 0) {
-        await playTrack(page);
-        tracks++;
+        await playTrack(page, tracks++);
       }
     }
-    for (; tracks < TRACKS; tracks++) await playTrack(page);
+    while (tracks < TRACKS) await playTrack(page, tracks++);
     // End where the early count was taken: on the same page of the cycle.
     while (i % 8 !== 10 % 8) await navigate(page, i++);
     const late = await counters(cdp);
