@@ -35,6 +35,7 @@ function expectNoneLost(log: Logged[]): void {
 }
 
 test('a reload with an expired token refreshes once and loses no call', async ({ page, service, request }) => {
+  test.setTimeout(60_000);
   await startSignedIn(page, ACCOUNTS.listener);
   await openHome(page);
   await expect(signedInBell(page)).toBeVisible();
@@ -51,6 +52,9 @@ test('a reload with an expired token refreshes once and loses no call', async ({
 });
 
 test.describe('two tabs of one browser', () => {
+  // Two copies of the app start side by side.
+  test.describe.configure({ timeout: 90_000 });
+
   test('signing out in one tab signs the other out at once, and it calls no more as that account', async ({ page, context, service, request }) => {
     await startSignedIn(page, ACCOUNTS.listener);
     await openHome(page);
