@@ -108,3 +108,52 @@ test('the watch page\'s sidebar slot is 300 wide and 600 high, centred; the vide
   const video = (await sponsored.getByTestId('ad-slot-box').boundingBox())!;
   expect(video.width / video.height).toBeCloseTo(16 / 9, 1);
 });
+
+test('an ads-free listener who signs in, several times in a row, is never asked for an ad', async ({ page, service, request }) => {
+  test.setTimeout(120_000);
+  type Logged = RecordedRequest & { time: number; status?: number; hasAuthorization: boolean };
+  const log = async () => (await service.requests(request)) as Logged[];
+  const premium = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
+  await page.goto('/home');
+  await expect(page.getByTestId('ad-creative-image')).toHaveCount(HOME_SLOTS); // a guest sees ads
+
+  for (let round = 1; round <= 4; round++) {
+    // Signing in from the profile tab, with the guest's home and its ads still mounted below.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-screen').filter({ visible: true }).getByTestId('profile-sign-in').click();
+    await page.getByTestId('auth-identifier').fill(premium.identifier);
+    await page.getByTestId('auth-password').fill(premium.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('notification-bell').first()).toBeVisible();
+    await expect.poll(async () => (await log()).filter((r) => r.path === '/api/v1/subscriptions/entitlement/' && r.status === 200).length).toBeGreaterThanOrEqual(round);
+    await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+    await expect.poll(async () => (await log()).filter((r) => r.status === undefined).length).toBe(0);
+    await expect(slots(page)).toHaveCount(0);
+
+    // Signing out in the app, back to the guest's home.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-screen').filter({ visible: true }).getByTestId('profile-settings').click();
+    await page.getByTestId('settings-sign-out').click();
+    await expect(page.getByTestId('profile-screen').filter({ visible: true }).getByTestId('profile-sign-in')).toBeVisible();
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId('notification-bell-none').first()).toBeAttached();
+  }
+  // And once more from a saved sign-in that takes its time to restore (no cached record to open with).
+  await page.goto('/settings');
+  await expect(page.getByTestId('settings-sign-in')).toBeVisible();
+  await page.goto('/auth');
+  await page.getByTestId('auth-identifier').fill(premium.identifier);
+  await page.getByTestId('auth-password').fill(premium.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('notification-bell').first()).toBeVisible();
+  await page.evaluate(() => localStorage.removeItem('cached_user'));
+  await service.control(request, 'stall', { path: '/auth/me/', ms: 1500 });
+  await page.reload();
+  await expect(page.getByTestId('notification-bell').first()).toBeVisible();
+  await expect(page.getByTestId('home-section-newSongs')).toBeVisible();
+  await expect.poll(async () => (await log()).filter((r) => r.status === undefined).length).toBe(0);
+
+  const askedAsPremium = serves(await log()).filter((r) => (r as Logged).hasAuthorization);
+  expect(askedAsPremium).toEqual([]);
+});

@@ -6,7 +6,7 @@ import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
 import { setPlatformServices, type PlatformServices } from '@/platform/services';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider, appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 import { audioEngineFactoryProvider } from '@/providers/player_provider';
 
@@ -52,17 +52,18 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   const audioHandler = await steps.startAudioService(platform);
   await steps.initDownloads();
   await steps.configureAudioFocus(platform);
-  const tokens = new TokenStore(platform.secureStore);
+  const tokens = new TokenStore(platform.secureStore, platform.tabs);
   const prefs = await AppPrefs.load(platform.prefsStore);
 
   let store: Store | null = null;
-  const api = await ApiClient.create(() => (store ? steps.onAuthLost(store) : undefined), tokens);
+  const api = await ApiClient.create(() => (store ? steps.onAuthLost(store) : undefined), tokens, { tabs: platform.tabs });
   api.locale = prefs.locale ?? 'tk';
 
   const created = createAppStore();
   overrideProvider(created, tokenStoreProvider, tokens);
   overrideProvider(created, appPrefsProvider, prefs);
   overrideProvider(created, apiClientProvider, api);
+  overrideProvider(created, appTabsProvider, platform.tabs);
   overrideProvider(created, audioHandlerProvider, audioHandler);
   overrideProvider(created, audioEngineFactoryProvider, platform.audio.createAudioEngine);
   store = created;

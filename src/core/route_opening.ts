@@ -4,6 +4,8 @@
  * While the splash page shows, a target is held and opened once the splash has left, so a tap that
  * started the app is not swallowed by the splash's own navigation to the home page.
  */
+import { isRouteTarget, isWebLink } from '@/core/notifications/notification_rules';
+
 export type RouteOpener = (target: string) => void;
 
 let current: RouteOpener | null = null;
@@ -24,13 +26,13 @@ function guardedOpen(target: string): void {
 }
 
 /**
- * The opener the root view builds around its router: links of the web open outside the app,
- * anything else is a location pushed onto the router.
+ * The opener the root view builds around its router: http and https links open outside the app,
+ * paths of the route table are pushed onto the router, and anything else is dropped.
  */
 export function routeOpenerFor(router: { push(location: string): void }, openOutside: (url: string) => void): RouteOpener {
   return (target) => {
-    if (target.startsWith('http')) openOutside(target);
-    else router.push(target);
+    if (isWebLink(target)) openOutside(target);
+    else if (isRouteTarget(target)) router.push(target);
   };
 }
 

@@ -13,6 +13,7 @@ import { createFakeOfflineFiles, type FakeOfflineFiles } from './offline_files/f
 import { createFakePushTransport, type FakePushTransport } from './push/fake';
 import { createFakeVideoPlatform, type FakeVideoPlatform } from './video/fake';
 import { createFakePipChannel, type FakePipChannel } from './pip/fake';
+import { createFakeTabs } from './tabs/fake';
 import type { PlatformServices } from './services';
 
 export interface FakePlatform extends PlatformServices {
@@ -51,5 +52,6 @@ export function createFakePlatform(initial: { prefs?: Record<string, string>; se
     downloadsChannel: createFakeDownloadsChannel(),
     video: createFakeVideoPlatform(),
     pip: createFakePipChannel(),
+    tabs: createFakeTabs(),
   };
 }

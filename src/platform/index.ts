@@ -13,6 +13,7 @@ import { downloadsChannel } from './downloads_channel';
 import { offlineFiles } from './offline_files';
 import { videoPlatform } from './video';
 import { pipChannel } from './pip';
+import { appTabs } from './tabs';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -32,5 +33,6 @@ export function realPlatformServices(): PlatformServices {
     downloadsChannel,
     video: videoPlatform,
     pip: pipChannel,
+    tabs: appTabs,
   };
 }

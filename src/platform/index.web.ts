@@ -13,6 +13,7 @@ import { downloadsChannel } from './downloads_channel/index.web';
 import { offlineFiles } from './offline_files/index.web';
 import { videoPlatform } from './video/index.web';
 import { pipChannel } from './pip/index.web';
+import { appTabs } from './tabs/index.web';
 import type { PlatformServices } from './services';
 
 export function realPlatformServices(): PlatformServices {
@@ -32,5 +33,6 @@ export function realPlatformServices(): PlatformServices {
     downloadsChannel,
     video: videoPlatform,
     pip: pipChannel,
+    tabs: appTabs,
   };
 }

@@ -12,6 +12,7 @@ import type { PrefsStore } from './prefs_store/types';
 import type { SecureStore } from './secure_store/types';
 import type { VideoPlatform } from './video/types';
 import type { PipChannel } from './pip/types';
+import type { AppTabs } from './tabs/types';
 
 /** The platform services the logic layers use. bootstrap wires the real ones; tests wire fakes. */
 export interface PlatformServices {
@@ -41,6 +42,8 @@ export interface PlatformServices {
   video: VideoPlatform;
   /** The host channel "tm.lumorix/pip" (web: the Picture-in-Picture API). */
   pip: PipChannel;
+  /** The app's other open copies (browser tabs) and a lock shared with them. */
+  tabs: AppTabs;
 }
 
 let current: PlatformServices | null = null;

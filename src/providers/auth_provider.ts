@@ -2,7 +2,9 @@ import { ApiException } from '@/core/api/api_exception';
 import type { JsonObject } from '@/core/storage/app_prefs';
 import { User } from '@/data/models/account';
 
-import { apiClientProvider, appPrefsProvider, authRepositoryProvider, tokenStoreProvider } from './core_providers';
+import type { TabMessage } from '@/platform/tabs/types';
+
+import { apiClientProvider, appPrefsProvider, appTabsProvider, authRepositoryProvider, tokenStoreProvider } from './core_providers';
 import { Controller, controllerProvider, provider, type Ref } from './kit';
 import { settingsControllerProvider, settingsSync } from './settings_provider';
 
@@ -45,6 +47,8 @@ export class AuthController extends Controller<AuthState> {
 
   constructor(ref: Ref) {
     super(ref, AuthState.unknown);
+    const tabs = ref.read(appTabsProvider);
+    if (tabs) ref.onDispose(tabs.subscribe((message) => this._onOtherTab(message)));
     void this._bootstrap();
   }
 
@@ -65,6 +69,7 @@ export class AuthController extends Controller<AuthState> {
     const { user } = await this._repo.login(identifier, password);
     this._epoch++;
     this._adoptUser(user);
+    this._tellOtherTabs(user.id);
     return user;
   }
 
@@ -74,6 +79,7 @@ export class AuthController extends Controller<AuthState> {
     const { user } = await this._repo.register(displayName, email, locale, password);
     this._epoch++;
     this._adoptUser(user);
+    this._tellOtherTabs(user.id);
     return user;
   }
 
@@ -106,6 +112,33 @@ export class AuthController extends Controller<AuthState> {
     this._epoch++;
     this._prefs.cachedUser = null;
     this._set('guest', null);
+    this._tellOtherTabs(null);
+  }
+
+  /**
+   * Another tab signed out or in as someone else. Tokens and cached user are shared, so that tab
+   * has already changed them; this one drops its copies and follows. Until the new account is
+   * read, nobody is shown as signed in here.
+   */
+  private _onOtherTab(message: TabMessage): void {
+    if (message.kind !== 'account') return;
+    const state = this.state;
+    if (message.userId !== null && message.userId === whoOf(state.status, state.user)) return;
+    if (message.userId === null && state.status === 'guest') return;
+    const epoch = ++this._epoch;
+    this._tokens.forget();
+    this._set('guest', null);
+    if (message.userId === null) return;
+    this._repo.me().then(
+      (user) => {
+        if (epoch === this._epoch && this.mounted) this._adoptUser(user);
+      },
+      () => undefined, // stays a guest here; the other tab holds the sign-in
+    );
+  }
+
+  private _tellOtherTabs(userId: number | null): void {
+    this.ref.read(appTabsProvider)?.post({ kind: 'account', userId });
   }
 
   private async _bootstrap(): Promise<void> {
@@ -186,6 +219,7 @@ export class AuthController extends Controller<AuthState> {
     }
     if (epoch !== this._epoch) return;
     this._set('guest', null);
+    this._tellOtherTabs(null);
     if (failure) throw failure.error;
   }
 
@@ -206,6 +240,9 @@ export const authControllerProvider = controllerProvider((ref) => new AuthContro
 export const currentUserProvider = provider((get) => get(authControllerProvider).user);
 
 export const isAuthenticatedProvider = provider((get) => get(authControllerProvider).status === 'authenticated');
+
+/** The status alone: "unknown" until the saved sign-in has been restored. */
+export const authStatusProvider = provider((get) => get(authControllerProvider).status);
 
 /** See `AuthState.generation`. */
 export const authGenerationProvider = provider((get) => get(authControllerProvider).generation);

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { Component, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -24,6 +24,7 @@ import {
   scaleDownToFit,
 } from './ad_slot_logic';
 import { showToast } from './toast';
+import { SafeImage } from './safe_image';
 
 /** The space most pages leave around a slot. */
 export const adSlotDefaultPadding: EdgeInsets = { left: 16, right: 16, top: 8, bottom: 8 };
@@ -124,7 +125,7 @@ function Creative({ imageUrl, onShown, onTap }: { imageUrl: string; onShown: () 
       accessibilityLabel={t('ads.label')}
       testID="ad-creative"
     >
-      <Image
+      <SafeImage
         source={{ uri: imageUrl }}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { artworkGradient } from '@/core/utils/artwork_gradient';
 
 import { GradientFill, twoStops } from './gradient';
+import { SafeImage } from './safe_image';
+import { safeImageUri } from '@/core/utils/image_uri';
 
 export type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -31,12 +33,12 @@ export function Artwork({ url, seed, size, radius = 0, icon, fill = false, style
   const box: ViewStyle =
     size !== undefined ? { width: size, height: size } : fill ? { width: '100%', height: '100%' } : { width: '100%', aspectRatio: 1 };
   const iconSize = 0.34 * (size ?? 48);
-  const hasPicture = typeof url === 'string' && url !== '';
+  const picture = safeImageUri(url);
   return (
     <View style={[box, { borderRadius: radius, overflow: 'hidden' }, style]} testID={testID}>
-      {hasPicture ? (
+      {picture !== null ? (
         // A new address starts over: loading, then the picture or the fallback.
-        <Picture key={url} url={url} seed={seed} icon={icon} iconSize={iconSize} />
+        <Picture key={picture} url={picture} seed={seed} icon={icon} iconSize={iconSize} />
       ) : (
         <FallbackBox seed={seed} icon={icon} iconSize={iconSize} />
       )}
@@ -71,7 +73,7 @@ function Picture({ url, seed, icon, iconSize }: { url: string; seed: string; ico
       {/* Network pictures show the bare gradient while they load. */}
       {!local && phase === 'loading' && <FallbackBox seed={seed} icon={null} iconSize={iconSize} />}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: local ? 1 : opacity }]}>
-        <Image
+        <SafeImage
           source={{ uri: url }}
           // Local files are shrunk to fit, never cropped or enlarged; network pictures cover the square.
           resizeMode={local ? 'center' : 'cover'}

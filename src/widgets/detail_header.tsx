@@ -10,8 +10,9 @@ import { appRouter } from '@/router';
 
 import type { IconName } from './artwork';
 import { ElevatedButton } from './buttons';
-import { bannerArtworkSide, bannerGeometry, hasUrl, plainArtworkSide } from './detail_header_layout';
+import { bannerArtworkSide, bannerGeometry, plainArtworkSide } from './detail_header_layout';
 import { GradientFill } from './gradient';
+import { safeImageUri } from '@/core/utils/image_uri';
 
 const defaultBanner = require('../../assets/defaults/song-banner.png');
 
@@ -124,14 +125,15 @@ function ArtworkBox({ side, circular, children }: { side: number; circular: bool
 /** The cached banner picture, or the default banner when there is none or it fails. */
 function BannerImage({ url }: { url: string | null | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const usable = hasUrl(url) && failedUrl !== url;
+  const safe = safeImageUri(url);
+  const usable = safe !== null && failedUrl !== safe;
   return (
     <Image
-      source={usable ? { uri: url } : defaultBanner}
+      source={usable ? { uri: safe } : defaultBanner}
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
       onError={() => {
-        if (usable) setFailedUrl(url);
+        if (usable) setFailedUrl(safe);
       }}
       testID={usable ? 'detail-banner-image' : 'detail-banner-default'}
     />

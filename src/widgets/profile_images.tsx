@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import {StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/core/theme/typography';
 
 import { hasUrl } from './detail_header_layout';
+import { SafeImage } from './safe_image';
 
 export interface ProfileAvatarProps {
   url?: string | null;
@@ -36,7 +37,7 @@ export function ProfileAvatar({ url, initials, size, testID = 'profile-avatar' }
           </Text>
         </View>
         {showImage && (
-          <Image
+          <SafeImage
             source={{ uri: url }}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
@@ -65,7 +66,7 @@ function CoverImage({ url }: { url: string }) {
   if (failed) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="profile-cover">
-      <Image
+      <SafeImage
         source={{ uri: url }}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}

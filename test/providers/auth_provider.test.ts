@@ -6,6 +6,9 @@ import { User } from '@/data/models/account';
 import { INVALID_AUTH_ANSWER } from '@/data/repositories/auth_repository';
 import { createFakePlatform } from '@/platform/fake';
 import { jsonAnswer } from '@/platform/http/fake';
+import { createFakePrefsStore } from '@/platform/prefs_store/fake';
+import { createFakeSecureStore } from '@/platform/secure_store/fake';
+import { createFakeTabHub } from '@/platform/tabs/fake';
 import {
   authControllerProvider,
   authGenerationProvider,
@@ -387,6 +390,60 @@ describe('signing out and losing the sign-in', () => {
     await service.control('fail', { path: '/auth/me/', status: 500 });
     await controller.reload();
     expect(store.get(currentUserProvider)?.profilePublic).toBe(false);
+  });
+});
+
+describe('other tabs of the app', () => {
+  /** Two open tabs over one storage, each with its own controller, as the browser runs them. */
+  async function twoTabs() {
+    const hub = createFakeTabHub();
+    const shared = { secure: createFakeSecureStore(), prefsStore: createFakePrefsStore() };
+    const open = async () => {
+      const h = await createAppHarness(service.apiBase, {
+        shared,
+        tabs: hub.tab(),
+        onAuthLost: (store) => store.get(authControllerProvider.notifier).onAuthLost(),
+      });
+      h.store.get(authControllerProvider.notifier);
+      return h;
+    };
+    const a = await open();
+    await settles(a.store, 'guest');
+    await a.store.get(authControllerProvider.notifier).login(LISTENER.identifier, LISTENER.password);
+    const b = await open();
+    await settles(b.store, 'authenticated');
+    return { a, b };
+  }
+
+  it('a sign-out in one tab signs the other out too, and it stops calling as that account', async () => {
+    const { a, b } = await twoTabs();
+
+    await a.store.get(authControllerProvider.notifier).signOut();
+
+    await settles(b.store, 'guest');
+    await service.clearRequests();
+    await b.client.get('/home/');
+    const [home] = await service.requests();
+    expect(home.hasAuthorization).toBe(false);
+  });
+
+  it('signing in as someone else in one tab makes the other tab that account', async () => {
+    const { a, b } = await twoTabs();
+
+    await a.store.get(authControllerProvider.notifier).login(RU_LISTENER.identifier, RU_LISTENER.password);
+
+    await vi.waitFor(() => expect(b.store.get(currentUserProvider)?.email).toBe(RU_LISTENER.identifier));
+    expect(auth(b.store).status).toBe('authenticated');
+  });
+
+  it('a lost sign-in in one tab reaches the other', async () => {
+    const { a, b } = await twoTabs();
+    await service.control('expire-tokens', { refresh: true });
+
+    await expect(a.client.get('/auth/me/')).rejects.toBeInstanceOf(ApiException);
+
+    await settles(a.store, 'guest');
+    await settles(b.store, 'guest');
   });
 });
 

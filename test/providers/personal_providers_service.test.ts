@@ -156,6 +156,48 @@ describe('ads', () => {
     stop();
   });
 
+  it('an ads-free listener who signs in while slots are shown is never asked for an ad', async () => {
+    // The guest's slots stay watched across the sign-in, as the home page below the sign-in page.
+    const store = await app(null);
+    const stop = watch(store, adsEnabledProvider, adProvider(key(0)), adProvider(key(1)));
+    await readFuture(store, adProvider(key(0)));
+    await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    const [email, password] = accounts.premium;
+
+    await store.get(authControllerProvider.notifier).login(email, password);
+
+    expect(await readFuture(store, adsEnabledProvider)).toBe(false);
+    expect(await readFuture(store, adProvider(key(1)))).toBeNull();
+    await expectEventually(() => store.get(settingsControllerProvider).locale === 'ru');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await readFuture(store, adProvider(key(0)))).toBeNull();
+    stop();
+    expect(await asked()).not.toContain('GET /ads/serve/');
+  });
+
+  it('while a saved sign-in is being restored no ad is asked for, nor after it proves ads-free', async () => {
+    const session = await (
+      await fetch(`${service.apiBase}/auth/login/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifier: accounts.premium[0], password: accounts.premium[1] }),
+      })
+    ).json() as { access: string };
+    await service.control('stall', { path: '/auth/me/', forever: true });
+    await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    const { store } = await createAppHarness(service.apiBase, { secure: { access_token: session.access } });
+    const stop = watch(store, adsEnabledProvider, adProvider(key(0)));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.get(authControllerProvider).status).toBe('unknown');
+    expect(store.get(adsEnabledProvider).status).toBe('loading');
+
+    await service.control('clear-faults');
+    expect(await readFuture(store, adProvider(key(0)))).toBeNull();
+    expect(await readFuture(store, adsEnabledProvider)).toBe(false);
+    stop();
+    expect(await asked()).not.toContain('GET /ads/serve/');
+  });
+
   it('invalidating the entitlement after a plan change turns the ads off', async () => {
     await service.control('fail', { path: '/subscriptions/entitlement/', status: 500, times: 1 });
     const store = await app('premium');

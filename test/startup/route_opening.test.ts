@@ -47,12 +47,16 @@ describe('openRouteHandler', () => {
     expect(opened).toEqual(['new /x']);
   });
 
-  it('opens links of the web outside the app and pushes every other target onto the router', () => {
+  it('opens http(s) links outside the app, pushes paths of the route table and drops the rest', () => {
     const pushed: string[] = [];
     const outside: string[] = [];
     setOpenRouteHandler(routeOpenerFor({ push: (p) => pushed.push(p) }, (u) => outside.push(u)));
-    for (const target of ['https://lumorix.tm/news', 'http://example.tm', '/song/7', '/market/chats']) openRouteHandler()?.(target);
-    expect(outside).toEqual(['https://lumorix.tm/news', 'http://example.tm']);
+    const targets = [
+      'https://lumorix.tm/news', 'http://example.tm', 'HTTPS://LUMORIX.TM/news', '/song/7', '/market/chats',
+      'httpfoo', 'http:evil', 'intent://scan#Intent;end', 'javascript:alert(1)', '/no-such-page', '/song/abc', '//evil.tm', 'song/7',
+    ];
+    for (const target of targets) openRouteHandler()?.(target);
+    expect(outside).toEqual(['https://lumorix.tm/news', 'http://example.tm', 'HTTPS://LUMORIX.TM/news']);
     expect(pushed).toEqual(['/song/7', '/market/chats']);
   });
 });

@@ -7,7 +7,8 @@ import { nodeTransport } from '@/platform/http/node';
 import type { CookieJarService } from '@/platform/http/types';
 import { createFakePrefsStore, type FakePrefsStore } from '@/platform/prefs_store/fake';
 import { createFakeSecureStore, type FakeSecureStore } from '@/platform/secure_store/fake';
-import { apiClientProvider, appPrefsProvider, tokenStoreProvider } from '@/providers/core_providers';
+import type { AppTabs } from '@/platform/tabs/types';
+import { apiClientProvider, appPrefsProvider, appTabsProvider, tokenStoreProvider } from '@/providers/core_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 
 import { startTestService } from '../../test-service/src/server';
@@ -85,6 +86,10 @@ export interface AppHarnessOptions {
   prefs?: Record<string, string>;
   /** Called when the client's refresh is refused; gets the harness's store. */
   onAuthLost?: (store: Store) => ReturnType<AuthLostCallback>;
+  /** Storage shared with another harness (a second tab); `secure` and `prefs` are ignored then. */
+  shared?: { secure: FakeSecureStore; prefsStore: FakePrefsStore };
+  /** This harness's tab among others (see createFakeTabHub). */
+  tabs?: AppTabs;
 }
 
 /**
@@ -92,10 +97,10 @@ export interface AppHarnessOptions {
  * talking to `apiBase` (a test service or any local server).
  */
 export async function createAppHarness(apiBase: string, options: AppHarnessOptions = {}): Promise<AppHarness> {
-  const secure = createFakeSecureStore(options.secure);
-  const prefsStore = createFakePrefsStore(options.prefs);
+  const secure = options.shared?.secure ?? createFakeSecureStore(options.secure);
+  const prefsStore = options.shared?.prefsStore ?? createFakePrefsStore(options.prefs);
   const files = createFakeFiles();
-  const tokens = new TokenStore(secure);
+  const tokens = new TokenStore(secure, options.tabs ?? null);
   const prefs = await AppPrefs.load(prefsStore);
   const jar = await createPersistentCookieJar(files);
   const store = createAppStore();
@@ -104,10 +109,12 @@ export async function createAppHarness(apiBase: string, options: AppHarnessOptio
     transport: nodeTransport,
     cookieJar: jar,
     files,
+    tabs: options.tabs ?? null,
   });
   client.locale = prefs.locale ?? 'tk';
   overrideProvider(store, tokenStoreProvider, tokens);
   overrideProvider(store, appPrefsProvider, prefs);
   overrideProvider(store, apiClientProvider, client);
+  if (options.tabs) overrideProvider(store, appTabsProvider, options.tabs);
   return { store, client, tokens, prefs, secure, prefsStore, jar, files };
 }

@@ -11,6 +11,7 @@ import type { AppFiles } from '@/platform/files/types';
 import { nodeTransport } from '@/platform/http/node';
 import type { CookieJarService } from '@/platform/http/types';
 import { createFakeSecureStore, type FakeSecureStore } from '@/platform/secure_store/fake';
+import type { AppTabs } from '@/platform/tabs/types';
 
 import { createNodeFiles } from './node_files';
 
@@ -108,15 +109,24 @@ export interface TestClient {
  */
 export async function createTestClient(
   server: ApiTestServer,
-  options: { initial?: Record<string, string>; deps?: ApiClientDeps; wrapJar?: (jar: CookieJarService) => CookieJarService; wrapTokens?: (t: TokenStore) => TokenStore } = {},
+  options: {
+    initial?: Record<string, string>;
+    deps?: ApiClientDeps;
+    wrapJar?: (jar: CookieJarService) => CookieJarService;
+    wrapTokens?: (t: TokenStore) => TokenStore;
+    /** Storage shared with another client (a second tab); `initial` is ignored then. */
+    secure?: FakeSecureStore;
+    /** This client's tab among others (see createFakeTabHub). */
+    tabs?: AppTabs;
+  } = {},
 ): Promise<TestClient> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'lx-api-'));
   const files = createNodeFiles(root);
   const cookieDir = path.join(await files.appSupportDir(), '.cookies');
   const realJar = await createPersistentCookieJar(files);
   const jar = options.wrapJar ? options.wrapJar(realJar) : realJar;
-  const secure = createFakeSecureStore(options.initial);
-  const realTokens = new TokenStore(secure);
+  const secure = options.secure ?? createFakeSecureStore(options.initial);
+  const realTokens = new TokenStore(secure, options.tabs ?? null);
   const tokens = options.wrapTokens ? options.wrapTokens(realTokens) : realTokens;
   let lost = 0;
   const client = await ApiClient.create(
@@ -124,7 +134,7 @@ export async function createTestClient(
       lost++;
     },
     tokens,
-    { baseUrl: server.baseUrl, transport: nodeTransport, cookieJar: jar, files, ...options.deps },
+    { baseUrl: server.baseUrl, transport: nodeTransport, cookieJar: jar, files, tabs: options.tabs ?? null, ...options.deps },
   );
   return { client, tokens: realTokens, secure, jar: realJar, files, cookieDir, authLost: () => lost };
 }

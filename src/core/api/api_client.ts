@@ -5,6 +5,7 @@ import type { TokenStore } from '@/core/storage/token_store';
 import type { AppFiles } from '@/platform/files/types';
 import type { CookieJarService, HttpTransport } from '@/platform/http/types';
 import { platformServices } from '@/platform/services';
+import type { AppTabs } from '@/platform/tabs/types';
 
 import { ApiException } from './api_exception';
 import {
@@ -29,6 +30,8 @@ export interface ApiClientDeps {
   files?: AppFiles;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Other open copies of the app that share the tokens; none by default outside the app. */
+  tabs?: AppTabs | null;
 }
 
 export type Query = Record<string, unknown>;
@@ -40,6 +43,8 @@ const REFRESH_PATH = '/auth/refresh/';
 /** Their 401 is the service's own answer (wrong password, dead refresh token), never a stale token. */
 const NO_REFRESH_PATHS = ['/auth/login/', '/auth/register/', REFRESH_PATH];
 const REFRESH_COOKIE = /(?:^|;\s*)refresh_token=([^;]+)/;
+/** Held by the one tab that refreshes; the others wait and then use its token. */
+const REFRESH_LOCK = 'lumorix.refresh';
 
 /** The one client of the service's JSON API. */
 export class ApiClient {
@@ -51,6 +56,7 @@ export class ApiClient {
     private readonly _tokens: TokenStore,
     private readonly _jar: CookieJarService,
     private readonly _onAuthLost: AuthLostCallback,
+    private readonly _tabs: AppTabs | null,
   ) {}
 
   static async create(onAuthLost: AuthLostCallback, tokenStore: TokenStore, deps: ApiClientDeps = {}): Promise<ApiClient> {
@@ -70,7 +76,8 @@ export class ApiClient {
       // Interceptors run in the order they are added, on the way out as on the way back.
       transitional: { legacyInterceptorReqResOrdering: false },
     });
-    const client = new ApiClient(http, tokenStore, jar, onAuthLost);
+    const tabs = deps.tabs !== undefined ? deps.tabs : platformTabs();
+    const client = new ApiClient(http, tokenStore, jar, onAuthLost, tabs);
     installCookieManager(http, jar);
     new _AuthInterceptor(client, tokenStore, jar).install(http);
     return client;
@@ -138,23 +145,40 @@ export class ApiClient {
     }
   }
 
-  /** One refresh at a time: every 401 that arrives while one runs waits for its result. Used by the auth interceptor. */
-  _refresh(): Promise<RefreshResult> {
+  /** The refresh running in this copy of the app, if any: requests about to leave wait for it. */
+  _pendingRefresh(): Promise<RefreshResult> | null {
+    return this._refreshInFlight;
+  }
+
+  /**
+   * Renews the access token after a request sent with `sent` met 401. One refresh at a time, in
+   * this tab and across tabs: every 401 that arrives while one runs waits for its result, and a
+   * request whose token was already replaced (by a refresh that has finished, here or in another
+   * tab, or by a sign-in) is simply repeated with the stored token. Used by the auth interceptor.
+   */
+  async _refresh(sent: string | null): Promise<RefreshResult> {
+    if (!this._refreshInFlight) {
+      const stored = await this._tokens.read();
+      if (stored !== null && stored !== sent) return 'ok';
+    }
     if (this._refreshInFlight) return this._refreshInFlight;
-    const pending = this._runRefresh().finally(() => {
+    const run = () => this._runRefresh(sent);
+    const pending = (this._tabs ? this._tabs.withLock(REFRESH_LOCK, run) : run()).finally(() => {
       if (this._refreshInFlight === pending) this._refreshInFlight = null;
     });
     this._refreshInFlight = pending;
     return pending;
   }
 
-  private async _runRefresh(): Promise<RefreshResult> {
-    const accessBefore = await this._tokens.read();
+  private async _runRefresh(sent: string | null): Promise<RefreshResult> {
+    // Another tab may have refreshed while this one waited for the lock; its token is in storage.
+    const accessBefore = await this._tokens.reloadAccess();
+    if (accessBefore !== null && accessBefore !== sent) return 'ok';
     const result = await this._askForAccess();
     if (result !== 'rejected') return result;
-    // A sign-in that landed while the refresh ran brought its own tokens: the refusal was about
-    // the old session, so keep the new one and let the calls repeat with it.
-    const accessNow = await this._tokens.read();
+    // A sign-in, or another tab's refresh, that landed while this refresh ran brought its own
+    // tokens: the refusal was about the token they replaced, so keep theirs and repeat with it.
+    const accessNow = await this._tokens.reloadAccess();
     if (accessNow !== null && accessNow !== accessBefore) return 'ok';
     // Done here, once per refusal, however many calls shared the refresh.
     await this._dropSignIn();
@@ -213,6 +237,8 @@ class _AuthInterceptor {
   async onRequest(config: ClientRequestConfig): Promise<ClientRequestConfig> {
     const headers = config.headers;
     if (!headers.has('Authorization')) {
+      // A request that leaves while a refresh runs would only meet 401 with the old token.
+      await this._client._pendingRefresh()?.catch(() => undefined);
       const token = await this._tokens.read();
       if (token) headers.set('Authorization', `Bearer ${token}`);
     }
@@ -228,7 +254,7 @@ class _AuthInterceptor {
     const config = failure.config as ClientRequestConfig | undefined;
     if (!config || config.extra?.__retried === true || isNoRefreshPath(config.url)) throw failure;
 
-    const result = await this._client._refresh();
+    const result = await this._client._refresh(bearerOf(config));
     if (result !== 'ok') throw failure; // rejected: the refresh already dropped the sign-in
 
     const token = await this._tokens.read();
@@ -301,6 +327,21 @@ function setCookieOf(answer: AxiosResponse): string[] {
   const values: unknown = answer.headers?.['set-cookie'];
   if (Array.isArray(values)) return values.filter((v): v is string => typeof v === 'string');
   return typeof values === 'string' ? [values] : [];
+}
+
+/** The token a request went out with, or null when it carried none. */
+function bearerOf(config: ClientRequestConfig): string | null {
+  const value = config.headers.get('Authorization');
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length);
+}
+
+function platformTabs(): AppTabs | null {
+  try {
+    return platformServices().tabs ?? null;
+  } catch {
+    return null; // outside the app (tests, tools): no other tabs
+  }
 }
 
 function isNoRefreshPath(url: string | undefined): boolean {

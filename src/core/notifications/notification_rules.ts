@@ -2,6 +2,7 @@
 // page, the phone alerts and the push messages, so a record reads and opens the same everywhere.
 // Pure: no views, no platform; the public web address comes from the build-time configuration.
 import { AppConfig, originOf } from '@/core/config/app_config';
+import { matchRoute } from '@/router_table';
 
 /** A text lookup: the text of `key` with its "{name}" placeholders filled (the key when missing). */
 export type TextLookup = (key: string, params: Readonly<Record<string, unknown>>) => string;
@@ -65,6 +66,12 @@ export function notificationText(t: TextLookup, n: NotificationFacts): string {
 
 /** The in-app route or web link a tap on the notification opens, or null when it opens nothing. */
 export function notificationRoute(n: NotificationFacts, webUrl: string = AppConfig.publicWebUrl): string | null {
+  const route = notificationTarget(n, webUrl);
+  // An id the route table cannot take (too large to be exact) leads nowhere rather than to a wrong page.
+  return route === null || isWebLink(route) || isRouteTarget(route) ? route : null;
+}
+
+function notificationTarget(n: NotificationFacts, webUrl: string): string | null {
   const kind = n.kind;
   if (kind === 'broadcast') return broadcastRoute(n.broadcastLink, webUrl);
   if (kind === 'server_alert' || kind === 'tv_channel_down') return null;
@@ -131,6 +138,11 @@ export function isInAppPath(target: string): boolean {
   return /^\/(?![/\\])/.test(target) && !/[\u0000-\u001f\u007f\\]/.test(target);
 }
 
+/** An in-app path that names a page of the route table (a path the app has no page for is not opened). */
+export function isRouteTarget(target: string): boolean {
+  return isInAppPath(target) && matchRoute(target) !== null;
+}
+
 /** How a notification target is opened: the router for paths, another app for web links. */
 export interface NoticeNavigator {
   push(path: string): void;
@@ -142,11 +154,8 @@ export interface NoticeNavigator {
  * Anything else (other schemes, paths that would leave the site) is dropped.
  */
 export function openNoticeRoute(nav: NoticeNavigator, target: string): void {
-  if (target.startsWith('http')) {
-    if (isWebLink(target)) nav.openExternal(target);
-    return;
-  }
-  if (isInAppPath(target)) nav.push(target);
+  if (isWebLink(target)) nav.openExternal(target);
+  else if (isRouteTarget(target)) nav.push(target);
 }
 
 export type NoticeColorRole = 'primary' | 'error';

@@ -16,6 +16,7 @@ import { GradientFill } from '@/widgets';
 import { twoStops } from '@/widgets/gradient';
 
 import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
+import { safeImageUri } from '@/core/utils/image_uri';
 
 const MARK_ON_WIDTH = 14;
 const MARK_OFF_WIDTH = 5;
@@ -150,7 +151,8 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
   const [failed, setFailed] = useState(false);
   const height = width / HERO_ASPECT;
   const u = height / 2;
-  const banner = song.bannerUrl && !failed ? { uri: song.bannerUrl } : fallbackBanner;
+  const bannerUri = safeImageUri(song.bannerUrl);
+  const banner = bannerUri && !failed ? { uri: bannerUri } : fallbackBanner;
   const artist = song.artist;
   return (
     <View style={{ width, height }} testID={`hero-slide-${index}`}>

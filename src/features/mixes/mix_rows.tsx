@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -14,6 +14,7 @@ import { Artwork, ReleaseCountdown, SectionHeader } from '@/widgets';
 
 import { MixCover } from './mix_cover';
 import { _views, type MixView } from './mixes_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 const MAX_FRIENDS = 5;
 
@@ -93,7 +94,7 @@ function FriendActivityTile({ activity }: { activity: FriendActivity }) {
       <Pressable onPress={openUser} accessibilityRole="button" accessibilityLabel={user.name} style={styles.avatarWrap}>
         <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
           <Text style={[styles.initial, { color: theme.colors.onPrimaryContainer }]}>{avatarInitial(user.name)}</Text>
-          {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={StyleSheet.absoluteFill} /> : null}
+          {user.avatarUrl ? <SafeImage source={{ uri: user.avatarUrl }} style={StyleSheet.absoluteFill} /> : null}
         </View>
       </Pressable>
       <View style={styles.friendTexts}>

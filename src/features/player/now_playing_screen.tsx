@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, IconButton, ProgressBar, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { showLyricsSheet } from './lyrics_sheet';
 import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition } from './now_playing_logic';
 import { RepeatButton, ShuffleButton, showQueueSheet, showSleepTimerSheet } from './queue_sheet';
 import { SeekSlider } from './seek_slider';
+import { SafeImage } from '@/widgets/safe_image';
 
 const backdropColor = '#0C0A1C';
 
@@ -72,7 +73,7 @@ function Backdrop({ song }: { song: Song }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {url ? (
-        <Image source={{ uri: url }} blurRadius={50} style={[StyleSheet.absoluteFill, styles.backdropPicture]} resizeMode="cover" />
+        <SafeImage source={{ uri: url }} blurRadius={50} style={[StyleSheet.absoluteFill, styles.backdropPicture]} resizeMode="cover" />
       ) : (
         <Artwork seed={`song-${song.id}`} icon="music-note" fill style={[StyleSheet.absoluteFill, styles.backdropPicture]} />
       )}

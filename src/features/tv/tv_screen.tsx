@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, IconButton, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import {
   TvSession,
   type Channel,
 } from './tv_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 const WHITE = '#ffffff';
 const OVERLAY_HIDE_MS = 3000;
@@ -239,7 +240,7 @@ function ChannelTile({ channel, selected, onPress }: { channel: Channel; selecte
       left={() => (
         <View style={[styles.logo, { backgroundColor: theme.colors.surfaceVariant }]}>
           {logo ? (
-            <Image source={{ uri: logo }} style={styles.logoImage} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <SafeImage source={{ uri: logo }} style={styles.logoImage} resizeMode="contain" accessibilityIgnoresInvertColors />
           ) : (
             <Text style={styles.initials} testID={`tv-channel-${slug}-initials`}>
               {logoInitials(channel)}

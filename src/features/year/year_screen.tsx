@@ -18,6 +18,8 @@ import { AsyncValueView, GradientFill, showToast, SongTile } from '@/widgets';
 import { notEnoughParams, summaryYear, tkOrdinal, yearOutcome, yearShareFileName, yearShareImageUrl, yearStats, type YearSummaryJson } from './year_logic';
 import { yearSummaryProvider } from './year_provider';
 import { shareYearImage } from './year_share';
+import { SafeImage } from '@/widgets/safe_image';
+import { safeImageUri } from '@/core/utils/image_uri';
 
 export const YEAR_GRADIENT = ['#7048e6', '#d6249f'] as const;
 
@@ -175,7 +177,7 @@ function Summary({ summary, year }: { summary: YearSummaryJson; year: number }) 
         <Card style={styles.card} testID="year-top-artists">
           <Pressable style={styles.topArtist} onPress={() => appRouter.push(`/artist/${top.artist.slug}`)} accessibilityRole="button">
             {top.artist.avatarUrl ? (
-              <Avatar.Image size={56} source={{ uri: top.artist.avatarUrl }} />
+              <Avatar.Image size={56} source={{ uri: safeImageUri(top.artist.avatarUrl) ?? undefined }} />
             ) : (
               <Avatar.Text size={56} label={Array.from(top.artist.name)[0] ?? '?'} />
             )}
@@ -223,7 +225,7 @@ function Summary({ summary, year }: { summary: YearSummaryJson; year: number }) 
       {imageUrl ? (
         <View testID="year-share">
           {imageFailed ? null : (
-            <Image source={{ uri: imageUrl }} style={[styles.shareImage, { aspectRatio: imageRatio }]} resizeMode="cover" onError={() => setImageFailed(true)} testID="year-share-image" />
+            <SafeImage source={{ uri: imageUrl }} style={[styles.shareImage, { aspectRatio: imageRatio }]} resizeMode="cover" onError={() => setImageFailed(true)} testID="year-share-image" />
           )}
           <Button mode="contained" icon="share-variant" onPress={share} style={styles.shareButton} testID="year-share-button">
             {t('year.shareTitle')}

@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/config/app_config';
 import { PREF_KEYS } from '@/core/storage/app_prefs';
-import { linkTarget, PUSH_BROADCAST_PATHS } from '@/core/notifications/notification_rules';
+import { isWebLink, linkTarget, PUSH_BROADCAST_PATHS } from '@/core/notifications/notification_rules';
 import type { PushMessage, PushOptions } from '@/platform/push/types';
 import { authGenerationProvider } from '@/providers/auth_provider';
 import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
@@ -45,7 +45,7 @@ export function pushOptionsFrom(answer: unknown): PushOptions | null {
 export function pushRoute(data: Readonly<Record<string, unknown>>, webUrl: string = AppConfig.publicWebUrl): string | null {
   const route = textOf(data.route, '');
   if (route === '') return '/notifications';
-  if (route.startsWith('http')) return route;
+  if (isWebLink(route)) return route;
   if (data.kind !== 'broadcast') return route;
   return linkTarget(route, PUSH_BROADCAST_PATHS, webUrl);
 }

@@ -7,6 +7,9 @@ import { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import type { TokenStore } from '@/core/storage/token_store';
 import type { CookieJarService } from '@/platform/http/types';
+import { createFakeSecureStore } from '@/platform/secure_store/fake';
+import { createFakeTabHub } from '@/platform/tabs/fake';
+import type { AppTabs } from '@/platform/tabs/types';
 
 import {
   createTestClient,
@@ -273,6 +276,104 @@ describe('token refresh', () => {
   });
 });
 
+/**
+ * A service whose refresh tokens work once, as the real one: "R1" buys the access token "NEW"
+ * and rotates to "R2"; using "R1" again is refused. `/item/:n/` answers with the item to "NEW"
+ * and 401 to anything else, after `delayOf(n)` ms, so a burst of 401s spans the refresh.
+ */
+function singleUseRefreshService(delayOf: (n: number) => number, refreshMs = 30) {
+  let current = 'R1';
+  server.on('POST', '/auth/refresh/', async (req, res) => {
+    const sent = /refresh_token=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
+    await sleep(refreshMs);
+    if (sent !== current) return sendJson(res, 401, { detail: 'Token is invalid.' });
+    current = 'R2';
+    sendJson(res, 200, { access: 'NEW' }, { 'Set-Cookie': 'refresh_token=R2; HttpOnly; Path=/' });
+  });
+  for (let n = 0; n < 50; n++) {
+    server.on('GET', `/item/${n}/`, async (req, res) => {
+      if (req.headers.authorization === 'Bearer NEW') return sendJson(res, 200, { n });
+      await sleep(delayOf(n));
+      sendJson(res, 401, { detail: 'Token expired.' });
+    });
+  }
+}
+
+describe('one refresh per burst', () => {
+  it('50 expired calls whose 401s arrive before, during and after the refresh cause one refresh and all succeed', async () => {
+    // Some 401s come back only after the shared refresh has finished: those calls must simply be
+    // repeated with the new token, not start a second refresh with the spent "R1".
+    singleUseRefreshService((n) => (n % 5) * 40);
+    const t = await createTestClient(server, { initial: signedIn });
+
+    const results = await Promise.all(Array.from({ length: 50 }, (_, n) => t.client.get(`/item/${n}/`)));
+
+    expect(results).toEqual(Array.from({ length: 50 }, (_, n) => ({ n })));
+    expect(server.seen('POST', '/auth/refresh/')).toHaveLength(1);
+    expect(t.authLost()).toBe(0);
+    expect(await t.tokens.read()).toBe('NEW');
+  });
+
+  it('a call that leaves while the refresh runs waits for it and goes out with the new token', async () => {
+    singleUseRefreshService(() => 0, 60);
+    const t = await createTestClient(server, { initial: signedIn });
+    const first = t.client.get('/item/1/');
+    while (server.seen('POST', '/auth/refresh/').length === 0) await sleep(2);
+
+    await expect(t.client.get('/item/2/')).resolves.toEqual({ n: 2 });
+    await expect(first).resolves.toEqual({ n: 1 });
+    expect(server.seen('GET', '/item/2/').map((r) => r.headers.authorization)).toEqual(['Bearer NEW']);
+  });
+});
+
+describe('tabs sharing one sign-in', () => {
+  async function twoTabs(withLock: boolean) {
+    const hub = createFakeTabHub();
+    const secure = createFakeSecureStore(signedIn);
+    const noLock = (tab: AppTabs): AppTabs => ({ ...tab, withLock: (_name, task) => task() });
+    const a = await createTestClient(server, { secure, tabs: withLock ? hub.tab() : noLock(hub.tab()) });
+    const b = await createTestClient(server, { secure, tabs: withLock ? hub.tab() : noLock(hub.tab()) });
+    return { a, b, secure };
+  }
+
+  it('two tabs that refresh at once send one refresh; the other tab uses its token', async () => {
+    singleUseRefreshService(() => 0);
+    const { a, b } = await twoTabs(true);
+
+    const results = await Promise.all([a.client.get('/item/1/'), b.client.get('/item/2/')]);
+
+    expect(results).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(server.seen('POST', '/auth/refresh/')).toHaveLength(1);
+    expect(a.authLost() + b.authLost()).toBe(0);
+  });
+
+  it('a refused refresh whose token the other tab has already replaced signs nobody out', async () => {
+    // Without a shared lock both tabs spend "R1"; the second is refused after the first stored "NEW".
+    singleUseRefreshService(() => 0);
+    const { a, b, secure } = await twoTabs(false);
+
+    const first = a.client.get('/item/1/');
+    while (server.seen('POST', '/auth/refresh/').length === 0) await sleep(2);
+    const second = b.client.get('/item/2/');
+
+    await expect(Promise.all([first, second])).resolves.toEqual([{ n: 1 }, { n: 2 }]);
+    expect(server.seen('POST', '/auth/refresh/')).toHaveLength(2);
+    expect(a.authLost() + b.authLost()).toBe(0);
+    expect(secure.values.get('access_token')).toBe('NEW');
+  });
+
+  it('a sign-out in one tab stops the other tab calling with the old token', async () => {
+    server.on('GET', '/x/', (_req, res) => sendJson(res, 200, {}));
+    const { a, b } = await twoTabs(true);
+    await b.client.get('/x/'); // b now holds "A1" in memory
+    await a.tokens.clear();
+    await sleep(5); // the other tab hears of it a tick later
+
+    await b.client.get('/x/');
+    expect(server.seen('GET', '/x/').map((r) => r.headers.authorization)).toEqual(['Bearer A1', undefined]);
+  });
+});
+
 describe('cookies', () => {
   it('captures the refresh cookie from successful answers only, and writes it only when it changed', async () => {
     let next: string[] = [];
@@ -359,11 +460,12 @@ describe('cookies', () => {
 
     await t.client.get('/me/');
 
-    expect(events.slice(0, 7)).toEqual([
+    expect(events.slice(0, 8)).toEqual([
       'jar cookies /api/v1/me/',
       'tokens read',
       'jar save 401',
-      'tokens read', // the refresh notes the session it is about
+      'tokens read', // has a finished refresh already replaced the token the call went out with?
+      'tokens read', // the refresh notes the session it is about, as the storage holds it
       'tokens readRefresh',
       'jar cookies /api/v1/auth/refresh/',
       'jar save 200',

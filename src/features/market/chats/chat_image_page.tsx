@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Image, Modal, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {Modal, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { SafeImage } from '@/widgets/safe_image';
 
 const maxScale = 5;
 const doubleTapMs = 300;
@@ -86,7 +87,7 @@ export function ChatImagePage({ url, onClose }: { url: string; onClose: () => vo
           <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={onClose} accessibilityLabel={t('common.back')} testID="market-chat-image-close" />
         </View>
         <View style={styles.stage} {...gesture.responder.panHandlers}>
-          <Image
+          <SafeImage
             source={{ uri: url }}
             resizeMode="contain"
             style={[styles.image, { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }]}

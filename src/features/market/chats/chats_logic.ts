@@ -3,6 +3,7 @@
 import { parseIsoDateTime } from '@/data/models/iso_date';
 import { textForm } from '@/data/models/json';
 import { asJson, type JsonMap, type MarketT } from '@/features/market/core';
+import { parsePathId } from '@/router_table';
 
 /** How often the conversations list reloads, and how often an open conversation asks for the change counter. */
 export const chatsPollMs = 15_000;
@@ -145,8 +146,9 @@ export function clampInput(text: string): string {
 /** The listing page the app bar opens, or null when the listing has no id. */
 export function listingRoute(conversation: JsonMap): string | null {
   const id = asJson(conversation.listing).id;
-  if (id === undefined || id === null || textForm(id) === '') return null;
-  return `/market/ad/${encodeURIComponent(textForm(id))}`;
+  if (id === undefined || id === null) return null;
+  // The listing page takes a decimal id; anything else leads nowhere.
+  return parsePathId(textForm(id)) === null ? null : `/market/ad/${textForm(id)}`;
 }
 
 /** The site page where a buyer rates the seller; only a buyer (exactly not the seller) gets one. */

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { OutcomeNotice } from '../outcome_notice';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
@@ -229,7 +230,7 @@ function BubblePhoto({ url, width, onOpen }: { url: string; width: number; onOpe
   const height = Math.min(photoMaxHeight, width / ratio);
   return (
     <Pressable onPress={onOpen} accessibilityRole="imagebutton" accessibilityLabel={t('market.photo')} testID="market-chat-photo-open">
-      <Image
+      <SafeImage
         source={{ uri: url }}
         resizeMode="cover"
         style={[styles.photo, { width, height }]}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -15,6 +15,7 @@ import { CenteredSpinner, EmptyState, ErrorRetryView } from '@/widgets';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatsController } from './chats_controllers';
 import { chatRoute, chatRowView, type ChatRowView } from './chats_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 /** The user's marketplace conversations, newest first as served, kept fresh by polling. */
 export function MarketChatsScreen() {
@@ -100,7 +101,7 @@ function ChatRow({ row, onOpen }: { row: ChatRowView; onOpen: (id: string) => vo
     >
       <View style={[styles.cover, { backgroundColor: theme.colors.surfaceVariant }]} testID="market-chat-cover-box">
         {row.coverUrl !== null && !broken ? (
-          <Image source={{ uri: row.coverUrl }} resizeMode="cover" style={styles.coverImage} onError={() => setBroken(true)} testID="market-chat-cover" />
+          <SafeImage source={{ uri: row.coverUrl }} resizeMode="cover" style={styles.coverImage} onError={() => setBroken(true)} testID="market-chat-cover" />
         ) : (
           <Icon source="image-outline" size={24} color={theme.colors.onSurfaceVariant} />
         )}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/l10n_react';
@@ -13,6 +13,7 @@ import { appRouter } from '@/router';
 import { GradientFill } from '@/widgets';
 
 import { _facts, isPromoted, listingRoute, placeAgeText, placeLineColor, previousPriceText } from './listing_row_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 const gold = '#F5A524';
 const goldEnd = '#F06B24';
@@ -84,7 +85,7 @@ function Cover({ url, promoted }: { url: string | null; promoted: boolean }) {
   return (
     <View style={[styles.cover, { backgroundColor: theme.colors.surfaceVariant }]}>
       {showImage ? (
-        <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(url)} testID="listing-card-cover" />
+        <SafeImage source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(url)} testID="listing-card-cover" />
       ) : (
         <Icon source="image-outline" size={28} color={theme.colors.onSurfaceVariant} />
       )}

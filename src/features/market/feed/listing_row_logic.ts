@@ -56,7 +56,8 @@ export function isPromoted(listing: unknown): boolean {
 /** The listing page of a row, or null for a listing without a numeric id. */
 export function listingRoute(listing: unknown): string | null {
   const id = listingId(listing);
-  return id === null ? null : `/market/ad/${id}`;
+  // Only an id the page can open: a negative or inexact one leads nowhere.
+  return id !== null && Number.isSafeInteger(id) && id >= 0 ? `/market/ad/${id}` : null;
 }
 
 /**

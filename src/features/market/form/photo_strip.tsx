@@ -1,5 +1,5 @@
 // The photo block of the listing form: the count, the add buttons and one tile per photo.
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 
 import { MAX_PHOTOS, moveToFront, type FormPhoto, type PostForm } from './post_form';
 import type { PhotoPickSource } from './photo_picker_types';
+import { SafeImage } from '@/widgets/safe_image';
 
 const TILE = 96;
 
@@ -94,7 +95,7 @@ function PhotoTile({ photo, index, onRemove, onTap }: { photo: FormPhoto; index:
       testID={`form-photo-${index}`}
       {...({ dataSet: { state } } as object)}
     >
-      {uri ? <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors testID="form-photo-image" /> : null}
+      {uri ? <SafeImage source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors testID="form-photo-image" /> : null}
       {state === 'uploading' ? (
         <View style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: 'rgba(0,0,0,0.35)' }]} testID="form-photo-uploading">
           <ActivityIndicator size="small" color="#fff" />

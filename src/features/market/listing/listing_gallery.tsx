@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   Modal,
   PanResponder,
   Platform,
@@ -20,6 +19,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { SafeImage } from '@/widgets/safe_image';
 
 const maxZoom = 5;
 
@@ -139,7 +139,7 @@ function ZoomablePhoto({ url }: { url: string }) {
     <View style={styles.photoBox} pointerEvents="box-none">
       <Animated.View {...zoom.handlers} style={[styles.photo, { transform: [{ translateX: zoom.pan.x }, { translateY: zoom.pan.y }, { scale: zoom.scale }] }]}>
         <Pressable style={styles.fill} onPress={() => {}} accessibilityRole="image" testID="listing-gallery-photo">
-          <Image source={{ uri: url }} resizeMode="contain" style={styles.fill} />
+          <SafeImage source={{ uri: url }} resizeMode="contain" style={styles.fill} />
         </Pressable>
       </Animated.View>
     </View>

@@ -3,9 +3,7 @@
 // of active listings; status, renewal, editing and statistics for the owner).
 import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Linking,
+import {Linking,
   Modal,
   Pressable,
   RefreshControl,
@@ -62,6 +60,7 @@ import {
 } from './listing_logic';
 import { ListingSimilar } from './listing_similar';
 import { reportListing, type ReportAnswer } from './report_logic';
+import { SafeImage } from '@/widgets/safe_image';
 
 const heartRed = '#EF4466';
 const verifiedBlue = '#3B9CF6';
@@ -293,9 +292,9 @@ function PhotoStrip({ listing }: { listing: JsonMap }) {
               accessibilityLabel={`${i + 1} / ${photos.length}`}
               testID={`listing-photo-${i}`}
             >
-              <Image source={{ uri: url }} resizeMode="cover" blurRadius={18} style={StyleSheet.absoluteFill} />
+              <SafeImage source={{ uri: url }} resizeMode="cover" blurRadius={18} style={StyleSheet.absoluteFill} />
               <View style={[StyleSheet.absoluteFill, styles.darken]} />
-              <Image source={{ uri: url }} resizeMode="contain" style={StyleSheet.absoluteFill} />
+              <SafeImage source={{ uri: url }} resizeMode="contain" style={StyleSheet.absoluteFill} />
             </Pressable>
           ))}
         </ScrollView>

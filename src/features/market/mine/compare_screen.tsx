@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/l10n_react';
@@ -17,6 +17,7 @@ import { best, compareRows, idsQuery } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
 import { MineError, ResetAction } from './mine_page';
 import { useLoader, useReloadOnReturn } from './use_loader';
+import { SafeImage } from '@/widgets/safe_image';
 
 const labelWidth = 110;
 const columnWidth = 150;
@@ -115,7 +116,7 @@ function CompareColumn({ listing }: { listing: JsonMap }) {
         testID={`compare-open-${id ?? 'none'}`}
       >
         <View style={[styles.cover, { backgroundColor: theme.colors.surfaceVariant }]}>
-          {cover !== null ? <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setBroken(true)} /> : null}
+          {cover !== null ? <SafeImage source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setBroken(true)} /> : null}
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, poppins('600')]} testID="compare-title">
           {title}
