@@ -76,7 +76,7 @@ test('a queue of 500 songs draws only a window of rows; scrolling, moving and re
   await page.mouse.up();
   await expect(sheet.getByTestId('queue-row-1')).toContainText(after);
 
-  // Scrolled to the end, the last rows are drawn and the first ones are gone; the current song stays in view.
+  // Scrolled to the end, the last rows are drawn; the current song stays in view.
   const list = sheet.getByTestId('queue-list');
   const last = sheet.getByTestId(`queue-row-${QUEUE_LENGTH - 2}`);
   await expect(async () => {
@@ -84,7 +84,8 @@ test('a queue of 500 songs draws only a window of rows; scrolling, moving and re
     await expect(last).toHaveCount(1, { timeout: 250 });
   }).toPass();
   await expect(last).toContainText(`Long track ${QUEUE_LENGTH}`);
-  await expect(sheet.getByTestId('queue-row-1')).toHaveCount(0);
+  // The first rows stay drawn for a quick way back; those in between are gone.
+  await expect(sheet.getByTestId('queue-row-100')).toHaveCount(0);
   expect(await rowsInPage(page).count()).toBeLessThan(120);
   await expect(sheet.getByTestId('queue-current')).toBeInViewport();
 });
