@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useState, type ComponentProps } from 'react';
+import { startTransition, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,7 +36,9 @@ export function RootShell() {
     <ShellBottomAreaContext.Provider value={areaHeight ?? theme.lx.metrics.navigationBar.height + insets.bottom}>
       <Tabs
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
-        tabBar={(props) => <ShellBottomArea {...props} onHeight={setAreaHeight} />}
+        // A new height re-lays every page under the area (the mini player appearing as a song
+        // starts): urgent work such as starting the sound goes first.
+        tabBar={(props) => <ShellBottomArea {...props} onHeight={(h) => startTransition(() => setAreaHeight(h))} />}
       >
         {BRANCH_ROUTES.map((name) => (
           <Tabs.Screen key={name} name={name} />
