@@ -38,7 +38,9 @@ export function RootShell() {
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
         // A new height re-lays every page under the area (the mini player appearing as a song
         // starts): urgent work such as starting the sound goes first.
-        tabBar={(props) => <ShellBottomArea {...props} onHeight={(h) => startTransition(() => setAreaHeight(h))} />}
+        // A page that covers the shell hides the area, which then measures 0: the pages under it
+        // are hidden too, so they keep their inset rather than being laid out twice for nothing.
+        tabBar={(props) => <ShellBottomArea {...props} onHeight={(h) => h > 0 && startTransition(() => setAreaHeight(h))} />}
       >
         {BRANCH_ROUTES.map((name) => (
           <Tabs.Screen key={name} name={name} />
@@ -69,7 +71,9 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     // The current tab pressed again: its page hears the press (and may scroll back to the top).
-    if (branch !== currentBranch && !event.defaultPrevented) navigation.navigate(route.name);
+    // The page is built after the press shows: a first visit builds a whole page, and a slow phone
+    // would otherwise answer the tap only once it stands.
+    if (branch !== currentBranch && !event.defaultPrevented) startTransition(() => navigation.navigate(route.name));
   };
 
   return (

@@ -6,7 +6,6 @@ import Svg, { Path } from 'react-native-svg';
 import { poppins } from '@/core/theme/typography';
 
 import { GradientFill } from '../gradient';
-import { useAnimationsRunning } from '../animations_running';
 import { badgeMetrics, crownPath, goldGradientStops } from './vip_logic';
 import { VipShine } from './vip_shine';
 
@@ -30,7 +29,6 @@ export interface VipBadgeProps {
 /** The gold "VIP" pill with a crown and a shine that crosses it every 3.2 seconds. */
 export function VipBadge({ compact = false, margin, testID = 'vip-badge' }: VipBadgeProps) {
   const m = badgeMetrics(compact);
-  const shining = useAnimationsRunning();
 
   const outer: ViewStyle = {
     borderRadius: m.radius,
@@ -62,7 +60,7 @@ export function VipBadge({ compact = false, margin, testID = 'vip-badge' }: VipB
             VIP
           </Text>
         </View>
-        <VipShine running={shining} />
+        <VipShine />
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useAnimationsRunning } from '../animations_running';
 import { GradientFill } from '../gradient';
 import { shineCycleMs, shineStops } from './vip_logic';
 
@@ -28,7 +29,9 @@ function retainShine(): () => void {
 }
 
 /** The light band over a badge: crosses during the first 40 % of a cycle, hidden at its start and after it. */
-export function VipShine({ running }: { running: boolean }) {
+export function VipShine() {
+  // Asked here, not by the badge: a change of focus redraws the band alone, not the crown and gradient.
+  const running = useAnimationsRunning();
   const [width, setWidth] = useState(0);
   useEffect(() => {
     if (!running) return;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAnimationsRunning } from '../animations_running';
 import { GradientFill } from '../gradient';
 import { shineCycleMs, shineStops } from './vip_logic';
 
@@ -15,7 +16,9 @@ const shineFrames: Keyframe[] = [
  * The light band over a badge, moved by the browser's compositor: no script and no style write
  * per frame. Every badge starts on the same beat of the document's clock, so they shine together.
  */
-export function VipShine({ running }: { running: boolean }) {
+export function VipShine() {
+  // Asked here, not by the badge: a change of focus redraws the band alone, not the crown and gradient.
+  const running = useAnimationsRunning();
   const band = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = band.current;
