@@ -66,3 +66,31 @@ test('at rest, the home and music pages write no styles; the VIP shine runs in t
   await expect(page.locator('[data-testid$="-footer-spinner"]')).toHaveCount(0);
   expect(await styleWritesAtRest(page, 2000)).toEqual([]);
 });
+
+test('the bars of the playing song move in the browser, with no style writes, and stand still when paused', async ({ page }) => {
+  await page.goto('/search');
+  await page.getByTestId('search-field').pressSequentially('da', { delay: 40 });
+  const tile = page.locator('[data-testid^="song-tile-"]').first();
+  await tile.click();
+  const bars = tile.getByTestId('eq-bars');
+  await expect(bars).toBeVisible();
+  const barAnimations = () =>
+    bars.evaluate((box) => box.getAnimations({ subtree: true }).map((a) => a.playState));
+  await expect.poll(barAnimations).toEqual(['running', 'running', 'running']);
+  const writes = await bars.evaluate(
+    (box) =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const observer = new MutationObserver((list) => (n += list.length));
+        observer.observe(box, { attributes: true, attributeFilter: ['style'], subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(n);
+        }, 1000);
+      }),
+  );
+  expect(writes).toBe(0);
+
+  await page.getByTestId('mini-player-pause').click();
+  await expect.poll(barAnimations).toEqual(['paused', 'paused', 'paused']);
+});

@@ -38,6 +38,8 @@ const titleOf = async (page: Page, position: number) =>
 const rowsInPage = (page: Page) => page.getByTestId('queue-sheet').locator('[data-testid^="queue-row-"]:not([data-testid$="-handle"])');
 
 test('a queue of 500 songs draws only a window of rows; scrolling, moving and removing still work', async ({ page }) => {
+  // Five hundred tracks to load and queue: more than an ordinary page.
+  test.setTimeout(60_000);
   await openLongAlbum(page);
   const sheet = page.getByTestId('queue-sheet');
   await expect(sheet.getByTestId('queue-current')).toBeVisible();
