@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
@@ -26,8 +25,7 @@ export function MiniPlayer() {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      // Now playing is built after the press shows, so the tap answers at once on a slow phone.
-      onPress={ad === null ? () => startTransition(() => appRouter.push('/now-playing')) : undefined}
+      onPress={ad === null ? () => appRouter.push('/now-playing') : undefined}
       accessibilityRole={ad === null ? 'button' : undefined}
       accessibilityLabel={ad === null ? t('player.nowPlaying') : t('player.adLabel')}
       style={{ backgroundColor: theme.colors.surface }}

@@ -71,9 +71,7 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     // The current tab pressed again: its page hears the press (and may scroll back to the top).
-    // The page is built after the press shows: a first visit builds a whole page, and a slow phone
-    // would otherwise answer the tap only once it stands.
-    if (branch !== currentBranch && !event.defaultPrevented) startTransition(() => navigation.navigate(route.name));
+    if (branch !== currentBranch && !event.defaultPrevented) navigation.navigate(route.name);
   };
 
   return (
