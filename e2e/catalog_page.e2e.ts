@@ -105,7 +105,13 @@ test('the music tab opens on all songs as a grid under an ad; a card plays withi
   // The queue is every loaded song, not only the first page.
   const sheet = await openQueue(page);
   await expect(sheet.getByTestId('queue-current')).toContainText(songs[4].title);
-  await expect(sheet.getByTestId(`queue-row-${loaded - 1}`)).toContainText(songs[loaded - 1].title);
+  // The sheet draws the rows near the screen: the last one shows once the list is scrolled to it.
+  const last = sheet.getByTestId(`queue-row-${loaded - 1}`);
+  await expect(async () => {
+    await sheet.getByTestId('queue-list').evaluate((el) => el.scrollBy(0, 2000));
+    await expect(last).toHaveCount(1, { timeout: 250 });
+  }).toPass();
+  await expect(last).toContainText(songs[loaded - 1].title);
   await expect(sheet.getByTestId(`queue-row-${loaded}`)).toHaveCount(0);
 });
 
@@ -139,7 +145,13 @@ test('list view is kept for the next start and has an ad after every tenth song'
   await expect(page.getByTestId('mini-player-title')).toHaveText(songs[30].title);
   const sheet = await openQueue(page);
   await expect(sheet.getByTestId('queue-current')).toContainText(songs[30].title);
-  await expect(sheet.getByTestId(`queue-row-${loaded - 1}`)).toContainText(songs[loaded - 1].title);
+  // The sheet draws the rows near the screen: the last one shows once the list is scrolled to it.
+  const last = sheet.getByTestId(`queue-row-${loaded - 1}`);
+  await expect(async () => {
+    await sheet.getByTestId('queue-list').evaluate((el) => el.scrollBy(0, 2000));
+    await expect(last).toHaveCount(1, { timeout: 250 });
+  }).toPass();
+  await expect(last).toContainText(songs[loaded - 1].title);
   await expect(sheet.getByTestId(`queue-row-${loaded}`)).toHaveCount(0);
   await page.keyboard.press('Escape');
 

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -47,21 +47,27 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   useProvider(pushServiceProvider);
   useProvider(appUpdateProvider);
 
+  // Every navigation changes the router state read above. The themes below are rebuilt only when
+  // they change: a new Paper theme object would redraw every themed view of every open page.
+  const tree = useMemo(
+    () => (
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={theme.navigation}>
+          <LocalizationProvider locale={settings.locale}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <PageFrame>{children}</PageFrame>
+            <UpdateDialogHost />
+            <WebNoticeHost />
+          </LocalizationProvider>
+        </ThemeProvider>
+      </PaperProvider>
+    ),
+    [theme, dark, settings.locale, children],
+  );
+
   // Text in a fallback face would jump once Poppins arrives; a font that fails is not worth a blank app.
   if (!fontsLoaded && !fontError) return null;
-
-  return (
-    <PaperProvider theme={theme}>
-      <ThemeProvider value={theme.navigation}>
-        <LocalizationProvider locale={settings.locale}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <PageFrame>{children}</PageFrame>
-          <UpdateDialogHost />
-          <WebNoticeHost />
-        </LocalizationProvider>
-      </ThemeProvider>
-    </PaperProvider>
-  );
+  return tree;
 }
 
 /** Poem mode outermost, then the seasonal overlays over the page. */

@@ -563,11 +563,15 @@ export class PlayerController extends Controller<PlayerState> {
       if (this._overtaken(generation)) return;
       this._announce(this._songItem(song));
       this._sourceGeneration = generation;
-      await this._player.setUrl(uri);
+      // Asked to play together with the source: the player starts as soon as it has data, and no
+      // round of "ready" events (nor a render in between) stands before the sound.
+      const loaded = this._player.setUrl(uri);
+      const played = this._player.play();
+      await loaded;
       if (this._overtaken(generation)) return;
       this._tracksSinceAd += 1;
       this._autoAdvance = false;
-      await this._player.play();
+      await played;
     } catch {
       if (this._overtaken(generation)) return;
       if (this._autoAdvance) {
@@ -634,9 +638,11 @@ export class PlayerController extends Controller<PlayerState> {
       if (!uri) throw new Error('ad creative is not a URI');
       this._announce(adItem(ad));
       this._sourceGeneration = -1;
-      await this._player.setUrl(uri);
+      const loaded = this._player.setUrl(uri);
+      const played = this._player.play();
+      await loaded;
       if (this.state.adBreak?.ad !== ad) return;
-      await this._player.play();
+      await played;
     } catch {
       // Only while this ad's break still stands: a stop or a skip has ended it already.
       if (this.state.adBreak?.ad === ad) await this._resumeAfterAd();

@@ -238,10 +238,20 @@ function RowGap() {
   return <View style={{ width: 4 }} />;
 }
 
-/** The available width of a view: a first guess, then its measured layout. */
+/**
+ * The available width of a view: a first guess, then its measured layout. A page covered by
+ * another (now playing) is hidden and measures 0; it keeps its last width rather than laying out
+ * its rows for nothing, once on the way and again on return.
+ */
 function useMeasuredWidth(guess: number): [number, (e: LayoutChangeEvent) => void] {
   const [width, setWidth] = useState<number | null>(null);
-  return [width ?? guess, (e) => setWidth(e.nativeEvent.layout.width)];
+  return [
+    width ?? guess,
+    (e) => {
+      const measured = e.nativeEvent.layout.width;
+      if (measured > 0) setWidth(measured);
+    },
+  ];
 }
 
 /** Lays tiles out on a fixed-extent grid (shared with the paged lists). */

@@ -20,19 +20,24 @@ export function pagedDisplay(state: PagedViewState<unknown>): PagedDisplay {
   return 'content';
 }
 
-/** The last row while more may come: a retry button after a failed page, else a spinner. */
-export type PagedFooter = 'none' | 'spinner' | 'retry';
+/**
+ * The last row while more may come: a retry button after a failed page, a spinner while the next
+ * page loads, else an empty row of the spinner's size (a spinner with nothing in flight would keep
+ * the page drawing for nothing).
+ */
+export type PagedFooter = 'none' | 'room' | 'spinner' | 'retry';
 
 export function pagedFooter(state: PagedViewState<unknown>): PagedFooter {
   if (state.error) return 'retry';
-  if (state.hasMore || state.loadingMore) return 'spinner';
+  if (state.loadingMore) return 'spinner';
+  if (state.hasMore) return 'room';
   return 'none';
 }
 
 export type PagedRow<T> =
   | { readonly kind: 'header'; readonly key: string }
   | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly index: number }
-  | { readonly kind: 'footer'; readonly key: string; readonly footer: 'spinner' | 'retry' };
+  | { readonly kind: 'footer'; readonly key: string; readonly footer: Exclude<PagedFooter, 'none'> };
 
 /** The rows of the list layout: the header, one row per item (its own index), then the footer. */
 export function pagedRows<T>(state: PagedViewState<T>, hasHeader: boolean): PagedRow<T>[] {

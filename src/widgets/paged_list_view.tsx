@@ -20,7 +20,7 @@ import { plusBottomBar, type EdgeInsets } from '@/core/utils/insets';
 import { CenteredSpinner, ErrorRetryView } from './async_value_view';
 import { gridCellWidth, type GridLayout } from './card_layout';
 import { EmptyState } from './empty_state';
-import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedRow, type PagedViewState } from './paged_list_logic';
+import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedFooter, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
 import { useRefreshing } from './use_refreshing';
 
@@ -210,8 +210,15 @@ function gridGap(height: number): () => ReactNode {
 }
 
 /** The row after the items: a retry of the failed page, else a spinner while more may come. */
-function Footer({ kind, onLoadMore, testID }: { kind: 'spinner' | 'retry'; onLoadMore: () => void | Promise<void>; testID: string }) {
+function Footer({ kind, onLoadMore, testID }: { kind: Exclude<PagedFooter, 'none'>; onLoadMore: () => void | Promise<void>; testID: string }) {
   const t = useT();
+  if (kind === 'room') {
+    return (
+      <View style={[styles.footer, { padding: 20 }]} testID={testID}>
+        <View style={styles.spinnerRoom} />
+      </View>
+    );
+  }
   if (kind === 'retry') {
     return (
       <View style={[styles.footer, { padding: 16 }]}>
@@ -245,6 +252,7 @@ function WebRefreshButton({ refreshing, onPress, testID }: { refreshing: boolean
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', justifyContent: 'center' },
+  spinnerRoom: { width: 24, height: 24 },
   webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
   webSpinner: { margin: 10 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useReduceMotion } from './reduce_motion';
+import { useAppActive, useScreenFocused } from './animations_running';
 import { frameClock } from './seasonal/frame_clock';
 import {
   CarouselTimer,
@@ -97,6 +98,18 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
       stopAnimation.current?.();
     };
   }, [interval]);
+
+  // Behind another tab or page, or in a hidden window, it stands still.
+  const focused = useScreenFocused();
+  const active = useAppActive();
+  const shown = focused && active;
+  useEffect(() => {
+    const t = timer.current;
+    if (!t || shown) return;
+    stopAnimation.current?.();
+    t.hold('hidden');
+    return () => t.release('hidden');
+  }, [shown, interval]);
 
   const hold = (source: HoldSource) => {
     // The user takes over: an automatic step under way stops where it is.

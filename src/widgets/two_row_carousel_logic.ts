@@ -61,7 +61,8 @@ export function easeInOut(t: number): number {
   return bez(u, 0, 1);
 }
 
-export type HoldSource = 'touch' | 'mouse' | 'drag';
+/** What holds the carousel still: a finger, the mouse, a drag, or its screen not being shown. */
+export type HoldSource = 'touch' | 'mouse' | 'drag' | 'hidden';
 
 /**
  * The step timer: one tick every `interval`, none while anything holds the carousel, and a full

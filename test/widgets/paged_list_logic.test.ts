@@ -11,10 +11,10 @@ const state = (items: number[], loadingFirst: boolean, loadingMore: boolean, has
 
 describe('what the paged list shows', () => {
   it.each([
-    ['first load', state([], true, false, true, false), 'loadingFirst', 'spinner'],
+    ['first load', state([], true, false, true, false), 'loadingFirst', 'room'],
     ['failed first load', state([], false, false, false, true), 'errorRetry', 'retry'],
     ['empty first page', state([], false, false, false, false), 'empty', 'none'],
-    ['idle with more', state(items(3), false, false, true, false), 'content', 'spinner'],
+    ['idle with more', state(items(3), false, false, true, false), 'content', 'room'],
     ['loading more', state(items(3), false, true, true, false), 'content', 'spinner'],
     ['ended', state(items(3), false, false, false, false), 'content', 'none'],
     ['load-more failed', state(items(3), false, false, true, true), 'content', 'retry'],
@@ -29,7 +29,7 @@ describe('what the paged list shows', () => {
     expect(more[0].kind).toBe('header');
     expect(more[1]).toMatchObject({ kind: 'item', index: 0, item: 0 });
     expect(more[10]).toMatchObject({ kind: 'item', index: 9, item: 90 });
-    expect(more[11]).toMatchObject({ kind: 'footer', footer: 'spinner' });
+    expect(more[11]).toMatchObject({ kind: 'footer', footer: 'room' });
 
     const ended = pagedRows(state(items(10), false, false, false, false), true);
     expect(ended).toHaveLength(11);

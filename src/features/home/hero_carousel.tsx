@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -13,13 +13,13 @@ import { playerControllerProvider } from '@/providers/player_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { GradientFill } from '@/widgets';
+import { useAppActive, useScreenFocused } from '@/widgets/animations_running';
 import { twoStops } from '@/widgets/gradient';
 
+import { HeroMark } from './hero_mark';
 import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
 import { safeImageUri } from '@/core/utils/image_uri';
 
-const MARK_ON_WIDTH = 14;
-const MARK_OFF_WIDTH = 5;
 const fallbackBanner = require('../../../assets/defaults/song-banner.png');
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
@@ -49,10 +49,18 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
 
   // A new list: fall back to the first page when the old index is gone, and restart the period.
   // The pager follows the index so the marks and the visible page never disagree.
+  // It pages itself only while it can be seen: not behind another tab or page, nor in a hidden window.
+  const focused = useScreenFocused();
+  const active = useAppActive();
+  const shown = focused && active;
   useEffect(() => {
     countRef.current = songs.length;
     const kept = heroIndexForLength(indexRef.current, songs.length);
     if (kept !== indexRef.current) goToRef.current(kept, false);
+    if (!shown) {
+      ticker.current = null;
+      return;
+    }
     const tk = new HeroTicker(() => {
       // Not laid out yet: nothing to page.
       if (!pager.current || widthRef.current <= 0) return;
@@ -61,7 +69,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     ticker.current = tk;
     tk.start(songs.length);
     return () => tk.stop();
-  }, [songs]);
+  }, [songs, shown]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -122,19 +130,6 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
       </View>
     </View>
   );
-}
-
-/** One position mark; a change of page eases its width and opacity over 200 ms. */
-function HeroMark({ on }: { on: boolean }) {
-  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(progress, { toValue: on ? 1 : 0, duration: 200, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [on, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [MARK_OFF_WIDTH, MARK_ON_WIDTH] });
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] });
-  return <Animated.View style={[styles.mark, { width, opacity }]} testID={on ? 'hero-mark-current' : undefined} />;
 }
 
 function useLiked(id: number): boolean {
@@ -205,7 +200,6 @@ const styles = StyleSheet.create({
   outer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },
   frame: { borderRadius: 14, overflow: 'hidden', aspectRatio: HERO_ASPECT },
   marks: { position: 'absolute', top: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  mark: { height: 4, borderRadius: 3, marginLeft: 5, backgroundColor: '#FFFFFF' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { color: '#FFFFFF', fontWeight: '700' },

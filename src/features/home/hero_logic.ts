@@ -1,6 +1,9 @@
 // Index and timer rules of the hero carousel, kept free of views.
 export const HERO_STEP_MS = 6000;
 export const HERO_ASPECT = 75 / 32;
+/** Widths of the position marks: the current page's and the others'. */
+export const MARK_ON_WIDTH = 14;
+export const MARK_OFF_WIDTH = 5;
 
 /** The page after `index`, wrapping to the first after the last. */
 export function nextHeroIndex(index: number, count: number): number {

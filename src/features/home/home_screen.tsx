@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -80,13 +80,15 @@ export function HomeScreen() {
   );
 }
 
-function HomeBody({ payload }: { payload: HomePayload }) {
+// Memoised: the page's own changes (the bottom inset as the mini player comes and goes, the
+// refresh flag) leave the feed as it is instead of rebuilding every section.
+const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const player = useNotifier(playerControllerProvider);
   const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
   return <>{sections.map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
-}
+});
 
 function keyOf(section: HomeSection, i: number): string {
   if (section.kind === 'ad') return `ad-${section.n}`;

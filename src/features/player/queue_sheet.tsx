@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, FlatList, PanResponder, StyleSheet, View, type ListRenderItemInfo, type ViewProps } from 'react-native';
 import { Icon, IconButton, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -9,7 +9,7 @@ import { formatDuration } from '@/core/utils/formatters';
 import { Downloader } from '@/core/downloads/downloader';
 import type { Song } from '@/data/models';
 import { useNotifier, useProvider } from '@/providers/kit_react';
-import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
+import { playerControllerProvider, type PlayerController, type PlayerState } from '@/providers/player_provider';
 import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
 
 import { sleepMinutesLeft } from './now_playing_logic';
@@ -98,13 +98,56 @@ function QueueTile({ song, trailing, onPress, highlight, testID }: QueueTileProp
   );
 }
 
+/** One upcoming song as the list draws it: `key` stays with the song when rows move. */
+interface UpcomingItem {
+  key: string;
+  song: Song;
+  place: number;
+}
+
+/**
+ * Keyed by the song, so a moved row keeps its view (and the keyboard focus); a song that stands
+ * in the queue more than once is told apart by its earlier repeats.
+ */
+function upcomingItems(upcoming: readonly Song[]): UpcomingItem[] {
+  const seen = new Map<number, number>();
+  return upcoming.map((song, place) => {
+    const repeat = seen.get(song.id) ?? 0;
+    seen.set(song.id, repeat + 1);
+    return { key: repeat === 0 ? `queue-${song.id}` : `queue-${song.id}-${repeat}`, song, place };
+  });
+}
+
+/** The key of the row being dragged: its cell is lifted above the cells drawn after it. */
+const LiftedContext = createContext<string | null>(null);
+
+type CellProps = ViewProps & { item: UpcomingItem; children?: React.ReactNode };
+
+function QueueCell({ item, style, children, ...rest }: CellProps) {
+  const lifted = useContext(LiftedContext) === item.key;
+  return (
+    <View {...rest} style={[style, lifted && styles.liftedCell]}>
+      {children}
+    </View>
+  );
+}
+
 function QueueSheet() {
   const t = useT();
   const theme = useAppTheme();
   const state = useProvider(playerControllerProvider);
   const player = useNotifier(playerControllerProvider);
+  const [lifted, setLifted] = useState<string | null>(null);
   const current = state.current;
-  const upcoming = state.queue.slice(state.index + 1);
+  const base = state.index + 1;
+  const items = useMemo(() => upcomingItems(state.queue.slice(base)), [state.queue, base]);
+  const count = items.length;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<UpcomingItem>) => (
+      <UpcomingRow song={item.song} rowKey={item.key} place={item.place} count={count} base={base} player={player} onLift={setLifted} />
+    ),
+    [count, base, player],
+  );
   return (
     <View style={styles.grow}>
       <View style={styles.header}>
@@ -114,48 +157,46 @@ function QueueSheet() {
         <ShuffleButton state={state} onPressed={() => player.toggleShuffle()} />
         <RepeatButton state={state} onPressed={() => player.cycleRepeat()} />
       </View>
-      <ScrollView style={styles.grow}>
-        {current && (
-          <QueueTile
-            song={current}
-            highlight={theme.colors.primary}
-            trailing={<Icon source="equalizer" size={22} color={theme.colors.primary} />}
-            testID="queue-current"
-          />
+      {/* The song that plays stays above the list, in view however far the list is scrolled. */}
+      {current && (
+        <QueueTile
+          song={current}
+          highlight={theme.colors.primary}
+          trailing={<Icon source="equalizer" size={22} color={theme.colors.primary} />}
+          testID="queue-current"
+        />
+      )}
+      <View style={styles.upNext}>
+        <Text variant="labelLarge">{t('player.upNext')}</Text>
+        {count > 1 && (
+          <Text numberOfLines={1} style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            {t('player.queueHint')}
+          </Text>
         )}
-        <View style={styles.upNext}>
-          <Text variant="labelLarge">{t('player.upNext')}</Text>
-          {upcoming.length > 1 && (
-            <Text numberOfLines={1} style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-              {t('player.queueHint')}
-            </Text>
-          )}
-        </View>
-        {upcoming.length === 0 ? (
-          <Text style={styles.empty}>{t('common.empty')}</Text>
-        ) : (
-          upcoming.map((song, place) => {
-            const position = state.index + 1 + place;
-            // Keyed by the song, so a moved row keeps its view (and the keyboard focus); a song
-            // that stands in the queue more than once is told apart by its earlier repeats.
-            const repeat = upcoming.slice(0, place).filter((x) => x.id === song.id).length;
-            return (
-              <UpcomingRow
-                key={repeat === 0 ? `queue-${song.id}` : `queue-${song.id}-${repeat}`}
-                song={song}
-                place={place}
-                count={upcoming.length}
-                onTap={() => void player.jumpTo(position)}
-                onMove={(from, to) => player.moveInQueue(state.index + 1 + from, state.index + 1 + to)}
-                onRemove={() => player.removeFromQueue(position)}
-                testID={`queue-row-${position}`}
-              />
-            );
-          })
-        )}
-      </ScrollView>
+      </View>
+      <LiftedContext.Provider value={lifted}>
+        {/* Only the rows near the visible part are drawn: a long queue opens as fast as a short one. */}
+        <FlatList<UpcomingItem>
+          style={styles.grow}
+          data={items}
+          extraData={lifted}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
+          CellRendererComponent={QueueCell}
+          initialNumToRender={14}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          ListEmptyComponent={<Text style={styles.empty}>{t('common.empty')}</Text>}
+          testID="queue-list"
+        />
+      </LiftedContext.Provider>
     </View>
   );
+}
+
+function rowLayout(_data: ArrayLike<UpcomingItem> | null | undefined, index: number) {
+  return { length: rowHeight, offset: rowHeight * index, index };
 }
 
 /** Height of one queue row: the 44 artwork and 8 above and below. */
@@ -165,44 +206,51 @@ const removeDistance = 120;
 
 interface UpcomingRowProps {
   song: Song;
+  rowKey: string;
   /** Place in the upcoming list. */
   place: number;
   count: number;
-  onTap(): void;
-  onMove(from: number, to: number): void;
-  onRemove(): void;
-  testID: string;
+  /** The queue position of the first upcoming song. */
+  base: number;
+  player: PlayerController;
+  /** Told the row's key when its drag starts, and null when it ends. */
+  onLift(key: string | null): void;
 }
 
 /** What the gesture callbacks (made once) read; kept current after every render. */
 class RowLive {
   /** Set from a swipe's start until just after its end: the click that ends it is no tap. */
   swiping = false;
-  /** The row's height as laid out, for shrinking it away. */
-  height = rowHeight;
-  constructor(
-    public place: number,
-    public count: number,
-    public onMove: (from: number, to: number) => void,
-    public onRemove: () => void,
-  ) {}
-  measured(height: number): void {
-    this.height = height;
+  constructor(public props: UpcomingRowProps) {}
+  update(props: UpcomingRowProps): void {
+    this.props = props;
   }
-  update(place: number, count: number, onMove: (from: number, to: number) => void, onRemove: () => void): void {
-    this.place = place;
-    this.count = count;
-    this.onMove = onMove;
-    this.onRemove = onRemove;
+  onMove(from: number, to: number): void {
+    const { player, base } = this.props;
+    player.moveInQueue(base + from, base + to);
+  }
+  onRemove(): void {
+    const { player, base, place } = this.props;
+    player.removeFromQueue(base + place);
+  }
+  get place(): number {
+    return this.props.place;
+  }
+  get count(): number {
+    return this.props.count;
   }
 }
 
 /** An upcoming song: the handle drags it to a new place, a swipe towards the start removes it. */
-function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: UpcomingRowProps) {
+const UpcomingRow = memo(function UpcomingRow(props: UpcomingRowProps) {
+  const { song, place, base, player } = props;
   const theme = useAppTheme();
   const t = useT();
-  const [live] = useState(() => new RowLive(place, count, onMove, onRemove));
-  useEffect(() => live.update(place, count, onMove, onRemove));
+  const [live] = useState(() => new RowLive(props));
+  useEffect(() => live.update(props));
+  const position = base + place;
+  const testID = `queue-row-${position}`;
+  const onTap = () => void player.jumpTo(position);
   const [dy] = useState(() => new Animated.Value(0));
   const [dx] = useState(() => new Animated.Value(0));
   // Set while a swiped row shrinks away: its measured height going to 0.
@@ -213,16 +261,21 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => setDragging(true),
+      onPanResponderGrant: () => {
+        setDragging(true);
+        live.props.onLift(live.props.rowKey);
+      },
       onPanResponderMove: (_e, g) => dy.setValue(g.dy),
       onPanResponderRelease: (_e, g) => {
         setDragging(false);
+        live.props.onLift(null);
         dy.setValue(0);
         const to = Math.min(Math.max(live.place + Math.round(g.dy / rowHeight), 0), live.count - 1);
         if (to !== live.place) live.onMove(live.place, to);
       },
       onPanResponderTerminate: () => {
         setDragging(false);
+        live.props.onLift(null);
         dy.setValue(0);
       },
     }),
@@ -242,7 +295,7 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
         }, 50);
         if (g.dx < -removeDistance) {
           const left = new Animated.Value(1);
-          setShrink(left.interpolate({ inputRange: [0, 1], outputRange: [0, live.height] }));
+          setShrink(left.interpolate({ inputRange: [0, 1], outputRange: [0, rowHeight] }));
           Animated.parallel([
             Animated.timing(dx, { toValue: -800, duration: 200, useNativeDriver: false }),
             Animated.timing(left, { toValue: 0, duration: 300, useNativeDriver: false }),
@@ -261,9 +314,6 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
   return (
     <Animated.View
       style={[styles.row, dragging && styles.dragged, { transform: [{ translateY: dy }] }, shrink !== null && { height: shrink }]}
-      onLayout={(e) => {
-        if (shrink === null) live.measured(e.nativeEvent.layout.height);
-      }}
       {...swipe.panHandlers}
     >
       <View style={[StyleSheet.absoluteFill, styles.removeBack, { backgroundColor: theme.colors.errorContainer }]}>
@@ -302,7 +352,7 @@ function UpcomingRow({ song, place, count, onTap, onMove, onRemove, testID }: Up
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 function SleepTimerSheet({ sheet }: { sheet: SheetHandle }) {
   const t = useT();
@@ -371,7 +421,8 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12 },
   empty: { textAlign: 'center', padding: 24 },
   subtitle: { fontSize: 13 },
-  row: { overflow: 'hidden' },
+  row: { overflow: 'hidden', height: rowHeight },
+  liftedCell: { zIndex: 1 },
   dragged: { zIndex: 1, elevation: 4 },
   removeBack: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
   handle: { padding: 8, cursor: 'grab' as never },

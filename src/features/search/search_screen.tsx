@@ -1,13 +1,13 @@
 import { useStore } from 'jotai/react';
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Chip, Icon, IconButton, List, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
-import type { SearchResults } from '@/data/models';
+import type { SearchResults, Song } from '@/data/models';
 import { useBottomBarInset } from '@/features/shell/bottom_inset';
 import { recentSearchesProvider, searchQueryProvider, searchResultsProvider, trendingSearchesProvider } from '@/providers/content_providers';
 import { searchRepositoryProvider } from '@/providers/core_providers';
@@ -165,13 +165,55 @@ function RecentAndPrompt({ recent, trending, onPick, bottom }: RecentAndPromptPr
   );
 }
 
+/** One row of the results list: a section, or one song of the songs section. */
+type ResultRow =
+  | { readonly key: string; readonly kind: 'section'; readonly section: ResultSection }
+  | { readonly key: string; readonly kind: 'songsTitle' }
+  | { readonly key: string; readonly kind: 'song'; readonly song: Song; readonly queue: readonly Song[] };
+
+function resultRows(results: SearchResults): ResultRow[] {
+  const rows: ResultRow[] = [];
+  for (const section of resultSections(results)) {
+    if (section.kind === 'songs') {
+      rows.push({ key: 'songs', kind: 'songsTitle' });
+      for (const song of section.shown) rows.push({ key: `song-${song.id}`, kind: 'song', song, queue: section.queue });
+    } else {
+      rows.push({ key: section.kind, kind: 'section', section });
+    }
+  }
+  return rows;
+}
+
+function ResultRowView({ row }: { row: ResultRow }) {
+  const t = useT();
+  switch (row.kind) {
+    case 'section':
+      return <ResultBlock section={row.section} />;
+    case 'songsTitle':
+      return (
+        <View testID="search-section-songs">
+          <SectionHeader title={t('search.songs')} />
+        </View>
+      );
+    case 'song':
+      return <SongTile song={row.song} queue={row.queue} />;
+  }
+}
+
 function Results({ results, bottom }: { results: SearchResults; bottom: number }) {
+  const rows = useMemo(() => resultRows(results), [results]);
+  // A list that draws only what is near the screen: the rows below are built as they come close.
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: bottom + 24 }} testID="search-results">
-      {resultSections(results).map((section) => (
-        <ResultBlock key={section.kind} section={section} />
-      ))}
-    </ScrollView>
+    <FlatList<ResultRow>
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => <ResultRowView row={item} />}
+      initialNumToRender={8}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: bottom + 24 }}
+      testID="search-results"
+    />
   );
 }
 
@@ -198,10 +240,8 @@ function ResultBlock({ section }: { section: ResultSection }) {
         </CardRow>,
       );
     case 'songs':
-      return titled(
-        t('search.songs'),
-        section.shown.map((song) => <SongTile key={song.id} song={song} queue={section.queue} />),
-      );
+      // Laid out row by row by the results list.
+      return null;
     case 'albums':
       return titled(
         t('search.albums'),

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useState, type ComponentProps } from 'react';
+import { startTransition, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,11 @@ export function RootShell() {
       <Tabs
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
         screenLayout={({ route, children }) => <BlurTarget id={route.key}>{children}</BlurTarget>}
-        tabBar={(props) => <ShellBottomArea {...props} onHeight={setAreaHeight} />}
+        // A new height re-lays every page under the area (the mini player appearing as a song
+        // starts): urgent work such as starting the sound goes first.
+        // A page that covers the shell hides the area, which then measures 0: the pages under it
+        // are hidden too, so they keep their inset rather than being laid out twice for nothing.
+        tabBar={(props) => <ShellBottomArea {...props} onHeight={(h) => h > 0 && startTransition(() => setAreaHeight(h))} />}
       >
         {BRANCH_ROUTES.map((name) => (
           <Tabs.Screen key={name} name={name} />

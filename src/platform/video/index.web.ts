@@ -1,9 +1,35 @@
-// Browser: one <video> element per player. Chromium plays the service's HLS playlists natively,
-// so the element gets the stream address as it is; the format hint changes nothing here.
+// Browser: one <video> element per player. Where the browser plays HLS itself (Safari, some
+// Chromium builds) the element gets the stream address as it is; elsewhere (Firefox, most
+// Chromium builds) hls.js feeds the element through Media Source Extensions. hls.js is loaded only
+// when a stream needs it, so it stays out of the first load.
+import type HlsType from 'hls.js';
+
 import { Listeners } from './listeners';
-import { EMPTY_VIDEO_VALUE, type FullscreenOrientation, type VideoPlatform, type VideoPlayer, type VideoValue } from './types';
+import { EMPTY_VIDEO_VALUE, type FullscreenOrientation, type VideoFormatHint, type VideoPlatform, type VideoPlayer, type VideoValue } from './types';
 
 const millis = (s: number) => (Number.isFinite(s) && s > 0 ? Math.round(s * 1000) : 0);
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+function looksLikeHls(url: string): boolean {
+  try {
+    return new URL(url, location.href).pathname.endsWith('.m3u8');
+  } catch {
+    return false;
+  }
+}
+
+let hlsModule: Promise<typeof HlsType> | null = null;
+
+/** hls.js, fetched the first time a stream needs it. */
+function loadHls(): Promise<typeof HlsType> {
+  hlsModule ??= import('hls.js').then((m) => m.default);
+  // A failed fetch (offline) may be tried again by the next player.
+  hlsModule.catch(() => {
+    hlsModule = null;
+  });
+  return hlsModule;
+}
 
 export class HtmlVideoPlayer implements VideoPlayer {
   /** The element the player surface shows; it lives as long as the player. */
@@ -15,8 +41,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private _error: string | null = null;
   private _disposed = false;
   private _value: VideoValue = EMPTY_VIDEO_VALUE;
+  private _hls: HlsType | null = null;
+  private readonly _hlsStream: boolean;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    formatHint?: VideoFormatHint,
+  ) {
+    this._hlsStream = formatHint === 'hls' || looksLikeHls(url);
     const el = document.createElement('video');
     el.preload = 'auto';
     el.playsInline = true;
@@ -65,8 +97,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return this._value;
   }
 
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     const el = this.element;
+    const viaScript = this._hlsStream && el.canPlayType(HLS_TYPE) === '';
+    const Hls = viaScript ? await loadHls() : null;
+    if (this._disposed) throw new Error('the player was released');
+    if (Hls && !Hls.isSupported()) {
+      this._error = 'this browser cannot play HLS streams';
+      this._changed();
+      throw new Error(this._error);
+    }
     return new Promise((resolve, reject) => {
       const done = (ok: boolean) => {
         el.removeEventListener('loadeddata', onReady);
@@ -83,8 +123,23 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const onError = () => done(false);
       el.addEventListener('loadeddata', onReady);
       el.addEventListener('error', onError);
-      el.src = this.url;
-      el.load();
+      if (Hls) {
+        const hls = new Hls({ enableWorker: true });
+        this._hls = hls;
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal || this._disposed) return;
+          // hls.js retries loads by itself; what it gives up on fails like the element's own error.
+          this._error = data.details || data.type;
+          this._wantPlay = false;
+          this._changed();
+          onError();
+        });
+        hls.attachMedia(el);
+        hls.loadSource(this.url);
+      } else {
+        el.src = this.url;
+        el.load();
+      }
     });
   }
 
@@ -144,6 +199,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this._listeners.clear();
     const el = this.element;
     el.pause();
+    this._hls?.destroy();
+    this._hls = null;
     el.removeAttribute('src');
     el.load();
     el.remove();
@@ -178,7 +235,7 @@ async function lockOrientation(orientation: FullscreenOrientation): Promise<void
 }
 
 export const videoPlatform = {
-  createNetworkPlayer: (url) => new HtmlVideoPlayer(url),
+  createNetworkPlayer: (url, options) => new HtmlVideoPlayer(url, options?.formatHint),
   async enterFullscreen(orientation) {
     try {
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.();

@@ -72,8 +72,14 @@ export class LxVideoController extends ChangeNotifier {
     return this._open(this.quality, 0, true);
   }
 
-  async setQuality(name: string): Promise<void> {
-    if (name === this.quality || this.loading) return;
+  /**
+   * Switches to the quality `name`. Resolves true when the video now plays in it (also when it
+   * already did), false when the switch failed or another one was under way: only then is the
+   * choice worth keeping.
+   */
+  async setQuality(name: string): Promise<boolean> {
+    if (name === this.quality) return true;
+    if (this.loading) return false;
     const value = this.player?.value;
     const position = value?.position ?? 0;
     const play = value ? value.playing : true;
@@ -84,6 +90,7 @@ export class LxVideoController extends ChangeNotifier {
       this.quality = old;
       this._notify();
     }
+    return ok;
   }
 
   async seekTo(target: number): Promise<void> {

@@ -101,10 +101,8 @@ export function LxVideoView({ controller, fullscreen = false, onQualityChanged, 
           label: t('video.quality'),
           testID: 'video-quality-sheet',
         });
-    if (name !== undefined) {
-      await controller.setQuality(name);
-      onQualityChanged?.(name);
-    }
+    // A quality the player could not switch to is not kept for the next video.
+    if (name !== undefined && (await controller.setQuality(name))) onQualityChanged?.(name);
     if (model.mounted) model.scheduleHide();
   };
 

@@ -1,43 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { poppins } from '@/core/theme/typography';
 
 import { GradientFill } from '../gradient';
-import { useReduceMotion } from '../reduce_motion';
-import { badgeMetrics, crownPath, goldGradientStops, shineCycleMs } from './vip_logic';
-
-const shineStops = [
-  { offset: 0.35, color: '#FFFFFF00' },
-  { offset: 0.5, color: '#FFFFFFBF' },
-  { offset: 0.65, color: '#FFFFFF00' },
-];
-
-// One clock drives every badge on screen: a long list of VIP songs costs one animation, not one each.
-const shine = new Animated.Value(0);
-let shineUsers = 0;
-let shineLoop: Animated.CompositeAnimation | null = null;
-
-function retainShine(): () => void {
-  shineUsers += 1;
-  if (!shineLoop) {
-    shine.setValue(0);
-    shineLoop = Animated.loop(
-      Animated.timing(shine, { toValue: 1, duration: shineCycleMs, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
-    shineLoop.start();
-  }
-  return () => {
-    shineUsers -= 1;
-    if (shineUsers === 0 && shineLoop) {
-      shineLoop.stop();
-      shineLoop = null;
-      shine.setValue(0);
-    }
-  };
-}
+import { badgeMetrics, crownPath, goldGradientStops } from './vip_logic';
+import { VipShine } from './vip_shine';
 
 /** The crown of the badge on a square of side `size`. */
 export function CrownPainter({ size, color }: { size: number; color: string }) {
@@ -59,13 +29,6 @@ export interface VipBadgeProps {
 /** The gold "VIP" pill with a crown and a shine that crosses it every 3.2 seconds. */
 export function VipBadge({ compact = false, margin, testID = 'vip-badge' }: VipBadgeProps) {
   const m = badgeMetrics(compact);
-  const reduceMotion = useReduceMotion();
-  const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    if (reduceMotion) return;
-    return retainShine();
-  }, [reduceMotion]);
 
   const outer: ViewStyle = {
     borderRadius: m.radius,
@@ -84,10 +47,7 @@ export function VipBadge({ compact = false, margin, testID = 'vip-badge' }: VipB
   };
   return (
     <View style={[styles.outer, outer]} testID={testID} accessibilityRole="text" accessibilityLabel="VIP">
-      <View
-        style={[styles.pill, { borderRadius: m.radius }]}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      >
+      <View style={[styles.pill, { borderRadius: m.radius }]}>
         <GradientFill stops={goldGradientStops} />
         <View
           style={[
@@ -100,20 +60,9 @@ export function VipBadge({ compact = false, margin, testID = 'vip-badge' }: VipB
             VIP
           </Text>
         </View>
-        {!reduceMotion && width > 0 && <Shine width={width} />}
+        <VipShine />
       </View>
     </View>
-  );
-}
-
-/** The light band: crosses during the first 40 % of a cycle, hidden at its start and after it. */
-function Shine({ width }: { width: number }) {
-  const translateX = shine.interpolate({ inputRange: [0, 0.4, 1], outputRange: [-1.2 * width, 1.2 * width, 1.2 * width] });
-  const opacity = shine.interpolate({ inputRange: [0, 0.0001, 0.3999, 0.4, 1], outputRange: [0, 1, 1, 0, 0] });
-  return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity, transform: [{ translateX }] }]} testID="vip-shine">
-      <GradientFill stops={shineStops} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
-    </Animated.View>
   );
 }
 

@@ -35,6 +35,13 @@ export function badgeMetrics(compact: boolean): BadgeMetrics {
 /** One shine cycle; the light crosses during the first 40 % and the badge rests for the rest. */
 export const shineCycleMs = 3200;
 
+/** The shine band's horizontal gradient: white at 75 % in the middle, clear at both sides. */
+export const shineStops = [
+  { offset: 0.35, color: '#FFFFFF00' },
+  { offset: 0.5, color: '#FFFFFFBF' },
+  { offset: 0.65, color: '#FFFFFF00' },
+];
+
 /**
  * Where the shine band stands for a cycle value v (0 … 1), in badge widths from its resting place,
  * or null when nothing is drawn (at the very start and once it has crossed).

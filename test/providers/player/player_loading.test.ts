@@ -20,6 +20,22 @@ describe('track loading', () => {
     expect(h.session.item).toMatchObject({ id: '2', title: 'Song 2', album: 'Album', artist: 'Artist', duration: 180_000, artUri: 'file:///offline/cover-2' });
   });
 
+  it('asks to play together with the source, not after it is ready; a pause while it loads holds', async () => {
+    const h = await createPlayerHarness();
+    h.engine.holdLoads = true;
+    void h.player.playSong(song(1));
+    await flush();
+    expect(h.engine.calls).toEqual([`setUrl ${streamUri(1)}`, 'play']);
+    expect(h.engine.processingState).toBe('loading');
+
+    await h.player.togglePlay();
+    h.engine.finishLoad();
+    await flush();
+    expect(h.engine.playing).toBe(false);
+    expect(h.engine.calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(h.player.state).toMatchObject({ playing: false, processing: false });
+  });
+
   it('never sets the source of a load that was overtaken', async () => {
     const h = await createPlayerHarness();
     h.repo.holdStreams = true;

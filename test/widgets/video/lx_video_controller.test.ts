@@ -86,7 +86,7 @@ describe('LxVideoController opening and switching', () => {
     const first = platform.players[0];
     await first.pause();
     first.advance(80_000);
-    await c.setQuality('480p');
+    expect(await c.setQuality('480p')).toBe(true);
     const second = platform.players[1];
     expect(second.url).toBe(`${BASE}/videos/7/stream/480p/`);
     expect(second.calls).toEqual(['initialize', 'seek 80000']);
@@ -102,7 +102,7 @@ describe('LxVideoController opening and switching', () => {
     await c.start();
     platform.onCreate = (p) => (p.failSeek = true);
     platform.players[0].advance(5000);
-    await c.setQuality('1080p');
+    expect(await c.setQuality('1080p')).toBe(false);
     expect(c).toMatchObject({ quality: '720p', failed: false, loading: false });
     expect(c.player).toBe(platform.players[0]);
     expect(platform.players[0].value.playing).toBe(true);
@@ -112,14 +112,15 @@ describe('LxVideoController opening and switching', () => {
   it('ignores the current quality and a second change while an open runs', async () => {
     const { c, platform } = setup('auto');
     await c.start();
-    await c.setQuality('auto');
+    // The current one counts as chosen (the view keeps it); one asked while another runs does not.
+    expect(await c.setQuality('auto')).toBe(true);
     expect(platform.players).toHaveLength(1);
     platform.onCreate = (p) => (p.holdInit = true);
     const change = c.setQuality('720p');
-    await c.setQuality('480p');
+    expect(await c.setQuality('480p')).toBe(false);
     expect(platform.players).toHaveLength(2);
     platform.players[1].finishInit();
-    await change;
+    expect(await change).toBe(true);
     expect(c.quality).toBe('720p');
   });
 
