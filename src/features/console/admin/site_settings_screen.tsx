@@ -7,7 +7,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ConsolePage } from '@/features/console/engine';
 import { invalidate } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
 import { showToast } from '@/widgets';
 import { overlays } from '@/widgets/overlay/overlay_store';
@@ -22,8 +22,8 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
   const [model] = useState(
     () =>
       new SiteSettingsModel({
-        get: () => store.get(apiClientProvider).get('/admin/site-settings/'),
-        patch: (body) => store.get(apiClientProvider).patch('/admin/site-settings/', body),
+        get: () => store.get(consoleRepositoryProvider).siteSettings(),
+        patch: (body) => store.get(consoleRepositoryProvider).updateSiteSettings(body),
         saved: () => invalidate(store, siteSettingsProvider),
         toast: (key) => showToast(overlays.translate(key)),
       }),

@@ -4,7 +4,7 @@ import { FormatException, isJsonObject, textForm } from '@/data/models/json';
 import { asInt } from '@/features/console/dashboard/dashboard_values';
 import { statusColor, type ConsoleContext, type JsonMap } from '@/features/console/engine/resource_config';
 import { autoDisposed, futureProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
 /** GET "/advertiser/overview/"; loads again when the content language changes. */
@@ -12,7 +12,7 @@ export const advertiserOverviewProvider = autoDisposed(() =>
   futureProvider(
     async (get): Promise<JsonMap> => {
       get(contentLocaleProvider);
-      const answer = await get(apiClientProvider).get('/advertiser/overview/');
+      const answer = await get(consoleRepositoryProvider).advertiserOverview();
       if (!isJsonObject(answer)) throw new FormatException('the overview is not a JSON object');
       return { ...(answer as JsonMap) };
     },

@@ -4,7 +4,7 @@ import { textForm, isJsonObject, FormatException } from '@/data/models/json';
 import { asInt, labelValueRows, type LabelValue } from '@/features/console/dashboard/dashboard_values';
 import type { JsonMap } from '@/features/console/engine/resource_config';
 import { autoDisposed, futureProvider, stateProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
 export const studioPeriods = [7, 30, 90] as const;
@@ -18,7 +18,7 @@ export const studioStatsProvider = autoDisposed(() =>
     async (get): Promise<JsonMap> => {
       get(contentLocaleProvider);
       const days = get(studioDaysProvider);
-      const answer = await get(apiClientProvider).get('/artist-studio/stats/', { query: { days } });
+      const answer = await get(consoleRepositoryProvider).studioStats(days);
       if (!isJsonObject(answer)) throw new FormatException('the statistics are not a JSON object');
       return { ...(answer as JsonMap) };
     },
