@@ -1,13 +1,13 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { hasValue } from '@/providers/kit';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
+import { hasValue, invalidate } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
-import { apiClientProvider } from '@/providers/service_providers';
 import { Artwork } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
@@ -16,10 +16,22 @@ import { Dropdown, FieldFrame, type DropdownItem } from './field_frame';
 import { lookupProvider, selectedOption, toggleMulti, type LookupOption } from './lookup';
 import type { JsonMap, Lookup } from './resource_config';
 
-function useOptions(lookup: Lookup): { options: readonly LookupOption[] | null; loading: boolean } {
-  const value = useFuture(lookupProvider(lookup));
-  // A failed list simply offers nothing until a save invalidates it.
-  return { options: value.status === 'data' && hasValue(value) ? value.value : null, loading: value.status === 'loading' };
+function useOptions(lookup: Lookup): { options: readonly LookupOption[] | null; loading: boolean; failed: boolean; retry: () => void } {
+  const store = useStore();
+  const member = lookupProvider(lookup);
+  const value = useFuture(member);
+  const failed = value.status === 'error';
+  const retry = () => invalidate(store, member);
+  // The lists are kept for the run: one that failed before is asked for again when a field shows it.
+  useEffect(() => {
+    if (store.get(member).status === 'error') invalidate(store, member);
+  }, [member, store]);
+  return { options: value.status === 'data' && hasValue(value) ? value.value : null, loading: value.status === 'loading', failed, retry };
+}
+
+function RetryOptions({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const t = useT();
+  return <IconButton icon="refresh" size={20} style={styles.iconButton} onPress={onPress} accessibilityLabel={t('common.retry')} testID={testID ? `${testID}-retry` : undefined} />;
 }
 
 const noneKey = '__none__';
@@ -43,7 +55,7 @@ export function LookupField({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const { options, loading } = useOptions(lookup);
+  const { options, loading, failed, retry } = useOptions(lookup);
   const selected = selectedOption(options, value);
   const items: DropdownItem[] = [];
   if (nullable) items.push({ key: noneKey, label: '—', value: null });
@@ -55,7 +67,7 @@ export function LookupField({
       items={items}
       selectedKey={selected ? String(selected.id) : null}
       onSelect={onChanged}
-      trailing={loading ? <ActivityIndicator size="small" color={theme.colors.primary} /> : null}
+      trailing={loading ? <ActivityIndicator size="small" color={theme.colors.primary} /> : failed ? <RetryOptions onPress={retry} testID={testID} /> : null}
       testID={testID}
     />
   );
@@ -77,9 +89,15 @@ export function MultiLookupField({
   onChanged: (ids: unknown[]) => void;
   testID?: string;
 }) {
-  const { options } = useOptions(lookup);
+  const t = useT();
+  const { options, failed, retry } = useOptions(lookup);
   return (
     <FieldFrame label={label} error={error} testID={testID}>
+      {failed ? (
+        <Button mode="text" icon="refresh" style={styles.start} contentStyle={styles.touch} onPress={retry} testID={testID ? `${testID}-retry` : undefined}>
+          {t('common.retry')}
+        </Button>
+      ) : null}
       <View style={styles.wrap}>
         {(options ?? []).map((o) => {
           const on = selected.includes(o.id);
@@ -107,27 +125,32 @@ export function FeatArtistsField({
   const t = useT();
   const store = useStore();
   const theme = useAppTheme();
-  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(apiClientProvider).get('/artists/', { query: { q } })));
+  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(consoleRepositoryProvider).searchArtists(q)));
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   useEffect(() => () => model.dispose(), [model]);
 
   const suggestions = featSuggestions(state.results, chosen, mainArtistId);
   return (
     <FieldFrame error={error} testID="feat-artists-field">
-      <Checkbox.Item
-        label={t('feat.toggle')}
-        status={state.on ? 'checked' : 'unchecked'}
-        position="leading"
-        mode="android"
-        labelStyle={styles.checkLabel}
-        style={styles.checkRow}
+      {/* The whole row is the check box, so screen readers hear whether it is ticked. */}
+      <Pressable
         onPress={() => {
           const on = !state.on;
           model.setOn(on);
           if (!on) onChanged([]);
         }}
+        style={styles.checkRow}
+        accessibilityRole="checkbox"
+        accessibilityLabel={t('feat.toggle')}
+        accessibilityState={{ checked: state.on }}
+        aria-checked={state.on}
         testID="feat-toggle"
-      />
+      >
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
+          <Checkbox.Android status={state.on ? 'checked' : 'unchecked'} />
+        </View>
+        <Text style={styles.checkLabel}>{t('feat.toggle')}</Text>
+      </Pressable>
       {state.on ? (
         <View>
           {chosen.length > 0 ? (
@@ -185,10 +208,13 @@ export function FeatArtistsField({
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  checkRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  checkLabel: { textAlign: 'left' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  checkLabel: { flex: 1, textAlign: 'left' },
+  iconButton: { width: 44, height: 44, margin: 0 },
+  start: { alignSelf: 'flex-start' },
+  touch: { minHeight: 44 },
   search: { marginTop: 8 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6, gap: 12 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
   suggestionName: { flex: 1 },
   empty: { marginTop: 6, opacity: 0.7 },
