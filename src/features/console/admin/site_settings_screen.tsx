@@ -44,7 +44,7 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
         <ScrollView>
           {siteSwitches.map((s) => {
             const on = model.isOn(s.key);
-            const busy = state.saving === s.key;
+            const busy = state.saving.includes(s.key);
             const title = t('admin.settings.' + s.suffix);
             return (
               <View key={s.key} style={styles.row} testID={`setting-${s.key}`}>
@@ -67,6 +67,6 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
   texts: { flex: 1 },
 });
