@@ -86,7 +86,7 @@ test.describe('overview', () => {
       ['active', '3'],
       ['pending', '2'],
       ['creatives', '4'],
-      ['budget', '18500.50'],
+      ['budget', '18 500.5 TMT'],
     ];
     for (const [id, value] of figures) await expect(page.getByTestId(`advertiser-stat-${id}-value`)).toHaveText(value);
     await expect(page.getByTestId('advertiser-offline')).toHaveCount(0);
