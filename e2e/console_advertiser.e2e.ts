@@ -138,7 +138,7 @@ test.describe('campaigns', () => {
     await openCampaigns(page);
     const rows = page.getByTestId('resource-row');
     await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('Баннер · 2027-01-01 → 2027-02-01 · 1000.00 TMT · Креативы: 2');
+    await expect(rows.first()).toContainText('Баннер · 2027-01-01 → 2027-02-01 · 1 000 TMT · Креативы: 2');
     await expect(rows.first().getByTestId('status-chip')).toHaveText(TEXT.active);
     // The third campaign's record has no creatives list at all.
     await expect(rows.nth(2)).toContainText('Креативы: 0');

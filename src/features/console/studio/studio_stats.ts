@@ -114,7 +114,9 @@ export function songChange(song: JsonMap, newText: string): { text: string; tone
   const change = percentChange(plays, asInt(song.prev_plays));
   if (change === null) return plays === 0 ? { text: '—', tone: 'hint' } : { text: newText, tone: 'up' };
   if (change < 0) return { text: `${change}%`, tone: 'down' };
-  return { text: `${change > 0 ? '+' : ''}${change}%`, tone: 'up' };
+  // No change (or one that rounds to none) is neither up nor down.
+  if (change === 0) return { text: '0%', tone: 'hint' };
+  return { text: `+${change}%`, tone: 'up' };
 }
 
 export const SONG_TABLE_FOLD = 10;
