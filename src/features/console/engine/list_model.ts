@@ -1,5 +1,7 @@
 // The state of one console list: pages, search, filters and the generation that drops answers
 // of a query the user has already left. Free of views so the rules run in Node.
+import { ApiException } from '@/core/api/api_exception';
+
 import { Listenable } from './listenable';
 import { asJsonMap, recordPath, type JsonMap, type ResourceConfig } from './resource_config';
 
@@ -147,6 +149,18 @@ export class ResourceListModel extends Listenable {
     await this.api().remove(recordPath(this.config.endpoint, row.id));
     if (this._disposed) return;
     this._set({ rows: this._state.rows.filter((r) => r !== row) });
+  }
+
+  /**
+   * Runs a delete or a row action; its failure is told in a toast while the list is shown: the
+   * service's own detail, or "common.error" for anything else. Nothing is thrown on.
+   */
+  async guard(work: () => Promise<void>, toast: (text: string) => void, t: (key: string) => string): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      if (!this._disposed) toast(e instanceof ApiException ? e.detail : t('common.error'));
+    }
   }
 
   dispose(): void {

@@ -3,7 +3,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { ApiException } from '@/core/api/api_exception';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useBottomBarInset } from '@/features/shell/bottom_inset';
@@ -79,18 +78,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     [config, model],
   );
 
-  const runGuarded = useCallback(
-    async (work: () => Promise<void>) => {
-      try {
-        await work();
-      } catch (e) {
-        if (model.disposed) return;
-        // Anything but a service answer is still a failure the user must hear of.
-        showToast(e instanceof ApiException ? e.detail : t('common.error'));
-      }
-    },
-    [model, t],
-  );
+  const runGuarded = useCallback((work: () => Promise<void>) => model.guard(work, showToast, t), [model, t]);
 
   const deleteRow = useCallback(
     async (row: JsonMap) => {

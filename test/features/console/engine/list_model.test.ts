@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ApiException } from '@/core/api/api_exception';
 import { ResourceListModel, pageQuery, type ListApi } from '@/features/console/engine/list_model';
 import type { ResourceConfig } from '@/features/console/engine/resource_config';
 import { authControllerProvider } from '@/providers/auth_provider';
@@ -114,6 +115,23 @@ describe('ResourceListModel paging', () => {
     await done;
     for (const row of [...model.state.rows]) await model.deleteRow(row);
     expect(deleted).toEqual(['/admin/things/..%2Fusers%2F1/', '/admin/things/a%20b%3Fc%23d/']);
+  });
+
+  it('tells of a failed delete or action in a toast, the service detail or the general error', async () => {
+    const { api, calls } = fakeApi();
+    const model = new ResourceListModel(config, () => api);
+    const done = model.reload();
+    calls[0].resolve([{ id: 5 }]);
+    await done;
+    const toasts: string[] = [];
+    const t = (key: string) => `<${key}>`;
+    await model.guard(() => Promise.reject(new ApiException('In use.')), (m) => toasts.push(m), t);
+    await model.guard(() => Promise.reject(new TypeError('x is undefined')), (m) => toasts.push(m), t);
+    expect(toasts).toEqual(['In use.', '<common.error>']);
+    expect(model.state.rows).toHaveLength(1);
+    model.dispose();
+    await model.guard(() => Promise.reject(new Error('late')), (m) => toasts.push(m), t);
+    expect(toasts).toHaveLength(2);
   });
 
   it('removes a deleted row without a reload', async () => {
