@@ -421,3 +421,60 @@ test('changing one’s own role reloads the account, so the advertiser tab appea
   await page.getByTestId('console-page-back').click();
   await expect(page.getByTestId('tab-advertiser')).toBeVisible();
 });
+
+test('a later page that fails is not the end of the list: a retry below the rows brings it', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  await expect(rows(page)).toHaveCount(10);
+  await service.control(request, 'fail', { path: '/admin/songs/', method: 'GET', status: 500, times: 1 });
+  await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.getByTestId('resource-list-more-error');
+  await expect(footer).toContainText(ERROR_TEXT);
+  await expect(rows(page)).toHaveCount(10);
+  await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const retry = page.getByTestId('resource-list-more-retry');
+  await expect(retry).toBeInViewport();
+  await retry.click();
+  await expect(rows(page)).toHaveCount(14);
+  await expect(footer).toHaveCount(0);
+  const pages = (await calls(service, request, 'GET', '/admin/songs/')).map((g) => g.query.page);
+  expect(pages).toEqual(['1', '2', '2']);
+});
+
+test('a plan with a mistyped number of days or no price is not sent, and says why under the fields', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.wallet.plans');
+  await page.getByTestId('resource-create-/admin/plans/').click();
+  await page.getByTestId('field-duration_days').fill('12a');
+  await page.getByTestId('resource-save').click();
+  await expect(page.getByTestId('field-price_tmt-frame').getByTestId('field-error')).toHaveText('Hökmany meýdan');
+  await expect(page.getByTestId('field-duration_days-frame').getByTestId('field-error')).toHaveText('Bitin san giriziň');
+  expect(await calls(service, request, 'POST', '/admin/plans/')).toHaveLength(0);
+});
+
+test('an option list that failed offers a retry under the form, and the retry loads it', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/admin/artists/', method: 'GET', status: 500, times: 1 });
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  await page.getByTestId('resource-create-/admin/songs/').click();
+  const retry = page.getByTestId('field-artist-retry');
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await page.getByTestId('field-artist-box').click();
+  await expect(page.getByTestId('dropdown-sheet').locator('[data-testid^="option-"]').first()).toBeVisible();
+  expect((await calls(service, request, 'GET', '/admin/artists/')).length).toBeGreaterThanOrEqual(2);
+});
+
+test.describe('far east of UTC', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('a wallet movement is dated by the day where staff are, not the UTC day', async ({ page }) => {
+    await openConsole(page);
+    await openSection(page, 'admin.wallet.transactions');
+    // 10:00 UTC on 2 March is already midnight of 3 March at UTC+14.
+    await expect(rows(page).nth(1)).toContainText('VIP öňe çykarmak · Gülälek · 2026-03-03');
+    // 09:30 UTC on 1 March is still 23:30 of 1 March there.
+    await expect(rows(page).nth(0)).toContainText('2026-03-01');
+  });
+});

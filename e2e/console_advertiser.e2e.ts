@@ -305,6 +305,8 @@ test.describe('creatives', () => {
     await page.getByTestId('creative-delete-confirm-cancel').click();
     await expect(cards).toHaveCount(2);
     await cards.first().getByTestId('creative-delete').click();
+    // The question's yes is a filled button on the error colour.
+    await expect(page.getByTestId('creative-delete-confirm-confirm')).toHaveCSS('background-color', 'rgb(229, 72, 77)');
     await page.getByTestId('creative-delete-confirm-confirm').click();
     await expect(cards).toHaveCount(1);
     await expect(cards.first().getByTestId('creative-title')).toHaveText('Главный баннер');
