@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { calls, expect, test } from './fixtures';
 import { png, wav } from './media_files';
+import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
@@ -22,6 +23,7 @@ const TEXT = {
   allPages: 'Все страницы',
   uploadFailed: 'Не удалось загрузить файл',
 };
+
 
 async function openConsole(page: Page): Promise<void> {
   await startSignedIn(page, advertiser);
@@ -110,7 +112,7 @@ test.describe('overview', () => {
     await expect(page.getByTestId('advertiser-offline')).toHaveText(TEXT.offline);
     await expect(page.getByTestId('advertiser-stat-impressions-value')).toHaveText('12');
     await expect(page.getByTestId('advertiser-stat-ctr-value')).toHaveText('0.00%');
-    await expect(page.getByTestId('advertiser-stat-budget-value')).toHaveText('0');
+    await expect(page.getByTestId('advertiser-stat-budget-value')).toHaveText('0 TMT');
     await expect(page.getByTestId('advertiser-recent')).toHaveCount(0);
   });
 
@@ -183,7 +185,7 @@ test.describe('campaigns', () => {
     await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
     const first = page.getByTestId('resource-row').first();
     await expect(first).toContainText('Spring launch');
-    await expect(first).toContainText('Видео · 2027-03-01 → 2027-03-31 · 2500.50 TMT · Креативы: 0');
+    await expect(first).toContainText('Видео · 2027-03-01 → 2027-03-31 · 2 500.5 TMT · Креативы: 0');
     await expect(first.getByTestId('status-chip')).toHaveText(TEXT.pending);
     const [post] = await calls(service, request, 'POST', '/advertiser/campaigns/');
     expect(post.body).toEqual({ name: 'Spring launch', format: 'video', budget_tmt: '2500.50', start_date: '2027-03-01', end_date: '2027-03-31' });
@@ -306,7 +308,7 @@ test.describe('creatives', () => {
     await expect(cards).toHaveCount(2);
     await cards.first().getByTestId('creative-delete').click();
     // The question's yes is a filled button on the error colour.
-    await expect(page.getByTestId('creative-delete-confirm-confirm')).toHaveCSS('background-color', 'rgb(229, 72, 77)');
+    await expect.poll(() => fillOf(page.getByTestId('creative-delete-confirm-confirm'))).toBe('rgb(229, 72, 77)');
     await page.getByTestId('creative-delete-confirm-confirm').click();
     await expect(cards).toHaveCount(1);
     await expect(cards.first().getByTestId('creative-title')).toHaveText('Главный баннер');

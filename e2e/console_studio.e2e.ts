@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { calls, expect, test } from './fixtures';
+import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -25,6 +26,7 @@ const TEXT = {
   vipWaiting: 'VIP barlagda',
   reviewNote: 'Täze we üýtgedilen işler barlagdan soň çap edilýär',
 };
+
 
 async function openStudio(page: Page): Promise<void> {
   await startSignedIn(page, artist);
@@ -322,7 +324,7 @@ test.describe('videos, albums and profile', () => {
     await page.getByTestId('row-menu-delete').click();
     // The question's yes is a filled button on the error colour.
     const yes = page.getByTestId('resource-delete-confirm-confirm');
-    await expect(yes).toHaveCSS('background-color', ERROR_RGB);
+    await expect.poll(() => fillOf(yes)).toBe(ERROR_RGB);
     await yes.click();
     await expect(page.getByTestId('resource-row').filter({ hasText: 'Gije' })).toHaveCount(0);
     expect(await calls(service, request, 'DELETE', '/artist-studio/albums/2/')).toHaveLength(1);

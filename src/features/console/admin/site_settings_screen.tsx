@@ -1,11 +1,12 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ConsolePage } from '@/features/console/engine';
+import { spaceToggles } from '@/features/console/engine/keyboard';
 import { invalidate } from '@/providers/kit';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
@@ -47,15 +48,32 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
             const busy = state.saving.includes(s.key);
             const title = t('admin.settings.' + s.suffix);
             return (
-              <View key={s.key} style={styles.row} testID={`setting-${s.key}`}>
-                <Icon source={s.icon} size={24} color={theme.colors.onSurfaceVariant} />
-                <View style={styles.texts}>
-                  <Text variant="bodyLarge">{title}</Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {t('admin.settings.' + s.suffix + 'Hint')}
-                  </Text>
-                </View>
-                <Switch value={on} disabled={busy} onValueChange={(v) => void model.toggle(s.key, v)} accessibilityLabel={title} testID={`setting-${s.key}-switch`} />
+              <View key={s.key} testID={`setting-${s.key}`}>
+                {/* The whole row is the switch: a touch target of its full height, read out as one control. */}
+                <Pressable
+                  onPress={() => void model.toggle(s.key, !on)}
+                  {...spaceToggles(() => {
+                    if (!busy) void model.toggle(s.key, !on);
+                  })}
+                  disabled={busy}
+                  style={styles.row}
+                  accessibilityRole="switch"
+                  accessibilityLabel={title}
+                  accessibilityState={{ checked: on, disabled: busy }}
+                  aria-checked={on}
+                  testID={`setting-${s.key}-switch`}
+                >
+                  <Icon source={s.icon} size={24} color={theme.colors.onSurfaceVariant} />
+                  <View style={styles.texts}>
+                    <Text variant="bodyLarge">{title}</Text>
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {t('admin.settings.' + s.suffix + 'Hint')}
+                    </Text>
+                  </View>
+                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                    <Switch value={on} disabled={busy} />
+                  </View>
+                </Pressable>
               </View>
             );
           })}

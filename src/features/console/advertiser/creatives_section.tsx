@@ -94,7 +94,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
   const chooser = () => {
     if (pages.status === 'error' && !loadedPages)
       return (
-        <Button mode="text" onPress={() => invalidate(store, adPagesProvider)} style={styles.start} testID="creative-pages-retry">
+        <Button mode="text" onPress={() => invalidate(store, adPagesProvider)} style={styles.start} contentStyle={styles.touch} testID="creative-pages-retry">
           {t('common.retry')}
         </Button>
       );
@@ -122,6 +122,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
               icon="delete-outline"
               iconColor={theme.colors.error}
               onPress={() => void model.remove(c)}
+              style={styles.iconButton}
               accessibilityLabel={`${t('common.delete')}: ${slotTitle(t, c.slot)}`}
               testID="creative-delete"
             />
@@ -159,6 +160,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
                 mode="contained-tonal"
                 disabled={state.uploadingSlot !== null}
                 onPress={() => void model.upload(slot)}
+                contentStyle={styles.touch}
                 accessibilityLabel={`${t('advertiser.creative.upload')}: ${slotTitle(t, name)}`}
                 testID={`creative-upload-${name}`}
               >
@@ -227,6 +229,8 @@ function PageChooser({ items, selected, onSelect }: { items: { value: string; la
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
+  iconButton: { width: 44, height: 44, margin: 0 },
+  touch: { minHeight: 44 },
   gap8: { height: 8 },
   card: { marginBottom: 8 },
   slotCard: { marginTop: 8 },

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -13,6 +13,7 @@ import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { addFeat, FeatArtistsModel, featSuggestions, removeFeat } from './feat_artists_model';
 import { Dropdown, FieldFrame, type DropdownItem } from './field_frame';
+import { spaceToggles } from './keyboard';
 import { lookupProvider, selectedOption, toggleMulti, type LookupOption } from './lookup';
 import type { JsonMap, Lookup } from './resource_config';
 
@@ -102,7 +103,7 @@ export function MultiLookupField({
         {(options ?? []).map((o) => {
           const on = selected.includes(o.id);
           return (
-            <ChoiceChip key={String(o.id)} multiple label={o.label} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} testID={`multi-option-${String(o.id)}`} />
+            <ChoiceChip key={String(o.id)} multiple label={o.label} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} style={styles.chip} testID={`multi-option-${String(o.id)}`} />
           );
         })}
       </View>
@@ -130,15 +131,17 @@ export function FeatArtistsField({
   useEffect(() => () => model.dispose(), [model]);
 
   const suggestions = featSuggestions(state.results, chosen, mainArtistId);
+  const toggle = () => {
+    const on = !state.on;
+    model.setOn(on);
+    if (!on) onChanged([]);
+  };
   return (
     <FieldFrame error={error} testID="feat-artists-field">
       {/* The whole row is the check box, so screen readers hear whether it is ticked. */}
       <Pressable
-        onPress={() => {
-          const on = !state.on;
-          model.setOn(on);
-          if (!on) onChanged([]);
-        }}
+        onPress={toggle}
+        {...spaceToggles(toggle)}
         style={styles.checkRow}
         accessibilityRole="checkbox"
         accessibilityLabel={t('feat.toggle')}
@@ -146,8 +149,8 @@ export function FeatArtistsField({
         aria-checked={state.on}
         testID="feat-toggle"
       >
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
-          <Checkbox.Android status={state.on ? 'checked' : 'unchecked'} />
+        <View style={styles.checkIcon}>
+          <Icon source={state.on ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={state.on ? theme.colors.primary : theme.colors.onSurfaceVariant} />
         </View>
         <Text style={styles.checkLabel}>{t('feat.toggle')}</Text>
       </Pressable>
@@ -169,7 +172,7 @@ export function FeatArtistsField({
             onChangeText={(text) => model.onQuery(text)}
             placeholder={t('feat.search')}
             accessibilityLabel={t('feat.search')}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" disabled accessibilityElementsHidden importantForAccessibility="no" />}
             right={state.searching ? <TextInput.Icon icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />} /> : undefined}
             style={styles.search}
             testID="feat-search"
@@ -210,9 +213,11 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
   checkLabel: { flex: 1, textAlign: 'left' },
+  checkIcon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 44, height: 44, margin: 0 },
   start: { alignSelf: 'flex-start' },
   touch: { minHeight: 44 },
+  chip: { height: 44 },
   search: { marginTop: 8 },
   suggestion: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6, gap: 12 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },

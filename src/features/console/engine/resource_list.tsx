@@ -222,7 +222,8 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
             model.onSearchChanged(text);
           }}
           placeholder={t('common.search')}
-          left={<TextInput.Icon icon="magnify" />}
+          // The magnifier only marks the field; it is no control of its own.
+          left={<TextInput.Icon icon="magnify" disabled accessibilityElementsHidden importantForAccessibility="no" />}
           returnKeyType="search"
           accessibilityLabel={t('common.search')}
           style={styles.search}
@@ -238,13 +239,14 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
           contentContainerStyle={styles.chipRowContent}
           accessibilityRole="radiogroup"
         >
-          <ChoiceChip label={t(filter.allLabelKey)} selected={!(filter.param in state.filters)} onPress={() => model.setFilter(filter.param, null)} testID={`filter-${filter.param}-all`} />
+          <ChoiceChip label={t(filter.allLabelKey)} selected={!(filter.param in state.filters)} onPress={() => model.setFilter(filter.param, null)} style={styles.chip} testID={`filter-${filter.param}-all`} />
           {filter.values.map((value) => (
             <ChoiceChip
               key={value}
               label={t(filter.valuePrefix + value)}
               selected={state.filters[filter.param] === value}
               onPress={() => model.setFilter(filter.param, value)}
+              style={styles.chip}
               testID={`filter-${filter.param}-${value}`}
             />
           ))}
@@ -373,4 +375,5 @@ const styles = StyleSheet.create({
   // Every control takes at least a 44 px square of the screen.
   touch: { minHeight: 44 },
   iconButton: { width: 44, height: 44, margin: 0 },
+  chip: { height: 44 },
 });
