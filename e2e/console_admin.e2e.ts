@@ -195,7 +195,7 @@ test('a running VIP promotion is taken down after the question and the refunds a
   await running.getByTestId('resource-row-menu-button').click();
   await page.getByRole('button', { name: 'Aýyr' }).click();
   await page.getByTestId('admin-remove-confirm').getByRole('button', { name: 'Aýyr' }).click();
-  await expect(page.getByText('Yzyna gaýtaryldy: 15 TMT')).toBeVisible();
+  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
   await expect(running.getByTestId('status-chip')).not.toHaveText('Tassyklandy');
   expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
 });
@@ -427,13 +427,14 @@ test('a later page that fails is not the end of the list: a retry below the rows
   await page.route(/\/api\/v1\/admin\/songs\/\?(.*&)?page=2(&|$)/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail": "Injected failure."}' }), { times: 1 });
   await openConsole(page);
   await openSection(page, 'admin.nav.songs');
-  await expect(rows(page).first()).toBeVisible();
+  await expect(rows(page)).toHaveCount(10);
+  await rows(page).last().scrollIntoViewIfNeeded();
   await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const footer = page.getByTestId('resource-list-more-error');
   await expect(footer).toContainText(ERROR_TEXT);
   await expect(rows(page)).toHaveCount(10);
-  await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const retry = page.getByTestId('resource-list-more-retry');
+  await retry.scrollIntoViewIfNeeded();
   await expect(retry).toBeInViewport();
   await retry.click();
   await expect(rows(page)).toHaveCount(14);

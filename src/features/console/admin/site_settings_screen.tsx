@@ -1,7 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -70,8 +70,15 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
                       {t('admin.settings.' + s.suffix + 'Hint')}
                     </Text>
                   </View>
-                  <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                    <Switch value={on} disabled={busy} />
+                  {/* Only a picture of the state: the row above takes the taps and the focus. */}
+                  <View pointerEvents="none" aria-hidden style={busy ? styles.busy : null}>
+                    <Switch
+                      value={on}
+                      disabled
+                      trackColor={{ false: theme.colors.surfaceVariant, true: theme.colors.primary }}
+                      thumbColor={theme.colors.outline}
+                      {...({ activeThumbColor: theme.colors.onPrimary } as object)}
+                    />
                   </View>
                 </Pressable>
               </View>
@@ -87,4 +94,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
   texts: { flex: 1 },
+  busy: { opacity: 0.5 },
 });
