@@ -11,6 +11,8 @@ import { asJsonMap, FieldKind, FileAccept, recordPath, type FieldSpec, type Json
 
 export const durationSecondsKey = 'duration_seconds';
 
+const wholeNumber = /^[+-]?\d+$/;
+
 const textKinds: ReadonlySet<FieldKind> = new Set([FieldKind.text, FieldKind.multiline, FieldKind.integer, FieldKind.decimal]);
 
 export function isTextKind(kind: FieldKind): boolean {
@@ -114,8 +116,6 @@ export function missingRequired(fields: readonly FieldSpec[], body: Readonly<Jso
     })
     .map((f) => f.key);
 }
-
-const wholeNumber = /^[+-]?\d+$/;
 
 /**
  * What the form refuses to send, as a text key per field: required fields left empty (a required
