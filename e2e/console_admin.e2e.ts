@@ -195,7 +195,7 @@ test('a running VIP promotion is taken down after the question and the refunds a
   await running.getByTestId('resource-row-menu-button').click();
   await page.getByRole('button', { name: 'Aýyr' }).click();
   await page.getByTestId('admin-remove-confirm').getByRole('button', { name: 'Aýyr' }).click();
-  await expect(page.getByText('Yzyna gaýtaryldy: 15.00')).toBeVisible();
+  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
   await expect(running.getByTestId('status-chip')).not.toHaveText('Tassyklandy');
   expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
 });
@@ -271,7 +271,7 @@ test('a running song promotion is taken down only after a yes, and the refunds a
   await page.getByTestId('admin-promote-off').click();
   await page.getByTestId('admin-remove-confirm-confirm').click();
   // One refund above zero is listed under the total; the zero one is left out.
-  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15.00');
+  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
   await expect(page.getByTestId('toast')).toContainText('listener@lumorix.test: 3 gün × 5.00 = 15.00');
   await expect(page.getByTestId('toast')).not.toContainText('0 gün');
   await expect(song).not.toContainText('VIP ·');
@@ -420,4 +420,87 @@ test('changing one’s own role reloads the account, so the advertiser tab appea
   await expect(me).toContainText('Mahabat beriji: Lumorix');
   await page.getByTestId('console-page-back').click();
   await expect(page.getByTestId('tab-advertiser')).toBeVisible();
+});
+
+test('a later page that fails is not the end of the list: a retry below the rows brings it', async ({ page, service, request }) => {
+  // Only the second page fails, once, whenever the list asks for it.
+  await page.route(/\/api\/v1\/admin\/songs\/\?(.*&)?page=2(&|$)/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail": "Injected failure."}' }), { times: 1 });
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  await expect(rows(page)).toHaveCount(10);
+  await rows(page).last().scrollIntoViewIfNeeded();
+  await page.getByTestId('resource-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.getByTestId('resource-list-more-error');
+  await expect(footer).toContainText(ERROR_TEXT);
+  await expect(rows(page)).toHaveCount(10);
+  const retry = page.getByTestId('resource-list-more-retry');
+  await retry.scrollIntoViewIfNeeded();
+  await expect(retry).toBeInViewport();
+  await retry.click();
+  await expect(rows(page)).toHaveCount(14);
+  await expect(footer).toHaveCount(0);
+  const pages = (await calls(service, request, 'GET', '/admin/songs/')).map((g) => g.query.page);
+  expect(pages).toEqual(['1', '2']);
+});
+
+test('a plan with a mistyped number of days or no price is not sent, and says why under the fields', async ({ page, service, request }) => {
+  await openConsole(page);
+  await openSection(page, 'admin.wallet.plans');
+  await rows(page).filter({ hasText: 'Premium' }).first().click();
+  await expect(page.getByTestId('resource-form-screen')).toBeVisible();
+  await page.getByTestId('field-price_tmt').fill('');
+  await page.getByTestId('field-duration_days').fill('12a');
+  await page.getByTestId('resource-save').click();
+  await expect(page.getByTestId('field-price_tmt-frame').getByTestId('field-error')).toHaveText('Hökmany meýdan');
+  await expect(page.getByTestId('field-duration_days-frame').getByTestId('field-error')).toHaveText('Bitin san giriziň');
+  const patches = (await service.requests(request)).filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/v1/admin/plans/'));
+  expect(patches).toHaveLength(0);
+});
+
+test('an option list that failed offers a retry under the form, and the retry loads it', async ({ page, service, request }) => {
+  await service.control(request, 'fail', { path: '/admin/artists/', method: 'GET', status: 500, times: 1 });
+  await openConsole(page);
+  await openSection(page, 'admin.nav.songs');
+  await page.getByTestId('resource-create-/admin/songs/').click();
+  const retry = page.getByTestId('field-artist-retry');
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await page.getByTestId('field-artist-box').click();
+  await expect(page.getByTestId('dropdown-sheet').locator('[data-testid^="option-"]').first()).toBeVisible();
+  expect((await calls(service, request, 'GET', '/admin/artists/')).length).toBeGreaterThanOrEqual(2);
+});
+
+test.describe('far east of UTC', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('a wallet movement is dated by the day where staff are, not the UTC day', async ({ page }) => {
+    await openConsole(page);
+    await openSection(page, 'admin.wallet.transactions');
+    // 10:00 UTC on 2 March is already midnight of 3 March at UTC+14.
+    await expect(rows(page).nth(1)).toContainText('VIP öňe çykarmak · Gülälek · 2026-03-03');
+    // 09:30 UTC on 1 March is still 23:30 of 1 March there.
+    await expect(rows(page).nth(0)).toContainText('2026-03-01');
+  });
+});
+
+test('two site switches saved at once: each stays marked until its own answer and both end as set', async ({ page, service, request }) => {
+  await openConsole(page);
+  await page.getByTestId('admin-site-settings').click();
+  const snow = page.getByTestId('setting-snow-switch');
+  const rain = page.getByTestId('setting-rain-switch');
+  await expect(snow).toHaveAttribute('aria-checked', 'false');
+  await service.control(request, 'stall', { path: '/admin/site-settings/', method: 'PATCH', forever: true, times: 1 });
+  await snow.click();
+  await expect(snow).toHaveAttribute('aria-checked', 'true');
+  await rain.click();
+  await expect(rain).toHaveAttribute('aria-checked', 'true');
+  await expect(rain).not.toHaveAttribute('aria-disabled', 'true');
+  // The rain answer has come; the snow request still runs, so its switch stays held.
+  await expect(snow).toHaveAttribute('aria-disabled', 'true');
+  await service.control(request, 'clear-faults');
+  await expect(snow).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(snow).toHaveAttribute('aria-checked', 'true');
+  await expect(rain).toHaveAttribute('aria-checked', 'true');
+  expect((await calls(service, request, 'PATCH', '/admin/site-settings/')).map((c) => c.body)).toEqual(expect.arrayContaining([{ snow: true }, { rain: true }]));
 });

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { calls, expect, test } from './fixtures';
 import { png, wav } from './media_files';
+import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
@@ -22,6 +23,7 @@ const TEXT = {
   allPages: 'Все страницы',
   uploadFailed: 'Не удалось загрузить файл',
 };
+
 
 async function openConsole(page: Page): Promise<void> {
   await startSignedIn(page, advertiser);
@@ -86,7 +88,7 @@ test.describe('overview', () => {
       ['active', '3'],
       ['pending', '2'],
       ['creatives', '4'],
-      ['budget', '18500.50'],
+      ['budget', '18 500.5 TMT'],
     ];
     for (const [id, value] of figures) await expect(page.getByTestId(`advertiser-stat-${id}-value`)).toHaveText(value);
     await expect(page.getByTestId('advertiser-offline')).toHaveCount(0);
@@ -110,7 +112,7 @@ test.describe('overview', () => {
     await expect(page.getByTestId('advertiser-offline')).toHaveText(TEXT.offline);
     await expect(page.getByTestId('advertiser-stat-impressions-value')).toHaveText('12');
     await expect(page.getByTestId('advertiser-stat-ctr-value')).toHaveText('0.00%');
-    await expect(page.getByTestId('advertiser-stat-budget-value')).toHaveText('0');
+    await expect(page.getByTestId('advertiser-stat-budget-value')).toHaveText('0 TMT');
     await expect(page.getByTestId('advertiser-recent')).toHaveCount(0);
   });
 
@@ -138,7 +140,7 @@ test.describe('campaigns', () => {
     await openCampaigns(page);
     const rows = page.getByTestId('resource-row');
     await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('Баннер · 2027-01-01 → 2027-02-01 · 1000.00 TMT · Креативы: 2');
+    await expect(rows.first()).toContainText('Баннер · 2027-01-01 → 2027-02-01 · 1 000 TMT · Креативы: 2');
     await expect(rows.first().getByTestId('status-chip')).toHaveText(TEXT.active);
     // The third campaign's record has no creatives list at all.
     await expect(rows.nth(2)).toContainText('Креативы: 0');
@@ -183,7 +185,7 @@ test.describe('campaigns', () => {
     await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
     const first = page.getByTestId('resource-row').first();
     await expect(first).toContainText('Spring launch');
-    await expect(first).toContainText('Видео · 2027-03-01 → 2027-03-31 · 2500.50 TMT · Креативы: 0');
+    await expect(first).toContainText('Видео · 2027-03-01 → 2027-03-31 · 2 500.5 TMT · Креативы: 0');
     await expect(first.getByTestId('status-chip')).toHaveText(TEXT.pending);
     const [post] = await calls(service, request, 'POST', '/advertiser/campaigns/');
     expect(post.body).toEqual({ name: 'Spring launch', format: 'video', budget_tmt: '2500.50', start_date: '2027-03-01', end_date: '2027-03-31' });
@@ -330,6 +332,8 @@ test.describe('creatives', () => {
     await page.getByTestId('creative-delete-confirm-cancel').click();
     await expect(cards).toHaveCount(2);
     await cards.first().getByTestId('creative-delete').click();
+    // The question's yes is a filled button on the error colour.
+    await expect.poll(() => fillOf(page.getByTestId('creative-delete-confirm-confirm'))).toBe('rgb(229, 72, 77)');
     await page.getByTestId('creative-delete-confirm-confirm').click();
     await expect(cards).toHaveCount(1);
     await expect(cards.first().getByTestId('creative-title')).toHaveText('Главный баннер');

@@ -261,3 +261,34 @@ test.describe('on a tall screen', () => {
     expect((await calls(service, request, 'GET', '/artist-studio/songs/')).map((r) => r.query.page)).toEqual(['1', '2']);
   });
 });
+
+test('the featured-artist check box tells whether it is ticked', async ({ page }) => {
+  await newSong(page);
+  const box = page.getByRole('checkbox', { name: 'Bilelikde ýerine ýetirijiler bar' });
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('feat-search')).toHaveCount(0);
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('feat-search')).toBeVisible();
+  await box.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  const size = await box.boundingBox();
+  expect(size!.height).toBeGreaterThanOrEqual(44);
+});
+
+test('a removed audio file takes its measured length with it', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/admin');
+  await page.getByTestId('admin-section-admin.nav.songs').click();
+  await page.getByTestId('resource-row').filter({ hasText: 'Daň säheri' }).click();
+  await expect(page.getByTestId('resource-form-screen')).toBeVisible();
+  await choose(page, 'audio_key', { name: 'new.wav', mimeType: 'audio/wav', buffer: wav(2.4) });
+  await expect(fileName(page, 'audio_key')).toHaveText('new.wav');
+  await expect(page.getByTestId('resource-save')).toBeEnabled();
+  await page.getByTestId('file-remove-audio_key').click();
+  await page.getByTestId('resource-save').click();
+  await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
+  const [patch] = (await service.requests(request)).filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/v1/admin/songs/'));
+  expect(patch.body).toMatchObject({ audio_key: '' });
+  expect(patch.body).not.toHaveProperty('duration_seconds');
+});

@@ -4,9 +4,13 @@
 import type { Page } from '@playwright/test';
 
 import { calls, expect, test } from './fixtures';
+import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
+
+/** The theme's error colour, 0xFFE5484D. */
+const ERROR_RGB = 'rgb(229, 72, 77)';
 
 // The artist's account is in Turkmen.
 const TEXT = {
@@ -22,6 +26,7 @@ const TEXT = {
   vipWaiting: 'VIP barlagda',
   reviewNote: 'Täze we üýtgedilen işler barlagdan soň çap edilýär',
 };
+
 
 async function openStudio(page: Page): Promise<void> {
   await startSignedIn(page, artist);
@@ -85,6 +90,24 @@ test.describe('overview', () => {
     await shot(page, 'studio-overview');
     const [stats] = await calls(service, request, 'GET', '/artist-studio/stats/');
     expect(stats.query.days).toBe('30');
+  });
+
+  test('in Russian the period labels are whole, the signed-in share reads plainly and the verification note keeps its sentences apart', async ({ page, service, request }) => {
+    await service.control(request, 'user', { email: artist.identifier, fields: { locale: 'ru' } });
+    await openStudio(page);
+    await expect(page.getByTestId('verification-card')).toContainText('рядом с именем. Оплата не возвращается');
+    for (const [id, label] of [
+      ['plays', 'Прослушиваний за период'],
+      ['signed', 'Доля авторизованных'],
+    ]) {
+      const text = page.getByTestId(`studio-period-${id}`).getByText(label, { exact: true });
+      await text.scrollIntoViewIfNeeded();
+      await expect(text).toBeInViewport();
+      // Not cut: the whole label fits the lines it is given.
+      expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
+    await expect(page.getByTestId('studio-period-signed')).toContainText('Авторизованные: 450, гости: 150');
+    await shot(page, 'studio-overview-ru');
   });
 
   test('the studio opens from the profile and its back control returns there', async ({ page }) => {
@@ -299,7 +322,10 @@ test.describe('videos, albums and profile', () => {
     await expect(page.getByTestId('resource-row').first()).toContainText('Pop · 2024-03-01');
     await rowMenu(page, 'Gije');
     await page.getByTestId('row-menu-delete').click();
-    await page.getByTestId('resource-delete-confirm-confirm').click();
+    // The question's yes is a filled button on the error colour.
+    const yes = page.getByTestId('resource-delete-confirm-confirm');
+    await expect.poll(() => fillOf(yes)).toBe(ERROR_RGB);
+    await yes.click();
     await expect(page.getByTestId('resource-row').filter({ hasText: 'Gije' })).toHaveCount(0);
     expect(await calls(service, request, 'DELETE', '/artist-studio/albums/2/')).toHaveLength(1);
   });

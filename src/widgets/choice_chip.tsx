@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -11,10 +11,12 @@ interface ChoiceChipProps {
   testID: string;
   /** One of several that may be chosen together: read out as a check box rather than a radio. */
   multiple?: boolean;
+  /** Extra layout for the chip, e.g. a taller touch target where the strip has room for it. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** One choice of a chip strip: outlined, filled with a check mark while chosen. */
-export function ChoiceChip({ label, selected, onPress, testID, multiple = false }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, testID, multiple = false, style }: ChoiceChipProps) {
   const theme = useAppTheme();
   const fill = selected ? theme.colors.secondaryContainer : 'transparent';
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
@@ -22,7 +24,7 @@ export function ChoiceChip({ label, selected, onPress, testID, multiple = false 
     <TouchableRipple
       onPress={onPress}
       borderless
-      style={[chipStyles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }]}
+      style={[chipStyles.chip, { backgroundColor: fill, borderColor: selected ? fill : theme.colors.outline }, style]}
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}

@@ -1,11 +1,11 @@
 // The row actions of the staff tables and the calls they make. The prompts they open are views;
 // they reach them through `adminDialogs`, which the console installs (tests install fakes).
 import { walletErrorText } from '@/core/utils/formatters';
-import { isJsonObject, readAmount, textForm } from '@/data/models';
+import { formatTmt, isJsonObject, readAmount, textForm } from '@/data/models';
 import type { ConsoleContext, JsonMap, RowAction } from '@/features/console/engine/resource_config';
 import { authControllerProvider, currentUserProvider } from '@/providers/auth_provider';
 import type { Store } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { showToast } from '@/widgets/overlay/overlay_store';
 
 import { adminHasWallet, isPending, isResolved, isRunning, isUnresolved, moneyText, notApproved, notRejected, promoteActive, str } from './admin_text';
@@ -49,25 +49,24 @@ export function installAdminDialogs(dialogs: AdminDialogs): void {
   Object.assign(adminDialogs, dialogs);
 }
 
-const api = (store: Store) => store.get(apiClientProvider);
-const idOf = (row: JsonMap) => encodeURIComponent(str(row.id));
+const repo = (store: Store) => store.get(consoleRepositoryProvider);
 
 // ---- moderation and reports
 
 async function approve(_ctx: ConsoleContext, store: Store, row: JsonMap): Promise<boolean> {
-  await api(store).patch(`/admin/moderation/${idOf(row)}/`, { state: 'approved' });
+  await repo(store).moderate(row.id, { state: 'approved' });
   return true;
 }
 
 async function reject(ctx: ConsoleContext, store: Store, row: JsonMap): Promise<boolean> {
   const note = await adminDialogs.promptText(ctx.t('admin.reject'), ctx.t('admin.field.note'));
   if (note === null) return false;
-  await api(store).patch(`/admin/moderation/${idOf(row)}/`, { state: 'rejected', note });
+  await repo(store).moderate(row.id, { state: 'rejected', note });
   return true;
 }
 
 async function toggleResolved(_ctx: ConsoleContext, store: Store, row: JsonMap): Promise<boolean> {
-  await api(store).patch(`/admin/reports/${idOf(row)}/`, { resolved: row.resolved !== true });
+  await repo(store).setReportResolved(row.id, row.resolved !== true);
   return true;
 }
 
@@ -86,7 +85,7 @@ export const reportActions: readonly RowAction[] = [
 async function setRole(_ctx: ConsoleContext, store: Store, row: JsonMap): Promise<boolean> {
   const choice = await adminDialogs.role(row);
   if (!choice) return false;
-  await api(store).post(`/admin/users/${idOf(row)}/role/`, { body: { role: choice.role, name: choice.name.trim() } });
+  await repo(store).setUserRole(row.id, choice.role, choice.name.trim());
   const me = store.get(currentUserProvider);
   // One's own new role changes the tabs and redirects at once.
   if (me && String(me.id) === str(row.id)) {
@@ -103,7 +102,7 @@ async function setPassword(ctx: ConsoleContext, store: Store, row: JsonMap): Pro
   const typed = await adminDialogs.promptText(ctx.t('admin.password.label'), ctx.t('admin.password.placeholder'), true);
   const password = (typed ?? '').trim();
   if (password === '') return false;
-  await api(store).post(`/admin/users/${idOf(row)}/set-password/`, { body: { password } });
+  await repo(store).setUserPassword(row.id, password);
   showToast(ctx.t('admin.password.changed'));
   return false;
 }
@@ -115,7 +114,7 @@ export async function adminTopUp(ctx: ConsoleContext, store: Store, row: JsonMap
   const amount = moneyText(input.amount);
   if (amount === '') return false;
   try {
-    await api(store).post(`/admin/users/${idOf(row)}/top-up/`, { body: { amount, note: input.note.trim() } });
+    await repo(store).topUp(row.id, amount, input.note.trim());
   } catch (e) {
     showToast(walletErrorText(ctx.t, e));
     return false;
@@ -135,7 +134,7 @@ export const userActions: readonly RowAction[] = [
 function review(endpoint: string, action: 'approve' | 'reject') {
   return async (ctx: ConsoleContext, store: Store, row: JsonMap): Promise<boolean> => {
     try {
-      await api(store).post(`${endpoint}${idOf(row)}/${action}/`);
+      await repo(store).review(endpoint, row.id, action);
     } catch (e) {
       showToast(walletErrorText(ctx.t, e));
       return false;
@@ -158,7 +157,7 @@ export function refundReport(t: ConsoleContext['t'], answer: unknown): string | 
   if (rows.length === 0) return null;
   const total = rows.reduce((sum, r) => sum + readAmount(textForm(r.refund).trim()), 0);
   return [
-    t('admin.promote.refunded', { amount: total.toFixed(2) }),
+    t('admin.promote.refunded', { amount: formatTmt(total) }),
     ...rows.map((r) => t('admin.promote.refundLine', { user: str(r.user_email), days: str(r.days_left), perDay: str(r.per_day), amount: str(r.refund) })),
   ].join('\n');
 }
@@ -171,7 +170,7 @@ async function removeVip(ctx: ConsoleContext, store: Store, row: JsonMap): Promi
   if ((await adminDialogs.confirmRemoval('vip')) !== true) return false;
   let answer: unknown;
   try {
-    answer = await api(store).post(`/admin/vip-requests/${idOf(row)}/remove/`);
+    answer = await repo(store).removeVip(row.id);
   } catch {
     showToast(ctx.t('common.error'));
     return false;
@@ -191,7 +190,7 @@ function promote(endpoint: string, kind: 'vip' | 'banner') {
     if (choice === 'off' && (await adminDialogs.confirmRemoval(kind)) !== true) return false;
     let answer: unknown;
     try {
-      answer = await api(store).post(`${endpoint}${idOf(row)}/promote/`, { body: { kind, duration: choice } });
+      answer = await repo(store).promote(endpoint, row.id, kind, choice);
     } catch {
       showToast(ctx.t('common.error'));
       return false;
@@ -245,7 +244,7 @@ export function pricesBody(values: Readonly<Record<string, string>>): Record<str
 export async function adminPricesFlow(t: ConsoleContext['t'], store: Store, isShown: () => boolean = () => true): Promise<void> {
   let settings: unknown;
   try {
-    settings = await api(store).get('/admin/wallet-settings/');
+    settings = await repo(store).walletSettings();
     if (!isJsonObject(settings)) throw new Error('not a map');
   } catch {
     if (isShown()) showToast(t('common.error'));
@@ -255,7 +254,7 @@ export async function adminPricesFlow(t: ConsoleContext['t'], store: Store, isSh
   const edited = await adminDialogs.prices(priceInputs(settings as JsonMap));
   if (!edited) return;
   try {
-    await api(store).patch('/admin/wallet-settings/', pricesBody(edited));
+    await repo(store).updateWalletSettings(pricesBody(edited));
   } catch (e) {
     if (isShown()) showToast(walletErrorText(t, e));
     return;

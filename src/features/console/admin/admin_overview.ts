@@ -4,7 +4,7 @@ import { formatDuration } from '@/core/utils/formatters';
 import { FormatException, isJsonObject } from '@/data/models/json';
 import { statusColor, type ConsoleContext, type JsonMap, type ResourceConfig } from '@/features/console/engine/resource_config';
 import { autoDisposed, futureProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
 import { asInt } from '@/features/console/dashboard/dashboard_values';
@@ -16,7 +16,7 @@ export const adminOverviewProvider = autoDisposed(() =>
   futureProvider(
     async (get): Promise<JsonMap> => {
       get(contentLocaleProvider);
-      const answer = await get(apiClientProvider).get('/admin/overview/');
+      const answer = await get(consoleRepositoryProvider).adminOverview();
       if (!isJsonObject(answer)) throw new FormatException('the overview is not a JSON object');
       return { ...(answer as JsonMap) };
     },

@@ -164,15 +164,22 @@ export function transactionTitle(row: JsonMap): string {
   return `${signedTmt(row.amount)}${sep}${str(row.user_name)}`;
 }
 
+/** The day of an ISO-8601 time where the reader is, as yyyy-mm-dd; a text that is no time as sent. */
+export function localDayText(value: unknown): string {
+  const text = str(value);
+  const at = parseIsoDateTime(text);
+  if (!at) return text.split('T')[0];
+  return `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
 export function transactionSub(ctx: ConsoleContext, row: JsonMap): string {
-  const created = str(row.created_at);
   return joinParts([
     present(row, 'kind') ? ctx.t('wallet.kind.' + str(row.kind)) : null,
     str(row.counterparty_name),
     str(row.target_label),
     str(row.created_by_name),
     str(row.note),
-    created.split('T')[0],
+    localDayText(row.created_at),
   ]);
 }
 

@@ -1,4 +1,6 @@
-// The site-settings page's state: the last settings the service sent and the switch being saved.
+// The site-settings page's state: the last settings the service sent and the switches being saved.
+// Every switch is saved by its own request, and requests may overlap: a switch takes its value
+// only from the answer to its own newest request, never from the answer to another switch's.
 import { isJsonObject } from '@/data/models/json';
 import type { JsonMap } from '@/features/console/engine/resource_config';
 
@@ -11,7 +13,8 @@ export const siteSwitches = [
 
 export interface SiteSettingsState {
   readonly settings: JsonMap | null;
-  readonly saving: string | null;
+  /** The switches whose change is being sent; each is disabled until its own request ends. */
+  readonly saving: readonly string[];
 }
 
 export interface SiteSettingsDeps {
@@ -29,7 +32,10 @@ function copyOf(answer: unknown): JsonMap {
 
 export class SiteSettingsModel {
   private readonly _listeners = new Set<() => void>();
-  private _state: SiteSettingsState = { settings: null, saving: null };
+  private _state: SiteSettingsState = { settings: null, saving: [] };
+  /** The number of each switch's newest request; a switch in here has been changed on this page. */
+  private readonly _latest = new Map<string, number>();
+  private _requests = 0;
   private _disposed = false;
 
   constructor(private readonly deps: SiteSettingsDeps) {}
@@ -74,19 +80,33 @@ export class SiteSettingsModel {
     if (!current) return;
     const had = key in current;
     const before = current[key];
-    this.set({ saving: key, settings: { ...current, [key]: value } });
+    const request = ++this._requests;
+    this._latest.set(key, request);
+    const newest = () => this._latest.get(key) === request;
+    this.set({ saving: [...this._state.saving.filter((k) => k !== key), key], settings: { ...current, [key]: value } });
     try {
-      const settings = copyOf(await this.deps.patch({ [key]: value }));
-      this.set({ settings });
+      const answer = copyOf(await this.deps.patch({ [key]: value }));
+      if (newest()) {
+        // The other switches changed here keep what their own requests bring.
+        const now = this._state.settings ?? {};
+        for (const other of this._latest.keys()) {
+          if (other === key) continue;
+          if (other in now) answer[other] = now[other];
+          else delete answer[other];
+        }
+        this.set({ settings: answer });
+      }
       this.deps.saved();
       if (!this._disposed) this.deps.toast('admin.wallet.saved');
     } catch {
-      const now = { ...(this._state.settings ?? {}) };
-      if (had) now[key] = before;
-      else delete now[key];
-      this.set({ settings: now });
+      if (newest()) {
+        const now = { ...(this._state.settings ?? {}) };
+        if (had) now[key] = before;
+        else delete now[key];
+        this.set({ settings: now });
+      }
       if (!this._disposed) this.deps.toast('common.error');
     }
-    this.set({ saving: null });
+    if (newest()) this.set({ saving: this._state.saving.filter((k) => k !== key) });
   }
 }

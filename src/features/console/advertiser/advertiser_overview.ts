@@ -1,10 +1,10 @@
 // The advertiser's dashboard: one summary document and what the overview tab shows of it.
 import { formatCount } from '@/core/utils/formatters';
 import { FormatException, isJsonObject, textForm } from '@/data/models/json';
-import { asInt } from '@/features/console/dashboard/dashboard_values';
+import { asInt, moneyText } from '@/features/console/dashboard/dashboard_values';
 import { statusColor, type ConsoleContext, type JsonMap } from '@/features/console/engine/resource_config';
 import { autoDisposed, futureProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
 /** GET "/advertiser/overview/"; loads again when the content language changes. */
@@ -12,7 +12,7 @@ export const advertiserOverviewProvider = autoDisposed(() =>
   futureProvider(
     async (get): Promise<JsonMap> => {
       get(contentLocaleProvider);
-      const answer = await get(apiClientProvider).get('/advertiser/overview/');
+      const answer = await get(consoleRepositoryProvider).advertiserOverview();
       if (!isJsonObject(answer)) throw new FormatException('the overview is not a JSON object');
       return { ...(answer as JsonMap) };
     },
@@ -65,7 +65,7 @@ export function advertiserOverviewModel(ctx: Pick<ConsoleContext, 't' | 'colors'
     { id: 'active', labelKey: 'advertiser.stats.activeCampaigns', value: asInt(campaigns.active), icon: 'bullhorn-outline' },
     { id: 'pending', labelKey: 'advertiser.stats.pendingCampaigns', value: asInt(campaigns.pending), icon: 'timer-sand' },
     { id: 'creatives', labelKey: 'advertiser.stats.creatives', value: asInt(creatives.total), icon: 'image-multiple-outline' },
-    { id: 'budget', labelKey: 'admin.field.budget', value: budget === undefined || budget === null ? '0' : textForm(budget), icon: 'cash-multiple' },
+    { id: 'budget', labelKey: 'admin.field.budget', value: moneyText(budget), icon: 'cash-multiple' },
   ];
   const list = Array.isArray(doc.recent_campaigns) ? doc.recent_campaigns.filter(isJsonObject).map((e) => e as JsonMap) : [];
   const recent = list.map((c) => ({

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { UploadBucket } from '@/core/api/uploader';
 import { textForm } from '@/data/models/json';
+import { moneyText } from '@/features/console/dashboard/dashboard_values';
 import { FieldKind, FileAccept, type ConsoleContext, type JsonMap, type ResourceConfig } from '@/features/console/engine/resource_config';
 
 const sep = ' · ';
@@ -16,7 +17,7 @@ export function campaignSub(ctx: Pick<ConsoleContext, 't'>, row: JsonMap): strin
   return [
     ctx.t('admin.adFormat.' + textForm(row.format)),
     `${textForm(row.start_date)} → ${textForm(row.end_date)}`,
-    `${textForm(row.budget_tmt)} TMT`,
+    moneyText(row.budget_tmt),
     `${ctx.t('admin.field.creatives')}: ${creatives}`,
   ].join(sep);
 }

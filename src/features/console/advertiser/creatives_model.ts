@@ -5,7 +5,7 @@ import { FormatException, isJsonObject, textForm } from '@/data/models/json';
 // The description module itself, not the barrel: the barrel brings the views along.
 import { recordPath, type JsonMap } from '@/features/console/engine/resource_config';
 import { futureProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import type { PickedFile } from '@/platform/upload_files/types';
 
 export type CreativeMedia = 'image' | 'audio' | 'video';
@@ -111,7 +111,7 @@ export function pngName(name: string): string {
 /** The ad pages and their slots; kept for the run, fetched again only after an invalidation. */
 export const adPagesProvider = futureProvider(
   async (get): Promise<JsonMap[]> => {
-    const answer = await get(apiClientProvider).get('/ads/pages/');
+    const answer = await get(consoleRepositoryProvider).adPages();
     if (!Array.isArray(answer)) throw new FormatException('the ad pages are not a JSON list');
     return mapsIn(answer);
   },

@@ -15,7 +15,7 @@ import type { PickedFile } from '@/platform/upload_files/types';
 import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { Artwork, confirm, showBottomSheet, showToast } from '@/widgets';
 
 import {
@@ -48,15 +48,22 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
   const theme = useAppTheme();
   const [model] = useState(() => {
     const deps: CreativesDeps = {
-      get: (path) => store.get(apiClientProvider).get(path),
-      post: (path, body) => store.get(apiClientProvider).post(path, { body }),
-      delete: (path) => store.get(apiClientProvider).delete(path),
+      get: (path) => store.get(consoleRepositoryProvider).read(path),
+      post: (path, body) => store.get(consoleRepositoryProvider).create(path, body),
+      delete: (path) => store.get(consoleRepositoryProvider).remove(path),
       pick: (media: CreativeMedia) => filePicker.pickFile(media),
       crop: (file, w, h) => cropImageFile(file, w, h),
       measure: measureClip,
       upload: (file, name, onProgress) => store.get(uploaderProvider).upload(UploadBucket.adCreatives, uploadFiles.fromPicked(file), name, onProgress),
       confirmDelete: () =>
-        confirm({ message: t('admin.confirmDeleteCreative'), confirmLabel: t('common.delete'), cancelLabel: t('common.cancel'), testID: 'creative-delete-confirm' }),
+        confirm({
+          message: t('admin.confirmDeleteCreative'),
+          confirmLabel: t('common.delete'),
+          cancelLabel: t('common.cancel'),
+          destructive: true,
+          filled: true,
+          testID: 'creative-delete-confirm',
+        }),
       toast: showToast,
       t,
     };
@@ -87,7 +94,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
   const chooser = () => {
     if (pages.status === 'error' && !loadedPages)
       return (
-        <Button mode="text" onPress={() => invalidate(store, adPagesProvider)} style={styles.start} testID="creative-pages-retry">
+        <Button mode="text" onPress={() => invalidate(store, adPagesProvider)} style={styles.start} contentStyle={styles.touch} testID="creative-pages-retry">
           {t('common.retry')}
         </Button>
       );
@@ -115,6 +122,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
               icon="delete-outline"
               iconColor={theme.colors.error}
               onPress={() => void model.remove(c)}
+              style={styles.iconButton}
               accessibilityLabel={`${t('common.delete')}: ${slotTitle(t, c.slot)}`}
               testID="creative-delete"
             />
@@ -152,6 +160,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
                 mode="contained-tonal"
                 disabled={state.uploadingSlot !== null}
                 onPress={() => void model.upload(slot)}
+                contentStyle={styles.touch}
                 accessibilityLabel={`${t('advertiser.creative.upload')}: ${slotTitle(t, name)}`}
                 testID={`creative-upload-${name}`}
               >
@@ -220,6 +229,8 @@ function PageChooser({ items, selected, onSelect }: { items: { value: string; la
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
+  iconButton: { width: 44, height: 44, margin: 0 },
+  touch: { minHeight: 44 },
   gap8: { height: 8 },
   card: { marginBottom: 8 },
   slotCard: { marginTop: 8 },

@@ -1,6 +1,15 @@
 // Lenient readers for the loosely typed figures the console endpoints send, and the pure parts
 // of the tiles and grids. No view code here, so it runs in Node.
 import { formatCount } from '@/core/utils/formatters';
+import { formatTmt, readAmount } from '@/data/models';
+
+/**
+ * An amount in TMT as the app writes money: the wallet's form with the whole part in groups of
+ * three ("18500.50" becomes "18 500.5 TMT"). Missing or unreadable amounts are 0.
+ */
+export function moneyText(value: unknown): string {
+  return formatTmt(readAmount(value)).replace(/^(-?)(\d+)/, (_m, sign: string, whole: string) => sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' '));
+}
 
 /** One bar or column: a label and its number. */
 export interface LabelValue {

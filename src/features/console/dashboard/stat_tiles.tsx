@@ -55,7 +55,7 @@ export function StatTile({ label, value, icon, hint, onPress, testID }: StatTile
     <View style={styles.content}>
       <View style={styles.head}>
         <Icon source={icon} size={18} color={theme.colors.primary} />
-        <Text style={[styles.label, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.label, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
           {label}
         </Text>
       </View>
@@ -70,7 +70,7 @@ export function StatTile({ label, value, icon, hint, onPress, testID }: StatTile
         {text}
       </Text>
       {hint ? (
-        <Text style={[styles.hint, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.hint, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
           {hint}
         </Text>
       ) : null}

@@ -14,7 +14,7 @@ export function ConsolePage({ title, onBack, children, testID }: { title: string
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background, paddingTop: insets.top }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
-        {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel={t('common.back')} testID="console-page-back" /> : null}
+        {onBack ? <Appbar.BackAction onPress={onBack} style={styles.back} accessibilityLabel={t('common.back')} testID="console-page-back" /> : null}
         <Appbar.Content title={title} testID="console-page-title" />
       </Appbar.Header>
       <View style={styles.fill}>{children}</View>
@@ -22,4 +22,4 @@ export function ConsolePage({ title, onBack, children, testID }: { title: string
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, back: { width: 44, height: 44 } });

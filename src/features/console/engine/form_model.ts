@@ -11,6 +11,8 @@ import { asJsonMap, FieldKind, FileAccept, recordPath, type FieldSpec, type Json
 
 export const durationSecondsKey = 'duration_seconds';
 
+const wholeNumber = /^[+-]?\d+$/;
+
 const textKinds: ReadonlySet<FieldKind> = new Set([FieldKind.text, FieldKind.multiline, FieldKind.integer, FieldKind.decimal]);
 
 export function isTextKind(kind: FieldKind): boolean {
@@ -21,6 +23,8 @@ export interface FormSnapshot {
   readonly values: Readonly<JsonMap>;
   readonly texts: Readonly<Record<string, string>>;
   readonly progress: Readonly<Record<string, number>>;
+  /** File fields whose new file's length is still being read; the record waits for it. */
+  readonly measuring: Readonly<Record<string, true>>;
   readonly pickedImages: Readonly<Record<string, PickedFile>>;
   readonly fileNames: Readonly<Record<string, string>>;
   readonly fieldErrors: Readonly<Record<string, readonly string[]>>;
@@ -30,8 +34,8 @@ export interface FormSnapshot {
 }
 
 export interface FormApi {
-  post(path: string, body: unknown): Promise<unknown>;
-  patch(path: string, body: unknown): Promise<unknown>;
+  create(endpoint: string, body: unknown): Promise<unknown>;
+  update(path: string, body: unknown): Promise<unknown>;
 }
 
 /** What a file pick needs from the platform and the services. */
@@ -78,7 +82,7 @@ export function encodeField(field: FieldSpec, values: Readonly<JsonMap>, texts: 
     const text = (texts[field.key] ?? '').trim();
     if (field.kind === FieldKind.integer) {
       if (text === '') value = field.nullable ? null : 0;
-      else value = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+      else value = wholeNumber.test(text) ? Number.parseInt(text, 10) : null;
     } else if (field.kind === FieldKind.decimal) {
       value = text === '' ? '0' : text.replace(/,/g, '.');
     } else value = text;
@@ -111,6 +115,22 @@ export function missingRequired(fields: readonly FieldSpec[], body: Readonly<Jso
       return v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
     })
     .map((f) => f.key);
+}
+
+/**
+ * What the form refuses to send, as a text key per field: required fields left empty (a required
+ * decimal left empty too, though it would be sent as "0") and whole-number fields holding
+ * anything but a whole number (they would be sent as null).
+ */
+export function fieldProblems(fields: readonly FieldSpec[], body: Readonly<JsonMap>, texts: Readonly<Record<string, string>>): Record<string, string> {
+  const problems: Record<string, string> = {};
+  for (const key of missingRequired(fields, body)) problems[key] = 'manage.required';
+  for (const f of fields) {
+    const text = (texts[f.key] ?? '').trim();
+    if (f.kind === FieldKind.integer && text !== '' && !wholeNumber.test(text)) problems[f.key] = 'manage.wholeNumber';
+    else if (f.kind === FieldKind.decimal && f.required && text === '') problems[f.key] = 'manage.required';
+  }
+  return problems;
 }
 
 /** The service's errors split into the form's fields and a message for the rest. */
@@ -169,8 +189,15 @@ export function pickKindOf(field: FieldSpec): PickKind {
   return field.accept ?? 'any';
 }
 
+/** One pick of a file field: whether it still counts, and how to take back its measured length. */
+interface Pick {
+  current: boolean;
+  undo: (() => void) | null;
+}
+
 export class ResourceFormModel extends Listenable {
   private _state: FormSnapshot;
+  private readonly _picks = new Map<string, Pick>();
   private _disposed = false;
 
   constructor(
@@ -182,7 +209,7 @@ export class ResourceFormModel extends Listenable {
   ) {
     super();
     const { values, texts } = initialValues(config.fields, initial);
-    this._state = { values, texts, progress: {}, pickedImages: {}, fileNames: {}, fieldErrors: {}, formError: null, saving: false, record: initial };
+    this._state = { values, texts, progress: {}, measuring: {}, pickedImages: {}, fileNames: {}, fieldErrors: {}, formError: null, saving: false, record: initial };
   }
 
   get state(): FormSnapshot {
@@ -199,6 +226,11 @@ export class ResourceFormModel extends Listenable {
 
   get uploading(): boolean {
     return Object.keys(this._state.progress).length > 0;
+  }
+
+  /** An upload runs or a new file's length is still being read: saving waits. */
+  get busy(): boolean {
+    return this.uploading || Object.keys(this._state.measuring).length > 0;
   }
 
   private _set(patch: Partial<FormSnapshot>): void {
@@ -225,13 +257,24 @@ export class ResourceFormModel extends Listenable {
     return buildBody(this.config.fields, this._state.values, this._state.texts);
   }
 
-  /** Removing a file leaves the empty text and forgets the picked picture and name. */
+  /**
+   * Removing a file leaves the empty text and forgets the picked picture and name, and the length
+   * measured for that file (a measurement still running is dropped).
+   */
   removeFile(key: string): void {
+    const pick = this._picks.get(key);
+    this._picks.delete(key);
+    if (pick) {
+      pick.current = false;
+      pick.undo?.();
+    }
     const pickedImages = { ...this._state.pickedImages };
     const fileNames = { ...this._state.fileNames };
+    const measuring = { ...this._state.measuring };
     delete pickedImages[key];
     delete fileNames[key];
-    this._set({ values: { ...this._state.values, [key]: '' }, pickedImages, fileNames });
+    delete measuring[key];
+    this._set({ values: { ...this._state.values, [key]: '' }, pickedImages, fileNames, measuring });
   }
 
   /**
@@ -239,12 +282,12 @@ export class ResourceFormModel extends Listenable {
    * sent, the send failed or the form has gone meanwhile.
    */
   async save(api: FormApi, invalidateLookups: () => void): Promise<JsonMap | null> {
-    if (this._state.saving || this.uploading) return null;
+    if (this._state.saving || this.busy) return null;
     const body = this.body();
-    const missing = missingRequired(this.config.fields, body);
-    if (missing.length > 0) {
+    const problems = Object.entries(fieldProblems(this.config.fields, body, this._state.texts));
+    if (problems.length > 0) {
       const fieldErrors: Record<string, string[]> = {};
-      for (const key of missing) fieldErrors[key] = [this.t('manage.required')];
+      for (const [key, textKey] of problems) fieldErrors[key] = [this.t(textKey)];
       this._set({ fieldErrors });
       return null;
     }
@@ -252,9 +295,9 @@ export class ResourceFormModel extends Listenable {
     const id = this._state.record?.id;
     try {
       let answer: unknown;
-      if (this.singleton) answer = await api.patch(this.config.endpoint, body);
-      else if (id !== null && id !== undefined) answer = await api.patch(recordPath(this.config.endpoint, id), body);
-      else answer = await api.post(this.config.endpoint, body);
+      if (this.singleton) answer = await api.update(this.config.endpoint, body);
+      else if (id !== null && id !== undefined) answer = await api.update(recordPath(this.config.endpoint, id), body);
+      else answer = await api.create(this.config.endpoint, body);
       const saved = asJsonMap(answer) ?? body;
       invalidateLookups();
       if (this._disposed) return null;
@@ -295,8 +338,11 @@ export class ResourceFormModel extends Listenable {
     });
     // The length measured for this pick counts only while the pick does: a failed upload keeps
     // the old file, so it also keeps the old length.
-    const pick = { current: true, undo: null as (() => void) | null };
-    if (field.durationKey) void this._measureDuration(file, deps, pick);
+    const pick: Pick = { current: true, undo: null };
+    const previous = this._picks.get(field.key);
+    if (previous) previous.current = false;
+    this._picks.set(field.key, pick);
+    if (field.durationKey) void this._measureDuration(field.key, file, deps, pick);
     try {
       const key = await deps.upload(field.bucket, file, name, (fraction) => {
         if (field.key in this._state.progress) this._set({ progress: { ...this._state.progress, [field.key]: fraction } });
@@ -314,11 +360,21 @@ export class ResourceFormModel extends Listenable {
       delete fileNames[field.key];
       pick.current = false;
       pick.undo?.();
-      this._set({ progress, pickedImages, fileNames, fieldErrors: { ...this._state.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
+      const measuring = { ...now.measuring };
+      if (this._picks.get(field.key) === pick) {
+        // The old file stays, and with it what its own pick measured.
+        if (previous) {
+          previous.current = true;
+          this._picks.set(field.key, previous);
+        } else this._picks.delete(field.key);
+        delete measuring[field.key];
+      }
+      this._set({ measuring, progress, pickedImages, fileNames, fieldErrors: { ...this._state.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
     }
   }
 
-  private async _measureDuration(file: PickedFile, deps: FileFieldDeps, pick: { current: boolean; undo: (() => void) | null }): Promise<void> {
+  private async _measureDuration(key: string, file: PickedFile, deps: FileFieldDeps, pick: Pick): Promise<void> {
+    this._set({ measuring: { ...this._state.measuring, [key]: true } });
     try {
       const seconds = wholeSeconds(await deps.measure(file));
       if (seconds <= 0 || this._disposed || !pick.current) return;
@@ -339,6 +395,14 @@ export class ResourceFormModel extends Listenable {
       });
     } catch {
       // An unreadable length leaves the record as it was.
+    } finally {
+      // A newer pick of the field measures on its own and clears the mark itself.
+      const latest = this._picks.get(key);
+      if ((latest === undefined || latest === pick) && key in this._state.measuring) {
+        const measuring = { ...this._state.measuring };
+        delete measuring[key];
+        this._set({ measuring });
+      }
     }
   }
 

@@ -28,7 +28,7 @@
 //   pushPage((page) => <ResourceFormScreen config={songs} initial={row} onDone={page.close} />)
 //
 // Description functions get a ConsoleContext (t, store, status colours). Row actions answer true
-// to reload the list; an ApiException they raise is shown as a toast. Lists and forms open
+// to reload the list; a failure they raise is told in a toast (the service's detail, else the general error). Lists and forms open
 // above the tab shell through pushPage (drawn by ConsolePageHost); cropImageFile pushes the
 // crop page the same way. A successful save invalidates every lookupProvider option list.
 export {

@@ -1,5 +1,7 @@
 // The state of one console list: pages, search, filters and the generation that drops answers
 // of a query the user has already left. Free of views so the rules run in Node.
+import { ApiException } from '@/core/api/api_exception';
+
 import { Listenable } from './listenable';
 import { asJsonMap, recordPath, type JsonMap, type ResourceConfig } from './resource_config';
 
@@ -8,8 +10,8 @@ export const searchDebounceMs = 400;
 export const loadMoreExtentPx = 400;
 
 export interface ListApi {
-  get(path: string, query: Record<string, unknown>): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
+  list(endpoint: string, query: Record<string, unknown>): Promise<unknown>;
+  remove(path: string): Promise<unknown>;
 }
 
 export interface ListSnapshot {
@@ -19,6 +21,7 @@ export interface ListSnapshot {
   readonly page: number;
   readonly hasMore: boolean;
   readonly loading: boolean;
+  /** The last page request failed; with rows shown, the list offers to ask for that page again. */
   readonly error: boolean;
 }
 
@@ -97,7 +100,7 @@ export class ResourceListModel extends Listenable {
     this._set({ loading: true });
     const stale = () => generation !== this._generation || this._disposed;
     try {
-      const answer = await this.api().get(this.config.endpoint, pageQuery(s.page, s.searchText, s.filters));
+      const answer = await this.api().list(this.config.endpoint, pageQuery(s.page, s.searchText, s.filters));
       if (stale()) return;
       const { rows, hasMore } = readPage(answer);
       const now = this._state;
@@ -106,6 +109,14 @@ export class ResourceListModel extends Listenable {
       if (stale()) return;
       this._set({ loading: false, error: true, hasMore: false });
     }
+  }
+
+  /** Asks again for the page that failed, keeping the rows already shown. */
+  async retryMore(): Promise<void> {
+    const s = this._state;
+    if (this._disposed || s.loading || !s.error) return;
+    this._set({ error: false, hasMore: true });
+    await this.loadMore();
   }
 
   /** Called by the list with the scroll position; near the end it asks for the next page. */
@@ -135,9 +146,21 @@ export class ResourceListModel extends Listenable {
 
   /** Deletes the row on the service; on success it leaves the list without a reload. */
   async deleteRow(row: JsonMap): Promise<void> {
-    await this.api().delete(recordPath(this.config.endpoint, row.id));
+    await this.api().remove(recordPath(this.config.endpoint, row.id));
     if (this._disposed) return;
     this._set({ rows: this._state.rows.filter((r) => r !== row) });
+  }
+
+  /**
+   * Runs a delete or a row action; its failure is told in a toast while the list is shown: the
+   * service's own detail, or "common.error" for anything else. Nothing is thrown on.
+   */
+  async guard(work: () => Promise<void>, toast: (text: string) => void, t: (key: string) => string): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      if (!this._disposed) toast(e instanceof ApiException ? e.detail : t('common.error'));
+    }
   }
 
   dispose(): void {

@@ -1,7 +1,8 @@
-// The option lists of fk and multiFk fields: one fetch per description, kept for the run until a
-// console save invalidates the whole family.
+// The option lists of fk and multiFk fields: one load per description (every page of it), kept
+// for the run until a console save invalidates the whole family; a failed load is tried again
+// by the field (see lookup_fields).
 import { family, futureProvider, stableKey, type FutureProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 
 import { asJsonMap, type JsonMap, type Lookup } from './resource_config';
 
@@ -9,6 +10,35 @@ export interface LookupOption {
   /** The record's "id" exactly as the service sent it. */
   readonly id: unknown;
   readonly label: string;
+}
+
+/** Whether a lookup answer says another page follows: an object whose "next" is set. */
+export function hasNextPage(answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const next = (answer as JsonMap).next;
+  return next !== null && next !== undefined && next !== '';
+}
+
+/** A bound on the pages one option list may take, so a service that always says "next" ends. */
+export const maxLookupPages = 50;
+
+/**
+ * Every option of a lookup: the first page as the description asks for it, then page 2, 3, ...
+ * with the same query while the answer names a next page.
+ */
+export async function loadLookupOptions(
+  fetch: (endpoint: string, query: Record<string, unknown>) => Promise<unknown>,
+  endpoint: string,
+  query: Readonly<Record<string, unknown>>,
+  labelOf: (row: JsonMap) => string,
+): Promise<LookupOption[]> {
+  let answer = await fetch(endpoint, { ...query });
+  const options = readLookupOptions(answer, labelOf);
+  for (let page = 2; page <= maxLookupPages && hasNextPage(answer); page++) {
+    answer = await fetch(endpoint, { ...query, page });
+    options.push(...readLookupOptions(answer, labelOf));
+  }
+  return options;
 }
 
 /** Reads a lookup answer: a bare list or an object's "results"; an object without "id" fails. */
@@ -43,8 +73,8 @@ const lookupFamily = family(
   (key: LookupKey): FutureProvider<LookupOption[]> =>
     futureProvider(async (_get, ref) => {
       const labelOf = labelFunctions.get(stableKey(key)) ?? ((row: JsonMap) => String(row.id));
-      const answer = await ref.read(apiClientProvider).get(key.endpoint, { query: { ...key.query } });
-      return readLookupOptions(answer, labelOf);
+      const repo = ref.read(consoleRepositoryProvider);
+      return loadLookupOptions((endpoint, query) => repo.list(endpoint, query), key.endpoint, key.query, labelOf);
     }),
   { keepAlive: true },
 );

@@ -1,25 +1,38 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { hasValue } from '@/providers/kit';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
+import { hasValue, invalidate } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
-import { apiClientProvider } from '@/providers/service_providers';
 import { Artwork } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { addFeat, FeatArtistsModel, featSuggestions, removeFeat } from './feat_artists_model';
 import { Dropdown, FieldFrame, type DropdownItem } from './field_frame';
+import { spaceToggles } from './keyboard';
 import { lookupProvider, selectedOption, toggleMulti, type LookupOption } from './lookup';
 import type { JsonMap, Lookup } from './resource_config';
 
-function useOptions(lookup: Lookup): { options: readonly LookupOption[] | null; loading: boolean } {
-  const value = useFuture(lookupProvider(lookup));
-  // A failed list simply offers nothing until a save invalidates it.
-  return { options: value.status === 'data' && hasValue(value) ? value.value : null, loading: value.status === 'loading' };
+function useOptions(lookup: Lookup): { options: readonly LookupOption[] | null; loading: boolean; failed: boolean; retry: () => void } {
+  const store = useStore();
+  const member = lookupProvider(lookup);
+  const value = useFuture(member);
+  const failed = value.status === 'error';
+  const retry = () => invalidate(store, member);
+  // The lists are kept for the run: one that failed before is asked for again when a field shows it.
+  useEffect(() => {
+    if (store.get(member).status === 'error') invalidate(store, member);
+  }, [member, store]);
+  return { options: value.status === 'data' && hasValue(value) ? value.value : null, loading: value.status === 'loading', failed, retry };
+}
+
+function RetryOptions({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const t = useT();
+  return <IconButton icon="refresh" size={20} style={styles.iconButton} onPress={onPress} accessibilityLabel={t('common.retry')} testID={testID ? `${testID}-retry` : undefined} />;
 }
 
 const noneKey = '__none__';
@@ -43,7 +56,7 @@ export function LookupField({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const { options, loading } = useOptions(lookup);
+  const { options, loading, failed, retry } = useOptions(lookup);
   const selected = selectedOption(options, value);
   const items: DropdownItem[] = [];
   if (nullable) items.push({ key: noneKey, label: '—', value: null });
@@ -55,7 +68,7 @@ export function LookupField({
       items={items}
       selectedKey={selected ? String(selected.id) : null}
       onSelect={onChanged}
-      trailing={loading ? <ActivityIndicator size="small" color={theme.colors.primary} /> : null}
+      trailing={loading ? <ActivityIndicator size="small" color={theme.colors.primary} /> : failed ? <RetryOptions onPress={retry} testID={testID} /> : null}
       testID={testID}
     />
   );
@@ -77,14 +90,20 @@ export function MultiLookupField({
   onChanged: (ids: unknown[]) => void;
   testID?: string;
 }) {
-  const { options } = useOptions(lookup);
+  const t = useT();
+  const { options, failed, retry } = useOptions(lookup);
   return (
     <FieldFrame label={label} error={error} testID={testID}>
+      {failed ? (
+        <Button mode="text" icon="refresh" style={styles.start} contentStyle={styles.touch} onPress={retry} testID={testID ? `${testID}-retry` : undefined}>
+          {t('common.retry')}
+        </Button>
+      ) : null}
       <View style={styles.wrap}>
         {(options ?? []).map((o) => {
           const on = selected.includes(o.id);
           return (
-            <ChoiceChip key={String(o.id)} multiple label={o.label} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} testID={`multi-option-${String(o.id)}`} />
+            <ChoiceChip key={String(o.id)} multiple label={o.label} selected={on} onPress={() => onChanged(toggleMulti(selected, o.id, !on))} style={styles.chip} testID={`multi-option-${String(o.id)}`} />
           );
         })}
       </View>
@@ -107,27 +126,34 @@ export function FeatArtistsField({
   const t = useT();
   const store = useStore();
   const theme = useAppTheme();
-  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(apiClientProvider).get('/artists/', { query: { q } })));
+  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(consoleRepositoryProvider).searchArtists(q)));
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   useEffect(() => () => model.dispose(), [model]);
 
   const suggestions = featSuggestions(state.results, chosen, mainArtistId);
+  const toggle = () => {
+    const on = !state.on;
+    model.setOn(on);
+    if (!on) onChanged([]);
+  };
   return (
     <FieldFrame error={error} testID="feat-artists-field">
-      <Checkbox.Item
-        label={t('feat.toggle')}
-        status={state.on ? 'checked' : 'unchecked'}
-        position="leading"
-        mode="android"
-        labelStyle={styles.checkLabel}
+      {/* The whole row is the check box, so screen readers hear whether it is ticked. */}
+      <Pressable
+        onPress={toggle}
+        {...spaceToggles(toggle)}
         style={styles.checkRow}
-        onPress={() => {
-          const on = !state.on;
-          model.setOn(on);
-          if (!on) onChanged([]);
-        }}
+        accessibilityRole="checkbox"
+        accessibilityLabel={t('feat.toggle')}
+        accessibilityState={{ checked: state.on }}
+        aria-checked={state.on}
         testID="feat-toggle"
-      />
+      >
+        <View style={styles.checkIcon}>
+          <Icon source={state.on ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={state.on ? theme.colors.primary : theme.colors.onSurfaceVariant} />
+        </View>
+        <Text style={styles.checkLabel}>{t('feat.toggle')}</Text>
+      </Pressable>
       {state.on ? (
         <View>
           {chosen.length > 0 ? (
@@ -146,7 +172,7 @@ export function FeatArtistsField({
             onChangeText={(text) => model.onQuery(text)}
             placeholder={t('feat.search')}
             accessibilityLabel={t('feat.search')}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" disabled accessibilityElementsHidden importantForAccessibility="no" />}
             right={state.searching ? <TextInput.Icon icon={() => <ActivityIndicator size="small" color={theme.colors.primary} />} /> : undefined}
             style={styles.search}
             testID="feat-search"
@@ -185,10 +211,15 @@ export function FeatArtistsField({
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  checkRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  checkLabel: { textAlign: 'left' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  checkLabel: { flex: 1, textAlign: 'left' },
+  checkIcon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, margin: 0 },
+  start: { alignSelf: 'flex-start' },
+  touch: { minHeight: 44 },
+  chip: { height: 44 },
   search: { marginTop: 8 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6, gap: 12 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
   suggestionName: { flex: 1 },
   empty: { marginTop: 6, opacity: 0.7 },

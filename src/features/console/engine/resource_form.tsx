@@ -15,16 +15,18 @@ import { uploadFiles } from '@/platform/upload_files';
 import type { PickedFile } from '@/platform/upload_files/types';
 import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
+import { useFuture } from '@/providers/kit_react';
 import { showBottomSheet, showToast } from '@/widgets';
 
 import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';
 import { Dropdown, FieldFrame } from './field_frame';
 import { FileField } from './file_field';
-import { dateDisplay, dateRange, dayText, isTextKind, parseDay, ResourceFormModel, type FileFieldDeps, type FormApi } from './form_model';
+import { dateDisplay, dateRange, dayText, isTextKind, parseDay, ResourceFormModel, type FileFieldDeps } from './form_model';
 import { lookupProvider } from './lookup';
 import { FeatArtistsField, LookupField, MultiLookupField } from './lookup_fields';
+import { singletonRecordProvider } from './record_provider';
 import { FieldKind, type FieldSpec, type JsonMap, type ResourceConfig } from './resource_config';
 
 /** The create or edit page; it closes with true after a save. */
@@ -43,48 +45,22 @@ export function SingletonFormView({ config }: { config: ResourceConfig }) {
   const t = useT();
   const store = useStore();
   const theme = useAppTheme();
-  const [load, setLoad] = useState<{ status: 'loading' } | { status: 'error' } | { status: 'data'; record: JsonMap }>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    store
-      .get(apiClientProvider)
-      .get(config.endpoint)
-      .then((answer) => {
-        if (!shown) return;
-        const record = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...(answer as JsonMap) } : null;
-        setLoad(record ? { status: 'data', record } : { status: 'error' });
-      })
-      .catch(() => {
-        if (shown) setLoad({ status: 'error' });
-      });
-    return () => {
-      shown = false;
-    };
-  }, [config.endpoint, store, attempt]);
-  if (load.status === 'loading')
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={theme.colors.primary} testID="singleton-loading" />
-      </View>
-    );
+  const record = singletonRecordProvider(config.endpoint);
+  const load = useFuture(record);
+  if (load.status === 'data') return <ResourceForm config={config} initial={load.value} singleton onSaved={() => showToast(t('manage.saved'))} />;
   if (load.status === 'error')
     return (
       <View style={styles.center}>
-        <Button mode="outlined" onPress={() => {
-            setLoad({ status: 'loading' });
-            setAttempt((n) => n + 1);
-          }} testID="singleton-retry">
+        <Button mode="outlined" contentStyle={styles.touch} onPress={() => invalidate(store, record)} testID="singleton-retry">
           {t('common.retry')}
         </Button>
       </View>
     );
-  return <ResourceForm config={config} initial={load.record} singleton onSaved={() => showToast(t('manage.saved'))} />;
-}
-
-function formApi(store: ReturnType<typeof useStore>): FormApi {
-  const api = store.get(apiClientProvider);
-  return { post: (path, body) => api.post(path, { body }), patch: (path, body) => api.patch(path, body) };
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={theme.colors.primary} testID="singleton-loading" />
+    </View>
+  );
 }
 
 /** Measures a local audio or video file with the platform's player; always releases it. */
@@ -108,11 +84,12 @@ export function ResourceForm({ config, initial, singleton, onSaved }: { config: 
   useEffect(() => model.setTranslator(t), [model, t]);
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   useEffect(() => () => model.dispose(), [model]);
-  const uploading = Object.keys(state.progress).length > 0;
+  // A file still uploading or still being measured holds the save back.
+  const busy = Object.keys(state.progress).length > 0 || Object.keys(state.measuring).length > 0;
 
   const save = async () => {
     Keyboard.dismiss();
-    const saved = await model.save(formApi(store), () => invalidate(store, lookupProvider.family));
+    const saved = await model.save(store.get(consoleRepositoryProvider), () => invalidate(store, lookupProvider.family));
     if (saved) onSaved(saved);
   };
 
@@ -244,12 +221,13 @@ export function ResourceForm({ config, initial, singleton, onSaved }: { config: 
       <Button
         mode="contained"
         icon={state.saving ? () => <ActivityIndicator size="small" color={theme.colors.onPrimary} /> : 'check'}
-        disabled={state.saving || uploading}
+        disabled={state.saving || busy}
         onPress={() => void save()}
         style={styles.save}
+        contentStyle={styles.touch}
         testID="resource-save"
       >
-        {uploading ? t('admin.uploading') : t('common.save')}
+        {busy ? t('admin.uploading') : t('common.save')}
       </Button>
       {config.extraSection && !singleton ? (
         <View style={styles.extra}>
@@ -340,6 +318,7 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   save: { marginTop: 20 },
+  touch: { minHeight: 44 },
   extra: { marginTop: 24 },
   dateBox: { minHeight: 48, borderWidth: 1, borderRadius: 6, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center' },
   dateText: { flex: 1, minHeight: 46, justifyContent: 'center' },

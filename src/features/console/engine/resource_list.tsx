@@ -3,13 +3,11 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import type { ApiClient } from '@/core/api/api_client';
-import { ApiException } from '@/core/api/api_exception';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useBottomBarInset } from '@/features/shell/bottom_inset';
 import { listen } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 import { Artwork, confirm, EmptyState, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
@@ -17,7 +15,7 @@ import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';
-import { ResourceListModel, type ListApi } from './list_model';
+import { ResourceListModel } from './list_model';
 import { pushPage } from './page_stack';
 import { ResourceFormScreen } from './resource_form';
 import {
@@ -31,10 +29,6 @@ import {
   type ResourceConfig,
   type RowAction,
 } from './resource_config';
-
-function listApi(api: ApiClient): ListApi {
-  return { get: (path, query) => api.get(path, { query }), delete: (path) => api.delete(path) };
-}
 
 /** What other views may hold of a list: start it over from page 1. */
 export interface ResourceListViewState {
@@ -58,7 +52,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   const theme = useAppTheme();
   const ctx = useConsoleContext();
   const bottom = useBottomBarInset().bottom;
-  const [model] = useState(() => new ResourceListModel(config, () => listApi(store.get(apiClientProvider))));
+  const [model] = useState(() => new ResourceListModel(config, () => store.get(consoleRepositoryProvider)));
   const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   const [search, setSearch] = useState('');
   const reload = useCallback(() => model.reload(), [model]);
@@ -84,17 +78,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     [config, model],
   );
 
-  const runGuarded = useCallback(
-    async (work: () => Promise<void>) => {
-      try {
-        await work();
-      } catch (e) {
-        if (e instanceof ApiException && !model.disposed) showToast(e.detail);
-        else if (!(e instanceof ApiException)) throw e;
-      }
-    },
-    [model],
-  );
+  const runGuarded = useCallback((work: () => Promise<void>) => model.guard(work, showToast, t), [model, t]);
 
   const deleteRow = useCallback(
     async (row: JsonMap) => {
@@ -103,6 +87,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
         confirmLabel: t('common.delete'),
         cancelLabel: t('common.cancel'),
         destructive: true,
+        filled: true,
         testID: 'resource-delete-confirm',
       });
       if (yes) await runGuarded(() => model.deleteRow(row));
@@ -174,7 +159,17 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
         ListEmptyComponent={<EmptyState icon="inbox-outline" />}
         ListFooterComponent={
           <View style={{ paddingBottom: 96 + bottom }}>
-            {state.hasMore && rows.length > 0 ? <ActivityIndicator style={styles.footer} color={theme.colors.primary} testID="resource-list-more" /> : null}
+            {state.error && rows.length > 0 ? (
+              // A later page that failed is not the end of the list: offer it again.
+              <View style={styles.moreError} testID="resource-list-more-error">
+                <Text>{t('common.error')}</Text>
+                <Button mode="outlined" style={styles.retry} contentStyle={styles.touch} onPress={() => void model.retryMore()} testID="resource-list-more-retry">
+                  {t('common.retry')}
+                </Button>
+              </View>
+            ) : state.hasMore && rows.length > 0 ? (
+              <ActivityIndicator style={styles.footer} color={theme.colors.primary} testID="resource-list-more" />
+            ) : null}
           </View>
         }
         // Browsers have no pull gesture: a refresh button above the rows does the same.
@@ -184,7 +179,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
               {refreshing ? (
                 <ActivityIndicator color={theme.colors.primary} style={styles.webSpinner} />
               ) : (
-                <IconButton icon="refresh" size={20} onPress={() => void onRefresh()} accessibilityLabel={t('common.refresh')} testID="resource-list-refresh" />
+                <IconButton icon="refresh" size={20} style={styles.iconButton} onPress={() => void onRefresh()} accessibilityLabel={t('common.refresh')} testID="resource-list-refresh" />
               )}
             </View>
           ) : null
@@ -208,7 +203,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     body = (
       <View style={styles.center} testID="resource-list-error">
         <Text>{t('common.error')}</Text>
-        <Button mode="outlined" style={styles.retry} onPress={() => void model.reload()} testID="resource-list-retry">
+        <Button mode="outlined" style={styles.retry} contentStyle={styles.touch} onPress={() => void model.reload()} testID="resource-list-retry">
           {t('common.retry')}
         </Button>
       </View>
@@ -227,7 +222,8 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
             model.onSearchChanged(text);
           }}
           placeholder={t('common.search')}
-          left={<TextInput.Icon icon="magnify" />}
+          // The magnifier only marks the field; it is no control of its own.
+          left={<TextInput.Icon icon="magnify" disabled accessibilityElementsHidden importantForAccessibility="no" />}
           returnKeyType="search"
           accessibilityLabel={t('common.search')}
           style={styles.search}
@@ -243,13 +239,14 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
           contentContainerStyle={styles.chipRowContent}
           accessibilityRole="radiogroup"
         >
-          <ChoiceChip label={t(filter.allLabelKey)} selected={!(filter.param in state.filters)} onPress={() => model.setFilter(filter.param, null)} testID={`filter-${filter.param}-all`} />
+          <ChoiceChip label={t(filter.allLabelKey)} selected={!(filter.param in state.filters)} onPress={() => model.setFilter(filter.param, null)} style={styles.chip} testID={`filter-${filter.param}-all`} />
           {filter.values.map((value) => (
             <ChoiceChip
               key={value}
               label={t(filter.valuePrefix + value)}
               selected={state.filters[filter.param] === value}
               onPress={() => model.setFilter(filter.param, value)}
+              style={styles.chip}
               testID={`filter-${filter.param}-${value}`}
             />
           ))}
@@ -333,7 +330,7 @@ function RowTile({ config, ctx, row, onTap, onMenu }: { config: ResourceConfig; 
         ) : null}
       </View>
       {status !== null ? <StatusChip label={t(statusLabelKey(config, status))} color={statusColor(ctx, status)} /> : null}
-      {onMenu ? <IconButton icon="dots-vertical" onPress={onMenu} accessibilityLabel={t('admin.rowMenu')} testID="resource-row-menu-button" /> : null}
+      {onMenu ? <IconButton icon="dots-vertical" style={styles.iconButton} onPress={onMenu} accessibilityLabel={t('admin.rowMenu')} testID="resource-row-menu-button" /> : null}
     </Pressable>
   );
 }
@@ -374,4 +371,9 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 15 },
   webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
   webSpinner: { margin: 10 },
+  moreError: { alignItems: 'center', paddingVertical: 16 },
+  // Every control takes at least a 44 px square of the screen.
+  touch: { minHeight: 44 },
+  iconButton: { width: 44, height: 44, margin: 0 },
+  chip: { height: 44 },
 });

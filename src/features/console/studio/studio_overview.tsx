@@ -163,6 +163,8 @@ function PeriodStats({ doc, hours }: { doc: JsonMap; hours: readonly number[] })
           value: String(n),
           label: t('studio.stats.days', { n }),
           showSelectedCheck: false,
+          // The label's line sets the button's height: 44 with the toolkit's padding.
+          labelStyle: styles.segmentLabel,
           testID: `studio-days-${n}`,
           accessibilityLabel: t('studio.stats.days', { n }),
         }))}
@@ -270,6 +272,7 @@ function SongTable({ songs }: { songs: readonly JsonMap[] }) {
 
 const styles = StyleSheet.create({
   list: { padding: 12, flexGrow: 1 },
+  segmentLabel: { lineHeight: 26 },
   body: { gap: 12 },
   quick: { flexDirection: 'row', gap: 8 },
   action: { flex: 1, flexBasis: 0, borderRadius: 14, overflow: 'hidden' },

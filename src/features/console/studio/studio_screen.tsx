@@ -44,7 +44,7 @@ export function StudioScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="studio-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         {/* A page above the shell: without this only the system back would leave it. */}
-        <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
+        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.back} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('studio.title')} testID="page-title" />
       </Appbar.Header>
       <View style={[styles.bar, { borderBottomColor: theme.colors.outlineVariant }]}>
@@ -79,6 +79,7 @@ export function StudioScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: 44, height: 44 },
   bar: { borderBottomWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row', justifyContent: 'flex-start' },
   tab: { paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: 2 },

@@ -4,7 +4,7 @@ import { textForm, isJsonObject, FormatException } from '@/data/models/json';
 import { asInt, labelValueRows, type LabelValue } from '@/features/console/dashboard/dashboard_values';
 import type { JsonMap } from '@/features/console/engine/resource_config';
 import { autoDisposed, futureProvider, stateProvider } from '@/providers/kit';
-import { apiClientProvider } from '@/providers/service_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 
 export const studioPeriods = [7, 30, 90] as const;
@@ -18,7 +18,7 @@ export const studioStatsProvider = autoDisposed(() =>
     async (get): Promise<JsonMap> => {
       get(contentLocaleProvider);
       const days = get(studioDaysProvider);
-      const answer = await get(apiClientProvider).get('/artist-studio/stats/', { query: { days } });
+      const answer = await get(consoleRepositoryProvider).studioStats(days);
       if (!isJsonObject(answer)) throw new FormatException('the statistics are not a JSON object');
       return { ...(answer as JsonMap) };
     },
@@ -114,7 +114,9 @@ export function songChange(song: JsonMap, newText: string): { text: string; tone
   const change = percentChange(plays, asInt(song.prev_plays));
   if (change === null) return plays === 0 ? { text: '—', tone: 'hint' } : { text: newText, tone: 'up' };
   if (change < 0) return { text: `${change}%`, tone: 'down' };
-  return { text: `${change > 0 ? '+' : ''}${change}%`, tone: 'up' };
+  // No change (or one that rounds to none) is neither up nor down.
+  if (change === 0) return { text: '0%', tone: 'hint' };
+  return { text: `+${change}%`, tone: 'up' };
 }
 
 export const SONG_TABLE_FOLD = 10;

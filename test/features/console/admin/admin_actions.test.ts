@@ -62,6 +62,8 @@ beforeEach(() => {
   });
 });
 
+const ctxOf = () => setup().ctx;
+
 function action(config: { actions?: readonly { labelKey: string; run: (c: ConsoleContext, s: Store, r: JsonMap) => Promise<boolean> }[] }, labelKey: string) {
   const found = config.actions?.find((a) => a.labelKey === labelKey);
   if (!found) throw new Error(`no action ${labelKey}`);
@@ -78,6 +80,13 @@ describe('moderation and reports', () => {
       { method: 'PATCH', path: '/admin/moderation/4/', body: { state: 'approved' } },
       { method: 'PATCH', path: '/admin/moderation/4/', body: { state: 'rejected', note: '' } },
     ]);
+  });
+
+  it('puts a row id into the address as one path segment', async () => {
+    const { calls, ctx, store } = setup();
+    await action(tables.adminModeration, 'admin.approve').run(ctx, store, { id: '4/../../users/1' });
+    await action(tables.adminReports, 'admin.resolve').run(ctx, store, { id: 'a?b#c' });
+    expect(calls.map((c) => c.path)).toEqual(['/admin/moderation/4%2F..%2F..%2Fusers%2F1/', '/admin/reports/a%3Fb%23c/']);
   });
 
   it('sends nothing when the reject prompt is cancelled', async () => {
@@ -172,14 +181,21 @@ describe('requests', () => {
     adminDialogs.confirmRemoval = async () => true;
     expect(await remove(ctx, store, { id: 2 })).toBe(true);
     expect(calls).toEqual([{ method: 'POST', path: '/admin/vip-requests/2/remove/', body: undefined }]);
-    expect(toasts).toEqual(['admin.promote.refunded(15.00)\nadmin.promote.refundLine(a@x|3|5|15)']);
+    expect(toasts).toEqual(['admin.promote.refunded(15 TMT)\nadmin.promote.refundLine(a@x|3|5|15)']);
   });
 
   it('lists only positive, readable refunds and sums them', () => {
     const answer = { refunds: [{ user_email: 'a', refund: '12.5' }, { user_email: 'b', refund: 3 }, { user_email: 'c', refund: '0' }, { user_email: 'd', refund: 'lots' }, 'x'] };
-    expect(refundReport(t, answer)?.split('\n')).toEqual(['admin.promote.refunded(15.50)', 'admin.promote.refundLine(a|||12.5)', 'admin.promote.refundLine(b|||3)']);
+    expect(refundReport(t, answer)?.split('\n')).toEqual(['admin.promote.refunded(15.5 TMT)', 'admin.promote.refundLine(a|||12.5)', 'admin.promote.refundLine(b|||3)']);
     expect(refundReport(t, { refunds: [{ refund: '0' }] })).toBeNull();
     expect(refundReport(t, {})).toBeNull();
+  });
+
+  it('writes a refunded amount in the one money form the request rows use', () => {
+    const row = tables.adminVipRequests().subtitleOf!(ctxOf(), { duration: 'day', price: 10, refunded: '14.28' });
+    const toast = refundReport(t, { refunds: [{ refund: '14.28' }] })!.split('\n')[0];
+    expect(toast).toBe('admin.promote.refunded(14.28 TMT)');
+    expect(row).toContain(toast);
   });
 });
 

@@ -86,6 +86,17 @@ describe('wallet tables', () => {
     expect(sub(tx, { kind: 'vip', target_label: 'Gülälek', created_at: '2026-03-02T10:00:00Z' })).toBe('wallet.kind.vip · Gülälek · 2026-03-02');
   });
 
+  it('dates a movement by the local day, also close to midnight', () => {
+    const tx = adminTransactions();
+    // Late in the evening in Ashgabat is already the next day in UTC, and the other way round.
+    for (const at of ['2026-03-02T23:40:00+05:00', '2026-03-02T00:20:00-05:00', '2026-03-02T23:59:00Z']) {
+      const local = new Date(at);
+      const day = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
+      expect(sub(tx, { created_at: at })).toBe(day);
+    }
+    expect(sub(tx, { created_at: '2026-03-02' })).toBe('2026-03-02');
+  });
+
   it('describes plans and VIP requests', () => {
     expect(sub(adminPlans(), { price_tmt: '30.00', duration_days: 30, subscribers: '4' })).toBe('30 TMT · 30 admin.field.durationDays · admin.field.subscribers: 4');
     expect(sub(adminVipRequests(), { artist_name: 'A', duration: 'week', price: '50', user_name: 'U', refunded: '0' })).toBe('A · wallet.vip.week · 50 TMT · U');

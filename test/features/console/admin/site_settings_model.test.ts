@@ -44,11 +44,11 @@ describe('site settings', () => {
     await model.load();
     const done = model.toggle('rain', true);
     expect(model.isOn('rain')).toBe(true);
-    expect(model.state.saving).toBe('rain');
+    expect(model.state.saving).toEqual(['rain']);
     expect(sent).toEqual([{ rain: true }]);
     pending[0].resolve({ download_requires_login: true, snow: false, rain: true, extra: 1 });
     await done;
-    expect(model.state).toEqual({ settings: { download_requires_login: true, snow: false, rain: true, extra: 1 }, saving: null });
+    expect(model.state).toEqual({ settings: { download_requires_login: true, snow: false, rain: true, extra: 1 }, saving: [] });
     expect(saved()).toBe(1);
     expect(toasts).toEqual(['admin.wallet.saved']);
   });
@@ -63,23 +63,39 @@ describe('site settings', () => {
     settle(pending[0]);
     await done;
     expect(model.state.settings).toEqual({ download_requires_login: true, snow: false, new_year: 'yes' });
-    expect(model.state.saving).toBeNull();
+    expect(model.state.saving).toEqual([]);
     expect(saved()).toBe(0);
     expect(toasts).toEqual(['common.error']);
   });
 
-  it('marks only the latest switch as saving and clears the mark when either request ends', async () => {
-    const { model, pending } = setup();
+  it('keeps each switch on its own newest request when saves overlap, whichever answer comes last', async () => {
+    const { model, pending } = setup({ snow: false, rain: false, new_year: false });
     await model.load();
-    const first = model.toggle('snow', true);
-    const second = model.toggle('rain', true);
-    expect(model.state.saving).toBe('rain');
-    pending[0].resolve({ snow: true });
-    await first;
-    expect(model.state.saving).toBeNull();
-    pending[1].resolve({ snow: true, rain: true });
-    await second;
-    expect(model.state.settings).toEqual({ snow: true, rain: true });
+    const snow = model.toggle('snow', true);
+    const rain = model.toggle('rain', true);
+    expect(model.state.saving).toEqual(['snow', 'rain']);
+    // The rain answer comes first and already knows the new snow; the snow answer, sent
+    // earlier, still says rain is off.
+    pending[1].resolve({ snow: true, rain: true, new_year: false });
+    await rain;
+    expect(model.state.saving).toEqual(['snow']);
+    expect(model.isOn('snow')).toBe(true);
+    pending[0].resolve({ snow: true, rain: false, new_year: true });
+    await snow;
+    expect(model.state).toEqual({ settings: { snow: true, rain: true, new_year: true }, saving: [] });
+  });
+
+  it('puts back only the switch whose own save failed while another one is saving', async () => {
+    const { model, pending } = setup({ snow: false, rain: false });
+    await model.load();
+    const snow = model.toggle('snow', true);
+    const rain = model.toggle('rain', true);
+    pending[0].reject(new Error('403'));
+    await snow;
+    expect(model.state).toEqual({ settings: { snow: false, rain: true }, saving: ['rain'] });
+    pending[1].resolve({ snow: false, rain: true });
+    await rain;
+    expect(model.state).toEqual({ settings: { snow: false, rain: true }, saving: [] });
   });
 
   it('keeps the spinner after a failed load and says so', async () => {

@@ -17,7 +17,7 @@ describe('advertiser tables', () => {
     [
       'a full row',
       { format: 'banner', start_date: '2027-01-01', end_date: '2027-01-31', budget_tmt: '1500.00', creatives: [{}, {}] },
-      'admin.adFormat.banner · 2027-01-01 → 2027-01-31 · 1500.00 TMT · admin.field.creatives: 2',
+      'admin.adFormat.banner · 2027-01-01 → 2027-01-31 · 1 500 TMT · admin.field.creatives: 2',
     ],
     [
       'a row without creatives',
@@ -60,7 +60,7 @@ describe('ctrText', () => {
 describe('advertiserOverviewModel', () => {
   const tile = (doc: JsonMap, id: string) => advertiserOverviewModel(ctx, doc).tiles.find((x) => x.id === id)!.value;
 
-  it('reads the counts leniently and keeps the budget as sent', () => {
+  it('reads the counts leniently and writes the budget as the app writes money', () => {
     const doc = {
       unavailable: true,
       totals: { impressions: 125400, clicks: '43', ctr: 0.0345 },
@@ -70,8 +70,9 @@ describe('advertiserOverviewModel', () => {
     };
     const model = advertiserOverviewModel(ctx, doc);
     expect(model.unavailable).toBe(true);
-    expect(model.tiles.map((x) => x.value)).toEqual([125400, 43, '3.45%', 0, 3, 0, 0, '18500.50']);
-    expect(tile({}, 'budget')).toBe('0');
+    expect(model.tiles.map((x) => x.value)).toEqual([125400, 43, '3.45%', 0, 3, 0, 0, '18 500.5 TMT']);
+    expect(tile({}, 'budget')).toBe('0 TMT');
+    expect(tile({ budget_tmt_total: 1234567.25 }, 'budget')).toBe('1 234 567.25 TMT');
     expect(advertiserOverviewModel(ctx, { unavailable: 'yes' }).unavailable).toBe(false);
   });
 

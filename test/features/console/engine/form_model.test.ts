@@ -6,7 +6,7 @@ import { buildBody, dateDisplay, initialValues, ResourceFormModel, type FileFiel
 import { FieldKind, FileAccept, type FieldSpec, type JsonMap, type ResourceConfig } from '@/features/console/engine/resource_config';
 import type { PickedFile } from '@/platform/upload_files/types';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 
 import { createAppHarness, startServiceHarness, type ServiceHarness } from '../../../support/api_harness';
 
@@ -24,12 +24,12 @@ const cfg = (fields: FieldSpec[], extra: Partial<ResourceConfig> = {}): Resource
 function recordingApi(answer: unknown = { id: 1 }) {
   const sent: { method: string; path: string; body: unknown }[] = [];
   const api: FormApi = {
-    post: async (path, body) => {
+    create: async (path, body) => {
       sent.push({ method: 'POST', path, body });
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    patch: async (path, body) => {
+    update: async (path, body) => {
       sent.push({ method: 'PATCH', path, body });
       if (answer instanceof Error) throw answer;
       return answer;
@@ -99,6 +99,26 @@ describe('validation and errors', () => {
     expect(await model.save(api, () => {})).toBeNull();
     expect(sent).toHaveLength(0);
     expect(model.state.fieldErrors).toEqual({ title: ['<manage.required>'], genres: ['<manage.required>'] });
+  });
+
+  it('refuses a mistyped whole number and an empty required decimal instead of sending null or "0"', async () => {
+    const fields = [
+      f('n', FieldKind.integer),
+      f('price', FieldKind.decimal, { required: true }),
+      f('budget', FieldKind.decimal),
+      f('m', FieldKind.integer, { required: true }),
+    ];
+    const model = new ResourceFormModel(cfg(fields), null, false, t);
+    model.setText('n', '12a');
+    model.setText('m', '-3');
+    const { api, sent } = recordingApi();
+    expect(await model.save(api, () => {})).toBeNull();
+    expect(sent).toHaveLength(0);
+    expect(model.state.fieldErrors).toEqual({ n: ['<manage.wholeNumber>'], price: ['<manage.required>'] });
+    model.setText('n', ' 12 ');
+    model.setText('price', '14,5');
+    await model.save(api, () => {});
+    expect(sent[0].body).toEqual({ n: 12, price: '14.5', budget: '0', m: -3 });
   });
 
   it('puts claimed field errors under their fields and the rest under the last field', async () => {
@@ -271,6 +291,42 @@ describe('file fields', () => {
     await model.save(api, () => {});
     expect(sent[0].body).toEqual({ cover_key: 'artwork/x' });
   });
+
+  const audio = f('audio_key', FieldKind.file, { accept: FileAccept.audio, bucket: UploadBucket.audio, durationKey: 'duration_seconds' });
+
+  it('does not save while an uploaded file is still being measured, then sends its length', async () => {
+    const model = new ResourceFormModel(cfg([audio]), null, false, t);
+    let measured: (ms: number) => void = () => {};
+    await model.pickFile(audio, deps({ pick: async () => ({ uri: 'file:///a.mp3', name: 'a.mp3' }), measure: () => new Promise((r) => (measured = r)) }).d);
+    expect(model.state.values.audio_key).toBe('artwork/a.mp3');
+    expect(model.busy).toBe(true);
+    const { api, sent } = recordingApi();
+    expect(await model.save(api, () => {})).toBeNull();
+    expect(sent).toHaveLength(0);
+    measured(61_400);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(model.busy).toBe(false);
+    await model.save(api, () => {});
+    expect(sent[0].body).toEqual({ audio_key: 'artwork/a.mp3', duration_seconds: 61 });
+  });
+
+  it('drops the measured length with the removed file, also when the measurement ends later', async () => {
+    const a = new ResourceFormModel(cfg([audio]), null, false, t);
+    await a.pickFile(audio, deps().d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(a.body()).toEqual({ audio_key: 'artwork/cover.jpeg', duration_seconds: 205 });
+    a.removeFile('audio_key');
+    expect(a.body()).toEqual({ audio_key: '' });
+
+    const b = new ResourceFormModel(cfg([audio]), null, false, t);
+    let measured: (ms: number) => void = () => {};
+    await b.pickFile(audio, deps({ measure: () => new Promise((r) => (measured = r)) }).d);
+    b.removeFile('audio_key');
+    expect(b.busy).toBe(false);
+    measured(30_000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.body()).toEqual({ audio_key: '' });
+  });
 });
 
 describe('against the test service', () => {
@@ -284,8 +340,7 @@ describe('against the test service', () => {
     await service.control('reset');
     const { store } = await createAppHarness(service.apiBase);
     await store.get(authControllerProvider.notifier).login('staff@lumorix.test', 'staff-pass1');
-    const client = store.get(apiClientProvider);
-    const api: FormApi = { post: (p, body) => client.post(p, { body }), patch: (p, body) => client.patch(p, body) };
+    const api = store.get(consoleRepositoryProvider);
     const fields = [f('title', FieldKind.text), f('status', FieldKind.choice, { choices: ['pending'] })];
     const model = new ResourceFormModel(cfg(fields), null, false, t);
     expect(await model.save(api, () => {})).toBeNull();

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ApiException } from '@/core/api/api_exception';
 import { ResourceListModel, pageQuery, type ListApi } from '@/features/console/engine/list_model';
 import type { ResourceConfig } from '@/features/console/engine/resource_config';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { apiClientProvider } from '@/providers/core_providers';
+import { consoleRepositoryProvider } from '@/providers/console_provider';
 
 import { createAppHarness, startServiceHarness, type ServiceHarness } from '../../../support/api_harness';
 
@@ -14,8 +15,8 @@ function fakeApi() {
   const calls: { path: string; query: Record<string, unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const deleted: string[] = [];
   const api: ListApi = {
-    get: (path, query) => new Promise((resolve, reject) => calls.push({ path, query, resolve, reject })),
-    delete: async (path) => {
+    list: (path, query) => new Promise((resolve, reject) => calls.push({ path, query, resolve, reject })),
+    remove: async (path) => {
       deleted.push(path);
     },
   };
@@ -86,6 +87,53 @@ describe('ResourceListModel paging', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('keeps the rows after a later page fails and asks for that page again on retry', async () => {
+    const { api, calls } = fakeApi();
+    const model = new ResourceListModel(config, () => api);
+    const first = model.reload();
+    calls[0].resolve({ results: [{ id: 1 }], next: 'more' });
+    await first;
+    const second = model.loadMore();
+    calls[1].reject(new Error('down'));
+    await second;
+    expect(model.state).toMatchObject({ rows: [{ id: 1 }], error: true, hasMore: false, loading: false });
+    model.onScroll(1000, 0);
+    expect(calls).toHaveLength(2);
+    const retry = model.retryMore();
+    expect(calls[2].query).toEqual({ page: 2 });
+    calls[2].resolve({ results: [{ id: 2 }], next: null });
+    await retry;
+    expect(model.state).toMatchObject({ error: false, hasMore: false });
+    expect(model.state.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('deletes a row by its id as one path segment', async () => {
+    const { api, calls, deleted } = fakeApi();
+    const model = new ResourceListModel(config, () => api);
+    const done = model.reload();
+    calls[0].resolve([{ id: '../users/1' }, { id: 'a b?c#d' }]);
+    await done;
+    for (const row of [...model.state.rows]) await model.deleteRow(row);
+    expect(deleted).toEqual(['/admin/things/..%2Fusers%2F1/', '/admin/things/a%20b%3Fc%23d/']);
+  });
+
+  it('tells of a failed delete or action in a toast, the service detail or the general error', async () => {
+    const { api, calls } = fakeApi();
+    const model = new ResourceListModel(config, () => api);
+    const done = model.reload();
+    calls[0].resolve([{ id: 5 }]);
+    await done;
+    const toasts: string[] = [];
+    const t = (key: string) => `<${key}>`;
+    await model.guard(() => Promise.reject(new ApiException('In use.')), (m) => toasts.push(m), t);
+    await model.guard(() => Promise.reject(new TypeError('x is undefined')), (m) => toasts.push(m), t);
+    expect(toasts).toEqual(['In use.', '<common.error>']);
+    expect(model.state.rows).toHaveLength(1);
+    model.dispose();
+    await model.guard(() => Promise.reject(new Error('late')), (m) => toasts.push(m), t);
+    expect(toasts).toHaveLength(2);
+  });
+
   it('removes a deleted row without a reload', async () => {
     const { api, calls, deleted } = fakeApi();
     const model = new ResourceListModel(config, () => api);
@@ -143,8 +191,7 @@ describe('against the test service', () => {
     await service.control('reset');
     const { store } = await createAppHarness(service.apiBase);
     await store.get(authControllerProvider.notifier).login('staff@lumorix.test', 'staff-pass1');
-    const client = store.get(apiClientProvider);
-    const api: ListApi = { get: (p, query) => client.get(p, { query }), delete: (p) => client.delete(p) };
+    const api = store.get(consoleRepositoryProvider);
     const model = new ResourceListModel({ ...config, endpoint: '/admin/test-songs/' }, () => api);
 
     await model.reload();

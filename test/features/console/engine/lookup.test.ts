@@ -62,6 +62,20 @@ describe('lookupProvider against the test service', () => {
     await readFuture(store, lookupProvider(albums));
     expect(await asked()).toHaveLength(2);
   });
+
+  it('takes the options of every page while the answer names a next one', async () => {
+    await service.control('reset');
+    const { store } = await createAppHarness(service.apiBase);
+    await store.get(authControllerProvider.notifier).login('staff@lumorix.test', 'staff-pass1');
+    await service.clearRequests();
+    const songs: Lookup = { endpoint: '/admin/test-songs/', labelOf: (r) => String(r.title), query: { status: 'published' } };
+    const all: Lookup = { endpoint: '/admin/test-songs/', labelOf: (r) => String(r.title) };
+    expect((await readFuture(store, lookupProvider(all))).map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    await readFuture(store, lookupProvider(songs));
+    const queries = (await service.requests()).filter((r) => r.path === '/api/v1/admin/test-songs/').map((r) => r.query);
+    expect(queries).toMatchObject([{}, { page: '2' }, { status: 'published' }]);
+    expect(queries[0]).not.toHaveProperty('page');
+  });
 });
 
 describe('featured-artist search', () => {

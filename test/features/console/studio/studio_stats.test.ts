@@ -91,7 +91,8 @@ describe('song table rows', () => {
     [{ plays: 0, prev_plays: 0 }, '—', 'hint'],
     [{ plays: 4 }, 'NEW', 'up'],
     [{ plays: 50, prev_plays: 100 }, '-50%', 'down'],
-    [{ plays: 30, prev_plays: 30 }, '0%', 'up'],
+    [{ plays: 30, prev_plays: 30 }, '0%', 'hint'],
+    [{ plays: 999, prev_plays: 1000 }, '0%', 'hint'],
     [{ plays: 150, prev_plays: 100 }, '+50%', 'up'],
   ])('%o shows %s', (song, text, tone) => {
     expect(songChange(song, 'NEW')).toEqual({ text, tone });

@@ -1,0 +1,73 @@
+// Every control a finger can hit on the consoles' screens is at least 44 × 44 px at 412 × 915.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ACCOUNTS, startSignedIn } from './support';
+
+const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
+const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
+
+// The file and date editors of the forms are left to the change that brings them to Android.
+const notYet = /^(file-choose-|field-.*-clear$)/;
+
+/** The enabled, visible controls in the viewport that are smaller than 44 px either way. */
+async function smallControls(page: Page): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const out: { what: string; testID: string }[] = [];
+    const selector = '[role="button"],[role="checkbox"],[role="switch"],[role="radio"],[role="tab"],button,input,textarea,a[href]';
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled) continue;
+      if (r.width < 44 || r.height < 44) {
+        const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+        out.push({ what: `${Math.round(r.width)}×${Math.round(r.height)} ${label.slice(0, 30)}`, testID: el.getAttribute('data-testid') ?? '' });
+      }
+    }
+    return out;
+  });
+  return found.filter((f) => !notYet.test(f.testID)).map((f) => `${f.testID} ${f.what}`);
+}
+
+test('the studio: overview, a list and its form', async ({ page }) => {
+  await startSignedIn(page, artist);
+  await page.goto('/studio');
+  await expect(page.getByTestId('studio-period-plays-value')).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('studio-tab-songs').click();
+  await expect(page.getByTestId('resource-row').first()).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('resource-create-/artist-studio/songs/').click();
+  await page.getByTestId('feat-toggle').click();
+  await expect(page.getByTestId('feat-search')).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+});
+
+test('the staff console: the grid, a list and the site settings', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.staff);
+  await page.goto('/admin');
+  await expect(page.getByTestId('admin-tile-0-value')).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('admin-section-admin.nav.songs').click();
+  await expect(page.getByTestId('resource-row').first()).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('console-page-back').click();
+  await page.getByTestId('admin-site-settings').click();
+  await expect(page.getByTestId('setting-snow-switch')).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+});
+
+test('the advertiser console: overview, campaigns and a campaign’s creatives', async ({ page }) => {
+  await startSignedIn(page, advertiser);
+  await page.goto('/advertiser');
+  await expect(page.getByTestId('advertiser-stat-budget-value')).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('advertiser-tab-campaigns').click();
+  await expect(page.getByTestId('resource-row').first()).toBeVisible();
+  expect(await smallControls(page)).toEqual([]);
+  await page.getByTestId('resource-row').filter({ hasText: 'Nowruz banner' }).click();
+  await page.getByTestId('creatives-section').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('creative-card').first()).toBeInViewport();
+  expect(await smallControls(page)).toEqual([]);
+});
