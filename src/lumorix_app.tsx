@@ -21,6 +21,7 @@ import { useProvider } from '@/providers/kit_react';
 import { settingsControllerProvider } from '@/providers/settings_provider';
 import { openExternal, routerProvider } from '@/router';
 import { OverlayHost } from '@/widgets';
+import { PageColumn } from '@/widgets/page_column';
 import { SeasonalEffects } from '@/widgets/seasonal_effects';
 
 installTextFallbacks(Object.values(poppinsFamily));
@@ -70,9 +71,11 @@ function PageFrame({ children }: { children: ReactNode }) {
   const isHost = useProvider(currentUserProvider)?.isHost ?? false;
   return (
     <PoemModeLocalizations enabled={isHost}>
-      <SeasonalEffects>{children}</SeasonalEffects>
-      <ConsolePageHost />
-      <OverlayHost />
+      <PageColumn>
+        <SeasonalEffects>{children}</SeasonalEffects>
+        <ConsolePageHost />
+        <OverlayHost />
+      </PageColumn>
     </PoemModeLocalizations>
   );
 }

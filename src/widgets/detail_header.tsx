@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { artworkGradient } from '@/core/utils/artwork_gradient';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { appRouter } from '@/router';
@@ -11,7 +12,8 @@ import { appRouter } from '@/router';
 import type { IconName } from './artwork';
 import { ElevatedButton } from './buttons';
 import { bannerArtworkSide, bannerGeometry, hasUrl, plainArtworkSide } from './detail_header_layout';
-import { GradientFill } from './gradient';
+import { GradientFill, twoStops } from './gradient';
+import { useColumnWindow } from './page_column';
 
 const defaultBanner = require('../../assets/defaults/song-banner.png');
 
@@ -41,6 +43,8 @@ export interface DetailHeaderProps {
   /** A wide banner behind the top with the artwork over its lower edge. */
   banner?: boolean;
   bannerUrl?: string | null;
+  /** Seed of the item's artwork gradient, drawn in place of a missing banner. */
+  bannerSeed?: string;
   testID?: string;
 }
 
@@ -50,7 +54,7 @@ export function DetailHeader(props: DetailHeaderProps) {
   const t = useT();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
 
   if (!banner) {
     return (
@@ -71,7 +75,7 @@ export function DetailHeader(props: DetailHeaderProps) {
     <View testID={testID}>
       <View style={{ height: g.topHeight }}>
         <View style={[styles.banner, { height: g.bannerHeight }]}>
-          <BannerImage url={props.bannerUrl} />
+          <BannerImage url={props.bannerUrl} seed={props.bannerSeed} />
           <GradientFill
             start={{ x: 0.5, y: 0 }}
             end={{ x: 0.5, y: 1 }}
@@ -121,15 +125,26 @@ function ArtworkBox({ side, circular, children }: { side: number; circular: bool
   );
 }
 
-/** The cached banner picture, or the default banner when there is none or it fails. */
-function BannerImage({ url }: { url: string | null | undefined }) {
+/**
+ * The cached banner picture; without one (or when it fails) the item's own artwork gradient, or
+ * the default banner when the page gives no seed. The picture always covers the whole header:
+ * on the web an image without a size of its own is drawn at the file's size.
+ */
+function BannerImage({ url, seed }: { url: string | null | undefined; seed: string | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = hasUrl(url) && failedUrl !== url;
+  if (!usable && seed !== undefined) {
+    return (
+      <View style={styles.cover} testID="detail-banner-default">
+        <GradientFill stops={twoStops(artworkGradient(seed).colors)} />
+      </View>
+    );
+  }
   return (
     <Image
       source={usable ? { uri: url } : defaultBanner}
       resizeMode="cover"
-      style={StyleSheet.absoluteFill}
+      style={styles.cover}
       onError={() => {
         if (usable) setFailedUrl(url);
       }}
@@ -191,6 +206,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   backRow: { alignSelf: 'stretch', flexDirection: 'row' },
   banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   bannerBack: { position: 'absolute', left: 8, margin: 0 },
   floatingArt: {
     position: 'absolute',

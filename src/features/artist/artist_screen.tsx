@@ -140,6 +140,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
           banner
           circular
           bannerUrl={artist.coverUrl}
+          bannerSeed={`artist-${artist.id}`}
           artwork={<Artwork url={artist.avatarUrl} seed={`artist-${artist.id}`} radius={999} icon="account" />}
           title={artist.name}
           subtitle={followers}

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type La
 import { IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { poppins } from '@/core/theme/typography';
 import { artworkGradient } from '@/core/utils/artwork_gradient';
 import type { Song } from '@/data/models';
 import { appRouter } from '@/router';
@@ -19,7 +20,6 @@ import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './he
 
 const MARK_ON_WIDTH = 14;
 const MARK_OFF_WIDTH = 5;
-const fallbackBanner = require('../../../assets/defaults/song-banner.png');
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
@@ -150,12 +150,13 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
   const [failed, setFailed] = useState(false);
   const height = width / HERO_ASPECT;
   const u = height / 2;
-  const banner = song.bannerUrl && !failed ? { uri: song.bannerUrl } : fallbackBanner;
+  // Without a picture the song's own gradient shows, as on every other cover of it.
+  const banner = song.bannerUrl && !failed ? { uri: song.bannerUrl } : null;
   const artist = song.artist;
   return (
     <View style={{ width, height }} testID={`hero-slide-${index}`}>
       <GradientFill stops={twoStops(artworkGradient(`song-${song.id}`).colors)} style={StyleSheet.absoluteFill} />
-      <Image source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} fadeDuration={180} />
+      {banner ? <Image source={banner} resizeMode="cover" style={styles.cover} onError={() => setFailed(true)} fadeDuration={180} /> : null}
       <View style={[styles.overlay, { paddingLeft: 0.16 * u, paddingRight: 0.1 * u, paddingBottom: 0.1 * u }]}>
         <View style={styles.texts}>
           <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
@@ -204,9 +205,11 @@ const styles = StyleSheet.create({
   frame: { borderRadius: 14, overflow: 'hidden', aspectRatio: HERO_ASPECT },
   marks: { position: 'absolute', top: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   mark: { height: 4, borderRadius: 3, marginLeft: 5, backgroundColor: '#FFFFFF' },
+  // Sized as well as placed: on the web an image without a size is drawn at the file's size.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, alignItems: 'flex-start' },
-  title: { color: '#FFFFFF', fontWeight: '700' },
-  artist: { color: '#FFFFFF' },
+  title: { color: '#FFFFFF', ...poppins('700') },
+  artist: { color: '#FFFFFF', ...poppins('400') },
   noMargin: { margin: 0, padding: 0 },
 });

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ChatInput, SendButton } from '@/widgets/chat_composer';
 import { SupportChatController } from './support_chat_controller';
 import { isMine, senderLine, stampText, supportInputMax, type SupportMessage } from './support_logic';
 import { adminSupportUnreadProvider, supportUnreadProvider } from './support_unread';
+import { useColumnWindow } from '@/widgets/page_column';
 
 
 export interface SupportChatViewProps {
@@ -94,7 +95,7 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
 function Bubble({ message, mine }: { message: SupportMessage; mine: boolean }) {
   const t = useT();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const background = mine ? theme.colors.primary : theme.lx.colors.fill;
   const color = mine ? theme.colors.onPrimary : theme.colors.onSurface;
   return (

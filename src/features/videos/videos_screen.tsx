@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -13,6 +13,7 @@ import { AdSlot, PagedListView, VideoCard } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
+import { useColumnWindow } from '@/widgets/page_column';
 
 /** The videos tab: every video in the service's order, filtered by kind, with ads between. */
 export function VideosScreen() {
@@ -54,7 +55,7 @@ export function VideosScreen() {
 /** The way to the shorts feed: a labelled button, or its icon alone on narrow screens. */
 function ShortsEntry() {
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const open = () => appRouter.push('/shorts');
   if (!shortsEntryHasLabel(width)) {
     return <IconButton icon="gesture-swipe-vertical" accessibilityLabel={t('nav.shorts')} onPress={open} testID="videos-shorts" />;

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { pickChatPhoto } from './chat_photo_picker';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
+import { useColumnWindow } from '@/widgets/page_column';
 
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
@@ -177,7 +178,7 @@ const photoMaxHeight = 280;
 
 function Bubble({ message, conversation, onImage }: { message: JsonMap; conversation: JsonMap; onImage: (url: string) => void }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const mine = message.mine === true;
   const body = textForm(message.body);
   const imageUrl = textForm(message.image_url);
