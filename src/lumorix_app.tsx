@@ -9,12 +9,12 @@ import { LocalizationProvider, PoemModeLocalizations } from '@/core/l10n/l10n_re
 import { phoneAlertsProvider } from '@/core/notifications/phone_alerts';
 import { pushServiceProvider } from '@/core/notifications/push_service';
 import { routeOpenerFor, setOpenRouteHandler } from '@/core/route_opening';
-import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
-import { poppinsFamily } from '@/core/theme/typography';
+import { AppTheme } from '@/core/theme/app_theme';
+import { namedTextFace, textFaceFor } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/core/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
-import { installTextFallbacks } from '@/platform/fonts';
+import { fontFiles, showTextFace } from '@/platform/fonts';
 import { WebNoticeHost } from '@/platform/local_notifications/web_notice_host';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
@@ -23,8 +23,6 @@ import { openExternal, routerProvider } from '@/router';
 import { OverlayHost } from '@/widgets';
 import { PageColumn } from '@/widgets/page_column';
 import { SeasonalEffects } from '@/widgets/seasonal_effects';
-
-installTextFallbacks(Object.values(poppinsFamily));
 
 /**
  * The root view: themes, texts and the route opener around every page. Rebuilt when the settings
@@ -35,10 +33,12 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   const router = useProvider(routerProvider);
   useProvider(phoneAlertsProvider);
   const system = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
 
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system !== 'light');
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  // The face is chosen before any page draws, so the first frame of a language is in its face.
+  showTextFace(textFaceFor(settings.locale));
+  const theme = AppTheme.of(dark ? 'dark' : 'light', namedTextFace());
 
   // Set before the push service and the update check start, so a message that opened the app
   // finds the opener in place.
@@ -48,7 +48,7 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   useProvider(pushServiceProvider);
   useProvider(appUpdateProvider);
 
-  // Text in a fallback face would jump once Poppins arrives; a font that fails is not worth a blank app.
+  // Text in a fallback face would jump once its face arrives; a font that fails is not worth a blank app.
   if (!fontsLoaded && !fontError) return null;
 
   return (

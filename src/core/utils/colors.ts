@@ -58,3 +58,19 @@ export function hsl(hue: number, saturation: number, lightness: number): Argb {
   const channel = (v: number) => Math.min(255, Math.max(0, Math.round((v + match) * 255)));
   return (0xff000000 + channel(r) * 0x10000 + channel(g) * 0x100 + channel(b)) >>> 0;
 }
+
+/** Relative luminance of an opaque colour (sRGB, 0 … 1). */
+export function relativeLuminance(value: Argb): number {
+  checkArgb(value);
+  const channel = (byte: number) => {
+    const c = byte / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((value >>> 16) & 0xff) + 0.7152 * channel((value >>> 8) & 0xff) + 0.0722 * channel(value & 0xff);
+}
+
+/** Contrast ratio of two opaque colours, 1 … 21 (4.5 is the least for body text). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -159,7 +159,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
       {banner ? <Image source={banner} resizeMode="cover" style={styles.cover} onError={() => setFailed(true)} fadeDuration={180} /> : null}
       <View style={[styles.overlay, { paddingLeft: 0.16 * u, paddingRight: 0.1 * u, paddingBottom: 0.1 * u }]}>
         <View style={styles.texts}>
-          <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
+          <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, poppins('700'), shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
             {song.title}
           </Text>
           <Pressable
@@ -167,7 +167,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
             onPress={artist ? () => appRouter.push(`/artist/${artist.slug}`) : undefined}
             accessibilityRole={artist ? 'link' : undefined}
           >
-            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, shadow, { fontSize: 0.15 * u, lineHeight: 0.15 * u * 1.15 }]}>
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, poppins('400'), shadow, { fontSize: 0.15 * u, lineHeight: 0.15 * u * 1.15 }]}>
               {song.artistName}
             </Text>
           </Pressable>
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, alignItems: 'flex-start' },
-  title: { color: '#FFFFFF', ...poppins('700') },
-  artist: { color: '#FFFFFF', ...poppins('400') },
+  title: { color: '#FFFFFF' },
+  artist: { color: '#FFFFFF' },
   noMargin: { margin: 0, padding: 0 },
 });

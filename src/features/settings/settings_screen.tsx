@@ -63,7 +63,7 @@ export function SettingsScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
-        <Appbar.Content title={t('settings.title')} titleStyle={styles.appBarTitle} testID="page-title" />
+        <Appbar.Content title={t('settings.title')} titleStyle={[styles.appBarTitle, poppins('600')]} testID="page-title" />
       </Appbar.Header>
       <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="settings-scroll">
         <SectionLabel>{t('settings.language')}</SectionLabel>
@@ -166,7 +166,7 @@ function AccountRows({ user, onPrivacy, onSignOut }: { user: User; onPrivacy(cha
 function SectionLabel({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Text style={[styles.section, { color: theme.colors.primary }]} accessibilityRole="header">
+    <Text style={[styles.section, poppins('600'), { color: theme.colors.primary }]} accessibilityRole="header">
       {children}
     </Text>
   );
@@ -189,7 +189,7 @@ function Row({ icon, title, description, trailing, onPress, testID }: RowProps) 
     <View style={styles.row}>
       <Icon source={icon} size={24} color={theme.lx.colors.muted} />
       <View style={styles.rowText}>
-        <Text variant="bodyLarge" style={styles.rowTitle} numberOfLines={2}>
+        <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
           {title}
         </Text>
         {description ? (
@@ -253,10 +253,9 @@ function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProp
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 32 },
-  appBarTitle: { ...poppins('600'), fontSize: 20 },
-  section: { ...poppins('600'), fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  appBarTitle: { fontSize: 20 },
+  section: { fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
   rowText: { flex: 1 },
-  rowTitle: { ...poppins('500') },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 48 },
 });

@@ -1,23 +1,37 @@
-/**
- * Poppins has no Cyrillic letters, and a browser fills missing glyphs from its default (serif)
- * face. Adding sans-serif system faces for the Cyrillic range under each Poppins family name makes
- * Russian text fall back to a matching style, bold families to bold faces.
- */
-const faces = ['Roboto', 'Noto Sans', 'Segoe UI', 'Helvetica Neue', 'Arial', 'DejaVu Sans', 'Liberation Sans'];
+import { Asset } from 'expo-asset';
 
-function sources(family: string): string {
-  const bold = /Bold|SemiBold/.test(family);
-  const medium = /Medium/.test(family);
-  const names = faces.flatMap((f) => (bold ? [`${f} Bold`, `${f}-Bold`] : medium ? [`${f} Medium`, f] : [f]));
-  return names.map((n) => `local("${n}")`).join(', ');
+import { textFonts } from '@/core/theme/app_theme';
+import { faceFamilies, type TextFace } from '@/core/theme/typography';
+
+import { faceCss, loaderName, type FaceUrls } from './face_css';
+
+type Slot = keyof typeof faceFamilies.poppins;
+const slots = Object.keys(faceFamilies.poppins) as Slot[];
+
+function urlsOf(face: TextFace): Record<Slot, string> {
+  return Object.fromEntries(slots.map((slot) => [slot, Asset.fromModule(textFonts[faceFamilies[face][slot]]).uri])) as Record<Slot, string>;
 }
 
-export function installTextFallbacks(families: readonly string[]): void {
-  if (typeof document === 'undefined' || document.getElementById('lx-text-fallbacks')) return;
-  const style = document.createElement('style');
-  style.id = 'lx-text-fallbacks';
-  style.textContent = families
-    .map((family) => `@font-face { font-family: "${family}"; src: ${sources(family)}; unicode-range: U+0400-052F; }`)
-    .join('\n');
-  document.head.appendChild(style);
+const urls: FaceUrls = { poppins: urlsOf('poppins'), montserrat: urlsOf('montserrat') };
+
+/**
+ * The files the root view waits for, under the loader's own names: the loader adds its sheet anew
+ * whenever a font (an icon font too) loads, and it must not stand over the face sheet below.
+ */
+export const fontFiles = Object.fromEntries(Object.entries(textFonts).map(([family, file]) => [loaderName(family), file]));
+
+/**
+ * Draws the page's text in a face. The styles keep naming the Poppins families and the sheet
+ * decides which files stand behind them, so a switch changes every text at once.
+ */
+export function showTextFace(face: TextFace): void {
+  if (typeof document === 'undefined') return;
+  let style = document.getElementById('lx-text-face');
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'lx-text-face';
+    document.head.appendChild(style);
+  }
+  const css = faceCss(face, urls);
+  if (style.textContent !== css) style.textContent = css;
 }
