@@ -47,3 +47,26 @@ test('switching the language in settings changes the face of the page at once', 
   await expect(title).toHaveText('Настройки');
   await expect.poll(() => drawnFaces(page, title)).toEqual(['Montserrat']);
 });
+
+for (const locale of ['tk', 'ru']) {
+  test(`every tab label fits its tab at 360 px in ${locale}`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await setLocale(page, locale);
+    await page.goto('/home');
+    const labels = page.locator('[data-testid^="tab-label-"]');
+    await expect(labels.first()).toBeVisible();
+    expect(await labels.count()).toBe(5);
+    const cut = await labels.evaluateAll((els) =>
+      els
+        .map((el) => {
+          const tab = el.closest('[role="tab"]')!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          const outside = box.left < tab.left - 0.5 || box.right > tab.right + 0.5 || box.bottom > tab.bottom + 0.5;
+          return { text: el.textContent, clipped, outside, w: el.scrollWidth, cw: el.clientWidth };
+        })
+        .filter((l) => l.clipped || l.outside),
+    );
+    expect(cut).toEqual([]);
+  });
+}

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LocalizationProvider, PoemModeLocalizations } from '@/core/l10n/l10n_react';
+import { LocalizationProvider, PoemModeLocalizations, useT } from '@/core/l10n/l10n_react';
 import { phoneAlertsProvider } from '@/core/notifications/phone_alerts';
 import { pushServiceProvider } from '@/core/notifications/push_service';
 import { routeOpenerFor, setOpenRouteHandler } from '@/core/route_opening';
@@ -14,6 +14,7 @@ import { namedTextFace, textFaceFor } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/core/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
+import { watchBrowserTitle } from '@/platform/browser_title';
 import { fontFiles, showTextFace } from '@/platform/fonts';
 import { WebNoticeHost } from '@/platform/local_notifications/web_notice_host';
 import { currentUserProvider } from '@/providers/auth_provider';
@@ -69,6 +70,9 @@ export function LumorixApp({ children }: { children: ReactNode }) {
 function PageFrame({ children }: { children: ReactNode }) {
   // Hosts read poems: their texts come from the poem-mode table. Guests never see it.
   const isHost = useProvider(currentUserProvider)?.isHost ?? false;
+  const appName = useT()('appName');
+  // The browser tab names the page on screen.
+  useEffect(() => watchBrowserTitle(appName), [appName]);
   return (
     <PoemModeLocalizations enabled={isHost}>
       <PageColumn>

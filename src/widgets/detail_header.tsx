@@ -163,7 +163,7 @@ function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary
       </Text>
       {onSubtitleTap ? (
         // A pressable, not a tappable text: Enter and Space reach it from the keyboard too.
-        <Pressable onPress={onSubtitleTap} accessibilityRole="button" style={[styles.subtitleLink, { marginTop: 4 }]}>
+        <Pressable onPress={onSubtitleTap} accessibilityRole="button" style={[styles.subtitleLink, { marginTop: 4 - 11.5 }]}>
           <Text style={[styles.center, poppins('600'), { color: subtitleColor }]} testID="detail-subtitle">
             {subtitle}
           </Text>
@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   },
   details: { alignSelf: 'stretch', alignItems: 'center' },
   center: { textAlign: 'center' },
-  subtitleLink: { alignSelf: 'center', maxWidth: '100%' },
+  // A 44-high target around the one-line link, without moving the line.
+  subtitleLink: { alignSelf: 'center', maxWidth: '100%', minWidth: 44, minHeight: 44, justifyContent: 'center', marginBottom: -11.5 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

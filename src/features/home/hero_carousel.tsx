@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { poppins } from '@/core/theme/typography';
@@ -17,6 +17,16 @@ import { GradientFill } from '@/widgets';
 import { twoStops } from '@/widgets/gradient';
 
 import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
+
+/** The least side of a touch target. */
+const TARGET = 44;
+
+/** A square of `side` as drawn, grown to a 44 target that overlaps its neighbours equally. */
+function targetBox(side: number) {
+  const box = Math.max(TARGET, side);
+  const over = (box - side) / 2;
+  return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
+}
 
 const MARK_ON_WIDTH = 14;
 const MARK_OFF_WIDTH = 5;
@@ -153,6 +163,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
   // Without a picture the song's own gradient shows, as on every other cover of it.
   const banner = song.bannerUrl && !failed ? { uri: song.bannerUrl } : null;
   const artist = song.artist;
+  const line = 0.15 * u * 1.15;
   return (
     <View style={{ width, height }} testID={`hero-slide-${index}`}>
       <GradientFill stops={twoStops(artworkGradient(`song-${song.id}`).colors)} style={StyleSheet.absoluteFill} />
@@ -166,8 +177,12 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
             disabled={!artist}
             onPress={artist ? () => appRouter.push(`/artist/${artist.slug}`) : undefined}
             accessibilityRole={artist ? 'link' : undefined}
+            // A 44-high target that reaches up over the title and down into the bottom inset,
+            // leaving the line where it is.
+            style={[styles.artistLink, { marginTop: -(TARGET - line - 0.1 * u), marginBottom: -0.1 * u, paddingBottom: 0.1 * u }]}
+            testID={`hero-artist-${song.id}`}
           >
-            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, poppins('400'), shadow, { fontSize: 0.15 * u, lineHeight: 0.15 * u * 1.15 }]}>
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, poppins('400'), shadow, { fontSize: 0.15 * u, lineHeight: line }]}>
               {song.artistName}
             </Text>
           </Pressable>
@@ -176,7 +191,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
           icon={liked ? 'heart' : 'heart-outline'}
           iconColor="#FFFFFF"
           size={0.4 * u * 0.6}
-          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u }]}
+          style={[styles.noMargin, targetBox(0.4 * u)]}
           accessibilityLabel={t('player.like')}
           testID={`hero-like-${song.id}`}
           aria-pressed={liked}
@@ -185,12 +200,14 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
         />
         <View style={{ width: 0.06 * u }} />
         <IconButton
-          icon="play"
-          mode="contained"
-          containerColor="#FFFFFF"
-          iconColor="#0C0A1C"
-          size={0.4 * u * 0.65}
-          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u, borderRadius: 0.2 * u }]}
+          // The white disc is drawn at its own size inside a target of at least 44.
+          icon={() => (
+            <View style={[styles.disc, { width: 0.4 * u, height: 0.4 * u, borderRadius: 0.2 * u }]}>
+              <Icon source="play" size={0.4 * u * 0.65} color="#0C0A1C" />
+            </View>
+          )}
+          size={0.4 * u}
+          style={[styles.noMargin, targetBox(0.4 * u)]}
           accessibilityLabel={t('player.play')}
           testID={`hero-play-${song.id}`}
           onPress={() => void player.playSong(song, { context: songs })}
@@ -212,4 +229,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF' },
   artist: { color: '#FFFFFF' },
   noMargin: { margin: 0, padding: 0 },
+  artistLink: { minHeight: TARGET, minWidth: TARGET, justifyContent: 'flex-end', maxWidth: '100%' },
+  disc: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

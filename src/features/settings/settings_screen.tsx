@@ -237,16 +237,47 @@ interface SwitchRowProps {
   testID: string;
 }
 
-/** A row with a title, a hint and a switch labelled by the title. */
+/**
+ * A row with a title, a hint and a switch: the whole row is the switch, so a tap anywhere on it
+ * toggles. The drawn switch only shows the state.
+ */
 function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProps) {
+  const theme = useAppTheme();
+  const toggle = () => onChange(!value);
   return (
-    <Row
-      icon={icon}
-      title={title}
-      description={hint}
-      trailing={<Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />}
+    <TouchableRipple
+      onPress={toggle}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      // The web presses only buttons with the space bar; a switch takes it too.
+      {...({
+        onKeyDown: (e: { key: string; preventDefault(): void }) => {
+          if (e.key === ' ') {
+            e.preventDefault();
+            toggle();
+          }
+        },
+      } as object)}
       testID={`${testID}-row`}
-    />
+    >
+      <View style={styles.row}>
+        <Icon source={icon} size={24} color={theme.lx.colors.muted} />
+        <View style={styles.rowText}>
+          <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.lx.colors.muted }} numberOfLines={3}>
+            {hint}
+          </Text>
+        </View>
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Switch value={value} focusable={false} {...({ tabIndex: -1 } as object)} testID={testID} />
+        </View>
+      </View>
+    </TouchableRipple>
   );
 }
 

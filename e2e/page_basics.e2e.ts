@@ -1,0 +1,58 @@
+import { expect, test } from './fixtures';
+import { expectInViewport, navigateInApp } from './support';
+
+test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
+  for (const path of ['/', '/album/2']) {
+    const html = await (await request.get(`${service.url}${path}`)).text();
+    expect(html).toMatch(/^<!DOCTYPE html>\s*<html lang="tk">/);
+    expect(html).toMatch(/<noscript>[^<]*JavaScript[^<]*açyň[^<]*<\/noscript>/);
+  }
+});
+
+test('the browser tab names the page on screen, then the app', async ({ page }) => {
+  await page.goto('/album/2');
+  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  // A page pushed over it takes the title, and going back gives it back.
+  await expectInViewport(page.getByTestId('album-header').getByTestId('detail-subtitle'));
+  await expect(page).toHaveURL(/\/artist\/merdan-gurbanow$/);
+  await expect(page).toHaveTitle('Merdan Gurbanow · Lumorix');
+  await page.goBack();
+  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  await navigateInApp(page, '/settings');
+  await expect(page).toHaveTitle('Sazlamalar · Lumorix');
+  await page.goto('/home');
+  await expect(page).toHaveTitle('Lumorix');
+  await page.getByTestId('tab-music').click();
+  await expect(page).toHaveTitle(/^[^·]+ · Lumorix$/);
+  await expect(page).not.toHaveTitle('Lumorix');
+});
+
+test('in Russian the titles are Russian', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
+  await page.goto('/settings');
+  await expect(page).toHaveTitle('Настройки · Lumorix');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+});
+
+test('links under titles and the hero controls are at least 44 × 44', async ({ page }) => {
+  const atLeast44 = async (testId: string) => {
+    const box = (await page.getByTestId(testId).first().boundingBox())!;
+    expect(box.width, `${testId} width`).toBeGreaterThanOrEqual(44);
+    expect(box.height, `${testId} height`).toBeGreaterThanOrEqual(44);
+  };
+  await page.goto('/home');
+  const hero = page.getByTestId('hero-slide-0');
+  await expect(hero).toBeVisible();
+  const id = (await hero.getByRole('button', { name: 'Diňle' }).getAttribute('data-testid'))!.replace('hero-play-', '');
+  for (const part of ['artist', 'like', 'play']) await atLeast44(`hero-${part}-${id}`);
+  await expectInViewport(page.getByTestId(`hero-artist-${id}`));
+  await expect(page).toHaveURL(/\/artist\/[^/]+$/);
+
+  await page.goto('/song/1');
+  const link = page.getByTestId('song-header').getByRole('button', { name: 'Merdan Gurbanow', exact: true });
+  const box = (await link.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await page.getByTestId('song-header').getByTestId('detail-primary').click();
+  await page.getByTestId('mini-player').filter({ visible: true }).click();
+  await atLeast44('now-playing-artist');
+});
