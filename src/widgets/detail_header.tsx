@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,7 +60,7 @@ export function DetailHeader(props: DetailHeaderProps) {
     return (
       <View style={[styles.column, { paddingTop: insets.top + 8 }]} testID={testID}>
         <View style={styles.backRow}>
-          <IconButton icon="arrow-left" onPress={() => appRouter.pop()} accessibilityLabel={t('common.back')} testID="detail-back" />
+          <BackButton label={t('common.back')} />
         </View>
         <ArtworkBox side={plainArtworkSide} circular={circular}>
           {artwork}
@@ -86,15 +86,7 @@ export function DetailHeader(props: DetailHeaderProps) {
             ]}
           />
         </View>
-        <IconButton
-          icon="arrow-left"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0, 0, 0, 0.35)"
-          onPress={() => appRouter.pop()}
-          accessibilityLabel={t('common.back')}
-          style={[styles.bannerBack, { top: insets.top + 4 }]}
-          testID="detail-back"
-        />
+        <BackButton label={t('common.back')} style={[styles.bannerBack, { top: insets.top + 4 }]} />
         <View
           style={[
             styles.floatingArt,
@@ -114,6 +106,21 @@ export function DetailHeader(props: DetailHeaderProps) {
         <Details {...props} />
       </View>
     </View>
+  );
+}
+
+/** The one back button of every detail page: white on a dark round, over a banner or not. */
+function BackButton({ label, style }: { label: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <IconButton
+      icon="arrow-left"
+      iconColor="#FFFFFF"
+      containerColor="rgba(0, 0, 0, 0.35)"
+      onPress={() => appRouter.pop()}
+      accessibilityLabel={label}
+      style={style}
+      testID="detail-back"
+    />
   );
 }
 

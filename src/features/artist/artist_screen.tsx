@@ -254,6 +254,8 @@ function FollowButton({ following, busy, onPress }: { following: boolean; busy: 
   }, [following, opacity, reduceMotion]);
 
   const label = following ? t('artist.following') : t('artist.follow');
+  // As tall as the play button beside it.
+  const height = useAppTheme().lx.metrics.elevatedButton.minHeight;
   return (
     <Tooltip title={following ? t('artist.unfollow') : t('artist.follow')}>
       <Animated.View style={{ opacity }}>
@@ -264,6 +266,7 @@ function FollowButton({ following, busy, onPress }: { following: boolean; busy: 
           onPress={onPress}
           disabled={busy}
           labelStyle={styles.followLabel}
+          contentStyle={{ minHeight: height }}
           style={styles.stadium}
           testID={following ? 'following' : 'follow'}
         >

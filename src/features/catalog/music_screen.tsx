@@ -15,7 +15,7 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, AlbumCard, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
+import { AdSlot, AlbumCard, GradientFill, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
 
 import {
   adAfterSong,
@@ -138,24 +138,37 @@ function SongsControls({ grid, genre, onGrid, onGenre }: SongsControlsProps) {
   const modeColor = (selected: boolean) => (selected ? theme.colors.primary : theme.colors.onSurfaceVariant);
   return (
     <View style={styles.controls}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripRow}
-        accessibilityRole="radiogroup"
-        testID="genre-chips"
-      >
-        {chips.map((chip) => (
-          <ChoiceChip
-            key={chip.slug ?? ''}
-            label={chip.name ?? t('music.allGenres')}
-            selected={chip.selected}
-            onPress={() => onGenre(chip.slug === null ? null : genreAfterTap(genre, chip.slug))}
-            testID={`genre-chip-${chip.slug ?? 'all'}`}
+      {/* The row fades out at its end, so a chip cut by the edge reads as "more to scroll". */}
+      <View style={styles.strip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.fill}
+          contentContainerStyle={styles.stripRow}
+          accessibilityRole="radiogroup"
+          testID="genre-chips"
+        >
+          {chips.map((chip) => (
+            <ChoiceChip
+              key={chip.slug ?? ''}
+              label={chip.name ?? t('music.allGenres')}
+              selected={chip.selected}
+              onPress={() => onGenre(chip.slug === null ? null : genreAfterTap(genre, chip.slug))}
+              testID={`genre-chip-${chip.slug ?? 'all'}`}
+            />
+          ))}
+        </ScrollView>
+        <View pointerEvents="none" style={styles.stripFade}>
+          <GradientFill
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            stops={[
+              { offset: 0, color: `${theme.colors.background.slice(0, 7)}00` },
+              { offset: 1, color: theme.colors.background },
+            ]}
           />
-        ))}
-      </ScrollView>
+        </View>
+      </View>
       <IconButton
         icon="format-list-bulleted"
         selected={!grid}
@@ -203,5 +216,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginRight: 8, marginBottom: 4 },
   strip: { flex: 1, height: 40 },
-  stripRow: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  // The end padding lets the last chip scroll clear of the fade.
+  stripRow: { paddingLeft: 16, paddingRight: 32, gap: 8, alignItems: 'center' },
+  stripFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 32 },
+  fill: { flex: 1 },
 });
