@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectInViewport, navigateInApp } from './support';
+import { ACCOUNTS, expectInViewport, navigateInApp, startSignedIn } from './support';
 
 test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
   for (const path of ['/', '/album/2']) {
@@ -55,4 +55,22 @@ test('links under titles and the hero controls are at least 44 × 44', async ({ 
   await page.getByTestId('song-header').getByTestId('detail-primary').click();
   await page.getByTestId('mini-player').filter({ visible: true }).click();
   await atLeast44('now-playing-artist');
+});
+
+test('the refresh button sits in the app bar, beside the title, and refreshes', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  for (const [path, id, asked] of [
+    ['/wallet', 'wallet-refresh', '/api/v1/wallet/transactions/'],
+    ['/videos', 'videos-list-refresh', '/api/v1/videos/'],
+    ['/music', 'songs-list-refresh', '/api/v1/songs/'],
+  ] as const) {
+    await page.goto(path);
+    const title = (await page.getByTestId('page-title').filter({ visible: true }).boundingBox())!;
+    const button = page.getByTestId(id);
+    const box = (await button.boundingBox())!;
+    expect(Math.abs(box.y + box.height / 2 - (title.y + title.height / 2)), `${path}: in the title's row`).toBeLessThanOrEqual(4);
+    const before = (await service.requests(request)).filter((r) => r.path === asked).length;
+    await expectInViewport(button);
+    await expect.poll(async () => (await service.requests(request)).filter((r) => r.path === asked).length).toBeGreaterThan(before);
+  }
 });

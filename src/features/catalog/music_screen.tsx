@@ -34,6 +34,7 @@ import {
 } from './catalog_logic';
 import { ChoiceChip, SearchAction } from './catalog_parts';
 import { ScrollTabBar } from '@/widgets/tab_pager';
+import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
 
 const downloadedSongCount = selectAtom(downloadedSongsProvider, (list) => list.length);
 
@@ -43,14 +44,17 @@ export function MusicScreen() {
   const theme = useAppTheme();
   const [tab, setTab] = useState<MusicTabKey>(MUSIC_TABS[0]);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
-        <SearchAction testID="music-search" />
-      </Appbar.Header>
-      <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
-      {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
-    </View>
+    <AppBarRefreshHost>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
+        <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+          <SearchAction testID="music-search" />
+          <AppBarRefreshAction />
+        </Appbar.Header>
+        <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
+        {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
+      </View>
+    </AppBarRefreshHost>
   );
 }
 

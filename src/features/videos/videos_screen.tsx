@@ -14,6 +14,7 @@ import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
 import { useColumnWindow } from '@/widgets/page_column';
+import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
 
 /** The videos tab: every video in the service's order, filtered by kind, with ads between. */
 export function VideosScreen() {
@@ -22,33 +23,36 @@ export function VideosScreen() {
   const state = useProvider(videosPageProvider);
   const list = useNotifier(videosPageProvider);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="videos-screen">
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={t('nav.videos')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
-        <ShortsEntry />
-        <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID="videos-search" />
-      </Appbar.Header>
-      <KindChips />
-      <PagedListView<Video>
-        state={state}
-        header={<AdSlot slot="sponsored_video" page="videos" n={0} />}
-        insets={listInsets}
-        itemBuilder={(video, index) => {
-          const ad = inFeedAdAfter(index);
-          return (
-            <>
-              <View style={styles.card}>
-                <VideoCard video={video} fill onPress={() => appRouter.push(watchPath(video.id))} />
-              </View>
-              {ad !== null ? <AdSlot slot="in_feed" page="videos" n={ad} /> : null}
-            </>
-          );
-        }}
-        onLoadMore={() => list.loadMore()}
-        onRefresh={() => list.refresh()}
-        testID="videos-list"
-      />
-    </View>
+    <AppBarRefreshHost>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="videos-screen">
+        <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.Content title={t('nav.videos')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+          <ShortsEntry />
+          <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID="videos-search" />
+          <AppBarRefreshAction />
+        </Appbar.Header>
+        <KindChips />
+        <PagedListView<Video>
+          state={state}
+          header={<AdSlot slot="sponsored_video" page="videos" n={0} />}
+          insets={listInsets}
+          itemBuilder={(video, index) => {
+            const ad = inFeedAdAfter(index);
+            return (
+              <>
+                <View style={styles.card}>
+                  <VideoCard video={video} fill onPress={() => appRouter.push(watchPath(video.id))} />
+                </View>
+                {ad !== null ? <AdSlot slot="in_feed" page="videos" n={ad} /> : null}
+              </>
+            );
+          }}
+          onLoadMore={() => list.loadMore()}
+          onRefresh={() => list.refresh()}
+          testID="videos-list"
+        />
+      </View>
+    </AppBarRefreshHost>
   );
 }
 
