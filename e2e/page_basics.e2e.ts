@@ -74,3 +74,15 @@ test('the refresh button sits in the app bar, beside the title, and refreshes', 
     await expect.poll(async () => (await service.requests(request)).filter((r) => r.path === asked).length).toBeGreaterThan(before);
   }
 });
+
+test('the demo service answers a Russian app in Russian: TV groups, wallet history, support', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
+  await page.goto('/tv');
+  await expect(page.getByTestId('tv-group').first()).toHaveText(/^ТУРКМЕНИСТАН$/i);
+  await page.goto('/wallet');
+  await expect(page.getByTestId('wallet-history')).toContainText('Весенний ветер');
+  await expect(page.getByTestId('wallet-history')).not.toContainText('Bahar ýeli');
+  await page.goto('/support');
+  await expect(page.getByText('Здравствуйте! Да, с Premium песни можно скачать и слушать без интернета.')).toBeVisible();
+});
