@@ -77,7 +77,10 @@ test('the refresh button sits in the app bar, beside the title, and refreshes', 
 
 test('the demo service answers a Russian app in Russian: TV groups, wallet history, support', async ({ page }) => {
   await startSignedIn(page, ACCOUNTS.listener);
-  await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
+  // The account's own language wins at sign-in: switch it the way the user does.
+  await page.goto('/settings');
+  await page.getByTestId('settings-language-ru').click();
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Настройки');
   await page.goto('/tv');
   await expect(page.getByTestId('tv-group').first()).toHaveText(/^ТУРКМЕНИСТАН$/i);
   await page.goto('/wallet');
