@@ -46,7 +46,7 @@ test('a host reads the poem-mode texts where a variant exists, the normal ones e
 
 for (const [theme, background, muted] of [
   ['dark', 'rgb(18, 18, 28)', 'rgb(169, 167, 189)'],
-  ['light', 'rgb(244, 243, 251)', 'rgb(124, 122, 147)'],
+  ['light', 'rgb(244, 243, 251)', 'rgb(107, 105, 130)'],
 ] as const) {
   test(`the ${theme} theme: its page background, the selected tab in the accent, the others muted`, async ({ page }) => {
     await page.addInitScript((value) => localStorage.setItem('theme', JSON.stringify(value)), theme);

@@ -98,12 +98,13 @@ test.describe('profile hub', () => {
       ['liked', '14'],
       ['albums', '3'],
       ['artists', '3'],
+      // The listener's own playlists; the editorial ones are not theirs.
+      ['playlists', '1'],
       ['downloads', '0'],
       ['support', '2'],
       ['wallet', '150 TMT'],
     ];
     for (const [name, value] of values) await expect(hub(page).getByTestId(`profile-tile-${name}-value`), name).toHaveText(value);
-    await expect(hub(page).getByTestId('profile-tile-playlists-value')).toHaveCount(0);
     await shot(page, 'profile-listener');
 
     const routes: [string, RegExp][] = [

@@ -117,3 +117,22 @@ test('signing out on a settings page opened straight from a link keeps the page,
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
 });
+
+test('a switch row toggles from anywhere on it, and from the keyboard', async ({ page }) => {
+  await page.goto('/settings');
+  const saver = page.getByRole('switch', { name: 'Trafigi tygşytlamak' });
+  await expect(saver).not.toBeChecked();
+  // The title, the hint and the drawn switch all belong to the one control.
+  await page.getByTestId('settings-data-saver-row').getByText('Trafigi tygşytlamak', { exact: true }).click();
+  await expect(saver).toBeChecked();
+  const row = (await page.getByTestId('settings-data-saver-row').boundingBox())!;
+  await page.mouse.click(row.x + row.width - 30, row.y + row.height / 2);
+  await expect(saver).not.toBeChecked();
+  expect(row.height).toBeGreaterThanOrEqual(44);
+  await saver.focus();
+  await page.keyboard.press('Space');
+  await expect(saver).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(saver).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('data_saver'))).toBe('false');
+});

@@ -5,25 +5,25 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LocalizationProvider, PoemModeLocalizations } from '@/core/l10n/l10n_react';
+import { LocalizationProvider, PoemModeLocalizations, useT } from '@/core/l10n/l10n_react';
 import { phoneAlertsProvider } from '@/providers/notifications/phone_alerts';
 import { pushServiceProvider } from '@/providers/notifications/push_service';
 import { routeOpenerFor, setOpenRouteHandler } from '@/core/route_opening';
-import { AppTheme, poppinsFonts } from '@/core/theme/app_theme';
-import { poppinsFamily } from '@/core/theme/typography';
+import { AppTheme } from '@/core/theme/app_theme';
+import { namedTextFace, textFaceFor } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/providers/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
-import { installTextFallbacks } from '@/platform/fonts';
+import { watchBrowserTitle } from '@/platform/browser_title';
+import { fontFiles, showTextFace } from '@/widgets/text_face';
 import { WebNoticeHost } from '@/widgets/overlay/web_notice_host';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { settingsControllerProvider } from '@/providers/settings_provider';
 import { openExternal, routerProvider } from '@/router';
 import { OverlayHost } from '@/widgets';
+import { PageColumn } from '@/widgets/page_column';
 import { SeasonalEffects } from '@/widgets/seasonal_effects';
-
-installTextFallbacks(Object.values(poppinsFamily));
 
 /**
  * The root view: themes, texts and the route opener around every page. Rebuilt when the settings
@@ -34,10 +34,12 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   const router = useProvider(routerProvider);
   useProvider(phoneAlertsProvider);
   const system = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
 
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system !== 'light');
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  // The face is chosen before any page draws, so the first frame of a language is in its face.
+  showTextFace(textFaceFor(settings.locale));
+  const theme = AppTheme.of(dark ? 'dark' : 'light', namedTextFace());
 
   // Set before the push service and the update check start, so a message that opened the app
   // finds the opener in place.
@@ -65,7 +67,7 @@ export function LumorixApp({ children }: { children: ReactNode }) {
     [theme, dark, settings.locale, children],
   );
 
-  // Text in a fallback face would jump once Poppins arrives; a font that fails is not worth a blank app.
+  // Text in a fallback face would jump once its face arrives; a font that fails is not worth a blank app.
   if (!fontsLoaded && !fontError) return null;
   return tree;
 }
@@ -74,11 +76,16 @@ export function LumorixApp({ children }: { children: ReactNode }) {
 function PageFrame({ children }: { children: ReactNode }) {
   // Hosts read poems: their texts come from the poem-mode table. Guests never see it.
   const isHost = useProvider(currentUserProvider)?.isHost ?? false;
+  const appName = useT()('appName');
+  // The browser tab names the page on screen.
+  useEffect(() => watchBrowserTitle(appName), [appName]);
   return (
     <PoemModeLocalizations enabled={isHost}>
-      <SeasonalEffects>{children}</SeasonalEffects>
-      <ConsolePageHost />
-      <OverlayHost />
+      <PageColumn>
+        <SeasonalEffects>{children}</SeasonalEffects>
+        <ConsolePageHost />
+        <OverlayHost />
+      </PageColumn>
     </PoemModeLocalizations>
   );
 }

@@ -1,5 +1,5 @@
 import { Children, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -14,6 +14,7 @@ import { albumSubtitle, artistFollowersText, artistKindText, playlistSubtitle, v
 import { GradientFill } from './gradient';
 import { TileBox, useTileExtent } from './tile_box';
 import { VipFrame, VipTitle } from './vip/vip_badge';
+import { useColumnWindow } from './page_column';
 
 const cardRadius = 16;
 const artworkRadius = 14;
@@ -33,7 +34,7 @@ interface CardShellProps {
 function CardShell({ onPress, url, seed, icon, title, subtitle, vip, testID }: CardShellProps) {
   const theme = useAppTheme();
   const extent = useTileExtent();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale } = useColumnWindow();
   const width = extent?.width ?? 150;
   // A first guess from the cell and the text heights; the artwork area's layout then corrects it.
   const guess = extent?.height !== undefined ? squareSide(width - 12, extent.height - 12 - 8 - 2.6 * scaledTextHeight(fontScale)) : width - 12;
@@ -275,7 +276,7 @@ export function GridCells({ layout, innerWidth, children }: { layout: GridLayout
 
 /** A grid of song tiles that takes the height of all its rows (it lives inside a scrolling page). */
 export function SongGrid({ children, testID }: { children: ReactNode; testID?: string }) {
-  const window = useWindowDimensions();
+  const window = useColumnWindow();
   const [width, onLayout] = useMeasuredWidth(window.width);
   const layout = SongGrid.delegate(width, window.fontScale);
   return (
@@ -292,7 +293,7 @@ SongGrid.delegate = songGridDelegate;
 
 /** A swipeable row of video pages: 82 % of the width each, 45 % from 600 wide. */
 export function VideoSwipeRow({ children, testID }: { children: ReactNode; testID?: string }) {
-  const window = useWindowDimensions();
+  const window = useColumnWindow();
   const [width, onLayout] = useMeasuredWidth(window.width);
   const layout = videoRowLayout(width, window.fontScale);
   const items = childList(children);

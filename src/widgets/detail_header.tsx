@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { artworkGradient } from '@/core/utils/artwork_gradient';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { appRouter } from '@/router';
@@ -11,7 +12,8 @@ import { appRouter } from '@/router';
 import type { IconName } from './artwork';
 import { ElevatedButton } from './buttons';
 import { bannerArtworkSide, bannerGeometry, plainArtworkSide } from './detail_header_layout';
-import { GradientFill } from './gradient';
+import { GradientFill, twoStops } from './gradient';
+import { useColumnWindow } from './page_column';
 import { safeImageUri } from '@/core/utils/image_uri';
 
 const defaultBanner = require('../../assets/defaults/song-banner.png');
@@ -42,6 +44,8 @@ export interface DetailHeaderProps {
   /** A wide banner behind the top with the artwork over its lower edge. */
   banner?: boolean;
   bannerUrl?: string | null;
+  /** Seed of the item's artwork gradient, drawn in place of a missing banner. */
+  bannerSeed?: string;
   testID?: string;
 }
 
@@ -51,13 +55,13 @@ export function DetailHeader(props: DetailHeaderProps) {
   const t = useT();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
 
   if (!banner) {
     return (
       <View style={[styles.column, { paddingTop: insets.top + 8 }]} testID={testID}>
         <View style={styles.backRow}>
-          <IconButton icon="arrow-left" onPress={() => appRouter.pop()} accessibilityLabel={t('common.back')} testID="detail-back" />
+          <BackButton label={t('common.back')} />
         </View>
         <ArtworkBox side={plainArtworkSide} circular={circular}>
           {artwork}
@@ -72,7 +76,7 @@ export function DetailHeader(props: DetailHeaderProps) {
     <View testID={testID}>
       <View style={{ height: g.topHeight }}>
         <View style={[styles.banner, { height: g.bannerHeight }]}>
-          <BannerImage url={props.bannerUrl} />
+          <BannerImage url={props.bannerUrl} seed={props.bannerSeed} />
           <GradientFill
             start={{ x: 0.5, y: 0 }}
             end={{ x: 0.5, y: 1 }}
@@ -83,15 +87,7 @@ export function DetailHeader(props: DetailHeaderProps) {
             ]}
           />
         </View>
-        <IconButton
-          icon="arrow-left"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0, 0, 0, 0.35)"
-          onPress={() => appRouter.pop()}
-          accessibilityLabel={t('common.back')}
-          style={[styles.bannerBack, { top: insets.top + 4 }]}
-          testID="detail-back"
-        />
+        <BackButton label={t('common.back')} style={[styles.bannerBack, { top: insets.top + 4 }]} />
         <View
           style={[
             styles.floatingArt,
@@ -114,6 +110,21 @@ export function DetailHeader(props: DetailHeaderProps) {
   );
 }
 
+/** The one back button of every detail page: white on a dark round, over a banner or not. */
+function BackButton({ label, style }: { label: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <IconButton
+      icon="arrow-left"
+      iconColor="#FFFFFF"
+      containerColor="rgba(0, 0, 0, 0.35)"
+      onPress={() => appRouter.pop()}
+      accessibilityLabel={label}
+      style={style}
+      testID="detail-back"
+    />
+  );
+}
+
 function ArtworkBox({ side, circular, children }: { side: number; circular: boolean; children: ReactNode }) {
   return (
     <View style={{ width: side, height: side, borderRadius: circular ? side / 2 : 0, overflow: circular ? 'hidden' : 'visible' }} testID="detail-artwork">
@@ -122,16 +133,27 @@ function ArtworkBox({ side, circular, children }: { side: number; circular: bool
   );
 }
 
-/** The cached banner picture, or the default banner when there is none or it fails. */
-function BannerImage({ url }: { url: string | null | undefined }) {
+/**
+ * The cached banner picture; without one (or when it fails) the item's own artwork gradient, or
+ * the default banner when the page gives no seed. The picture always covers the whole header:
+ * on the web an image without a size of its own is drawn at the file's size.
+ */
+function BannerImage({ url, seed }: { url: string | null | undefined; seed: string | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const safe = safeImageUri(url);
   const usable = safe !== null && failedUrl !== safe;
+  if (!usable && seed !== undefined) {
+    return (
+      <View style={styles.cover} testID="detail-banner-default">
+        <GradientFill stops={twoStops(artworkGradient(seed).colors)} />
+      </View>
+    );
+  }
   return (
     <Image
       source={usable ? { uri: safe } : defaultBanner}
       resizeMode="cover"
-      style={StyleSheet.absoluteFill}
+      style={styles.cover}
       onError={() => {
         if (usable) setFailedUrl(safe);
       }}
@@ -150,7 +172,7 @@ function Details({ title, subtitle, meta, onSubtitleTap, primaryLabel, onPrimary
       </Text>
       {onSubtitleTap ? (
         // A pressable, not a tappable text: Enter and Space reach it from the keyboard too.
-        <Pressable onPress={onSubtitleTap} accessibilityRole="button" style={[styles.subtitleLink, { marginTop: 4 }]}>
+        <Pressable onPress={onSubtitleTap} accessibilityRole="button" style={[styles.subtitleLink, { marginTop: 4 - 11.5 }]}>
           <Text style={[styles.center, poppins('600'), { color: subtitleColor }]} testID="detail-subtitle">
             {subtitle}
           </Text>
@@ -193,6 +215,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   backRow: { alignSelf: 'stretch', flexDirection: 'row' },
   banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   bannerBack: { position: 'absolute', left: 8, margin: 0 },
   floatingArt: {
     position: 'absolute',
@@ -202,7 +225,8 @@ const styles = StyleSheet.create({
   },
   details: { alignSelf: 'stretch', alignItems: 'center' },
   center: { textAlign: 'center' },
-  subtitleLink: { alignSelf: 'center', maxWidth: '100%' },
+  // A 44-high target around the one-line link, without moving the line.
+  subtitleLink: { alignSelf: 'center', maxWidth: '100%', minWidth: 44, minHeight: 44, justifyContent: 'center', marginBottom: -11.5 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

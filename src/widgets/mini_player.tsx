@@ -31,12 +31,16 @@ export function MiniPlayer() {
       style={{ backgroundColor: theme.colors.surface }}
       testID="mini-player"
     >
-      <ProgressBar
-        progress={fraction ?? 0}
-        indeterminate={fraction === null}
-        color={theme.colors.primary}
-        style={[styles.progress, { backgroundColor: theme.colors.outlineVariant }]}
-      />
+      {/* On the web the toolkit's bar fills its parent's height; in a framed page that made the
+          line as tall as the whole bar and pushed the row out of view. Its box holds it to 2. */}
+      <View style={styles.progressBox}>
+        <ProgressBar
+          progress={fraction ?? 0}
+          indeterminate={fraction === null}
+          color={theme.colors.primary}
+          style={[styles.progress, { backgroundColor: theme.colors.outlineVariant }]}
+        />
+      </View>
       <View style={styles.row}>
         {ad !== null ? (
           <View style={styles.adBox}>
@@ -98,6 +102,7 @@ function AdSkipButton({ state, onSkip }: { state: PlayerState; onSkip(): void })
 }
 
 const styles = StyleSheet.create({
+  progressBox: { height: 2, overflow: 'hidden' },
   progress: { height: 2 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   adBox: { width: 44, height: 44, borderRadius: 8, backgroundColor: '#EFE9FF', alignItems: 'center', justifyContent: 'center' },

@@ -23,6 +23,7 @@ import { EmptyState } from './empty_state';
 import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedFooter, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
 import { useRefreshing } from './use_refreshing';
+import { useAppBarRefresh } from './app_bar_refresh';
 
 export interface PagedListViewProps<T> {
   state: PagedViewState<T>;
@@ -115,7 +116,8 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
   );
 
   const refreshControl = Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
-  const webRefresh = Platform.OS === 'web' ? <WebRefreshButton refreshing={refreshing} onPress={refresh} testID={`${testID}-refresh`} /> : null;
+  const inAppBar = useAppBarRefresh(refreshing, refresh, `${testID}-refresh`);
+  const webRefresh = Platform.OS === 'web' && !inAppBar ? <WebRefreshButton refreshing={refreshing} onPress={refresh} testID={`${testID}-refresh`} /> : null;
   const footer = pagedFooter(state);
   const footerView = footer === 'none' ? null : <Footer kind={footer} onLoadMore={onLoadMore} testID={`${testID}-footer`} />;
 

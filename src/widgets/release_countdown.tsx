@@ -30,12 +30,12 @@ export function ReleaseCountdown({ releaseAt, style, testID = 'release-countdown
   const parts = countdownParts(releaseAt, new Date());
   if (!parts) return null;
   return (
-    <Text style={[style, styles.text]} testID={testID}>
+    <Text style={[style, styles.text, poppins('700')]} testID={testID}>
       {countdownText(parts, (n) => t('release.days', { n }))}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { ...poppins('700'), fontVariant: ['tabular-nums'] },
+  text: { fontVariant: ['tabular-nums'] },
 });

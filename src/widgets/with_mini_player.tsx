@@ -41,7 +41,8 @@ export function WithMiniPlayer({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.column, docked ? { backgroundColor: theme.colors.surface } : null]} testID={docked ? 'mini-player-frame' : undefined}>
       <SafeAreaInsetsContext.Provider value={docked ? { ...insets, bottom: 0 } : insets}>
-        <View style={styles.child}>{children}</View>
+        {/* The page keeps the page colour; only the bar below it is on the surface. */}
+        <View style={[styles.child, docked ? { backgroundColor: theme.colors.background } : null]}>{children}</View>
       </SafeAreaInsetsContext.Provider>
       {docked ? (
         <SafeAreaView edges={['left', 'right', 'bottom']}>

@@ -6,12 +6,18 @@ import {
   Poppins_600SemiBold,
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
+import {
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+} from '@expo-google-fonts/montserrat';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Argb } from '@/core/utils/colors';
 
 import { buildPalette, darkPalette, lightPalette, lxMetrics, type Brightness, type LxColors, type LxMetrics } from './palette';
-import { poppins, poppinsFamily, styleWeight, type FontWeight } from './typography';
+import { montserratFamily, poppins, poppinsFamily, styleWeight, type FontWeight, type TextFace } from './typography';
 
 export type { Brightness, LxColors, LxMetrics } from './palette';
 
@@ -31,6 +37,17 @@ export const poppinsFonts = {
   [poppinsFamily.semiBold]: Poppins_600SemiBold,
   [poppinsFamily.bold]: Poppins_700Bold,
 };
+
+/** The Cyrillic-capable face Russian is drawn in. */
+export const cyrillicFonts = {
+  [montserratFamily.regular]: Montserrat_400Regular,
+  [montserratFamily.medium]: Montserrat_500Medium,
+  [montserratFamily.semiBold]: Montserrat_600SemiBold,
+  [montserratFamily.bold]: Montserrat_700Bold,
+};
+
+/** Every font file the root view waits for. */
+export const textFonts = { ...poppinsFonts, ...cyrillicFonts };
 
 /** What the app adds to the toolkit's theme: its full palette and the component measures. */
 export interface LxTheme {
@@ -117,10 +134,25 @@ function themeOf(brightness: Brightness, colors: LxColors): AppThemeData {
 
 const dark = themeOf('dark', darkPalette);
 const light = themeOf('light', lightPalette);
+const byFace = new Map<string, AppThemeData>();
 
 export const AppTheme = {
   dark,
   light,
+  /**
+   * The theme for the face styles name now: the type scale is built from the current family
+   * names, so a theme is kept per brightness and face.
+   */
+  of(brightness: Brightness, face: TextFace): AppThemeData {
+    if (face === 'poppins') return brightness === 'dark' ? dark : light;
+    const key = `${brightness}-${face}`;
+    let theme = byFace.get(key);
+    if (!theme) {
+      theme = themeOf(brightness, brightness === 'dark' ? darkPalette : lightPalette);
+      byFace.set(key, theme);
+    }
+    return theme;
+  },
   /** One theme from the seven values that differ by brightness. */
   _build(
     background: Argb,

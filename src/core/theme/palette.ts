@@ -81,7 +81,7 @@ export const sharedArgb = {
 /** The colours chosen inside the builder by brightness, 0xAARRGGBB. */
 const byBrightnessArgb = {
   dark: { primaryContainer: 0xff3f2a80, onPrimaryContainer: 0xffb8a6ff, snackBackground: 0xff1c1d2b, snackText: 0xffecebf5 },
-  light: { primaryContainer: 0xffe2d9ff, onPrimaryContainer: 0xff7048e6, snackBackground: 0xff1e1d29, snackText: 0xffffffff },
+  light: { primaryContainer: 0xffe2d9ff, onPrimaryContainer: 0xff6440de, snackBackground: 0xff1e1d29, snackText: 0xffffffff },
 } as const;
 
 export const navigationIndicatorOpacity = 0.16;
@@ -123,7 +123,7 @@ export function buildPalette(
 
 // The dark divider is the dark text colour at alpha 0x24 (about 14 %), the light one opaque.
 export const darkPalette: LxColors = buildPalette(0xff12121c, 'dark', 0x24ecebf5, 0xffa9a7bd, 0xff1c1d2b, 0xff232434, 0xffecebf5);
-export const lightPalette: LxColors = buildPalette(0xfff4f3fb, 'light', 0xffecebf4, 0xff7c7a93, 0xffffffff, 0xfff5f5fb, 0xff1e1d29);
+export const lightPalette: LxColors = buildPalette(0xfff4f3fb, 'light', 0xffecebf4, 0xff6b6982, 0xffffffff, 0xfff5f5fb, 0xff1e1d29);
 
 /** Corner radius of a stadium (fully rounded ends). */
 const stadium = 999;

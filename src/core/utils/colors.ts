@@ -68,3 +68,19 @@ export function hexAtOpacity(color: string, opacity: number): string {
   if (!m) return color;
   return `#${m[1].toUpperCase()}${hex2(Math.round(Math.min(1, Math.max(0, opacity)) * 255))}`;
 }
+
+/** Relative luminance of an opaque colour (sRGB, 0 … 1). */
+export function relativeLuminance(value: Argb): number {
+  checkArgb(value);
+  const channel = (byte: number) => {
+    const c = byte / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((value >>> 16) & 0xff) + 0.7152 * channel((value >>> 8) & 0xff) + 0.0722 * channel(value & 0xff);
+}
+
+/** Contrast ratio of two opaque colours, 1 … 21 (4.5 is the least for body text). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

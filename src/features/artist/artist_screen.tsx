@@ -129,6 +129,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
           banner
           circular
           bannerUrl={artist.coverUrl}
+          bannerSeed={`artist-${artist.id}`}
           artwork={<Artwork url={artist.avatarUrl} seed={`artist-${artist.id}`} radius={999} icon="account" />}
           title={artist.name}
           subtitle={followers}
@@ -242,6 +243,8 @@ function FollowButton({ following, busy, onPress }: { following: boolean; busy: 
   }, [following, opacity, reduceMotion]);
 
   const label = following ? t('artist.following') : t('artist.follow');
+  // As tall as the play button beside it.
+  const height = useAppTheme().lx.metrics.elevatedButton.minHeight;
   return (
     <Tooltip title={following ? t('artist.unfollow') : t('artist.follow')}>
       <Animated.View style={{ opacity }}>
@@ -252,6 +255,7 @@ function FollowButton({ following, busy, onPress }: { following: boolean; busy: 
           onPress={onPress}
           disabled={busy}
           labelStyle={styles.followLabel}
+          contentStyle={{ minHeight: height }}
           style={styles.stadium}
           testID={following ? 'following' : 'follow'}
         >

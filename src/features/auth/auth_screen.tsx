@@ -85,7 +85,7 @@ export function AuthScreen() {
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header" testID="auth-title">
+          <Text variant="headlineSmall" style={[styles.title, poppins('700')]} accessibilityRole="header" testID="auth-title">
             {t(texts.title)}
           </Text>
 
@@ -163,7 +163,7 @@ export function AuthScreen() {
 
           {errorLine !== null ? (
             <Text
-              style={[styles.error, { color: theme.colors.error }]}
+              style={[styles.error, poppins('500'), { color: theme.colors.error }]}
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
               testID="auth-error"
@@ -180,7 +180,7 @@ export function AuthScreen() {
             accessibilityState={{ disabled: busy, busy }}
             style={styles.submit}
             contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
+            labelStyle={[styles.submitLabel, poppins('600')]}
             testID="auth-submit"
           >
             {busy ? <ActivityIndicator size={20} color={theme.colors.onSurfaceDisabled} style={styles.ring} /> : t(texts.submit)}
@@ -210,10 +210,10 @@ function FieldError({ message, testID }: { message: string | null; testID: strin
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  title: { ...poppins('700'), marginBottom: 8 },
-  error: { ...poppins('500'), fontSize: 14 },
+  title: { marginBottom: 8 },
+  error: { fontSize: 14 },
   submit: { borderRadius: 12, marginTop: 4 },
   submitContent: { minHeight: 50 },
-  submitLabel: { ...poppins('600'), fontSize: 16 },
+  submitLabel: { fontSize: 16 },
   ring: { width: 20, height: 20 },
 });

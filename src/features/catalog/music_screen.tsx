@@ -15,7 +15,7 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, AlbumCard, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
+import { AdSlot, AlbumCard, GradientFill, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
 
 import {
   adAfterSong,
@@ -34,6 +34,7 @@ import {
 } from './catalog_logic';
 import { ChoiceChip, SearchAction } from './catalog_parts';
 import { ScrollTabBar } from '@/widgets/tab_pager';
+import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
 
 const downloadedSongCount = selectAtom(downloadedSongsProvider, (list) => list.length);
 
@@ -43,14 +44,17 @@ export function MusicScreen() {
   const theme = useAppTheme();
   const [tab, setTab] = useState<MusicTabKey>(MUSIC_TABS[0]);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
-        <SearchAction testID="music-search" />
-      </Appbar.Header>
-      <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
-      {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
-    </View>
+    <AppBarRefreshHost>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
+        <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.Content title={t('music.title')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+          <SearchAction testID="music-search" />
+          <AppBarRefreshAction />
+        </Appbar.Header>
+        <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
+        {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
+      </View>
+    </AppBarRefreshHost>
   );
 }
 
@@ -138,24 +142,37 @@ function SongsControls({ grid, genre, onGrid, onGenre }: SongsControlsProps) {
   const modeColor = (selected: boolean) => (selected ? theme.colors.primary : theme.colors.onSurfaceVariant);
   return (
     <View style={styles.controls}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripRow}
-        accessibilityRole="radiogroup"
-        testID="genre-chips"
-      >
-        {chips.map((chip) => (
-          <ChoiceChip
-            key={chip.slug ?? ''}
-            label={chip.name ?? t('music.allGenres')}
-            selected={chip.selected}
-            onPress={() => onGenre(chip.slug === null ? null : genreAfterTap(genre, chip.slug))}
-            testID={`genre-chip-${chip.slug ?? 'all'}`}
+      {/* The row fades out at its end, so a chip cut by the edge reads as "more to scroll". */}
+      <View style={styles.strip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.fill}
+          contentContainerStyle={styles.stripRow}
+          accessibilityRole="radiogroup"
+          testID="genre-chips"
+        >
+          {chips.map((chip) => (
+            <ChoiceChip
+              key={chip.slug ?? ''}
+              label={chip.name ?? t('music.allGenres')}
+              selected={chip.selected}
+              onPress={() => onGenre(chip.slug === null ? null : genreAfterTap(genre, chip.slug))}
+              testID={`genre-chip-${chip.slug ?? 'all'}`}
+            />
+          ))}
+        </ScrollView>
+        <View pointerEvents="none" style={styles.stripFade}>
+          <GradientFill
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            stops={[
+              { offset: 0, color: `${theme.colors.background.slice(0, 7)}00` },
+              { offset: 1, color: theme.colors.background },
+            ]}
           />
-        ))}
-      </ScrollView>
+        </View>
+      </View>
       <IconButton
         icon="format-list-bulleted"
         selected={!grid}
@@ -203,5 +220,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginRight: 8, marginBottom: 4 },
   strip: { flex: 1, height: 40 },
-  stripRow: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  // The end padding lets the last chip scroll clear of the fade.
+  stripRow: { paddingLeft: 16, paddingRight: 32, gap: 8, alignItems: 'center' },
+  stripFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 32 },
+  fill: { flex: 1 },
 });

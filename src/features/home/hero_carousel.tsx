@@ -2,9 +2,10 @@ import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
+import { poppins } from '@/core/theme/typography';
 import { artworkGradient } from '@/core/utils/artwork_gradient';
 import type { Song } from '@/data/models';
 import { appRouter } from '@/router';
@@ -20,7 +21,16 @@ import { HeroMark } from './hero_mark';
 import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
 import { safeImageUri } from '@/core/utils/image_uri';
 
-const fallbackBanner = require('../../../assets/defaults/song-banner.png');
+/** The least side of a touch target. */
+const TARGET = 44;
+
+/** A square of `side` as drawn, grown to a 44 target that overlaps its neighbours equally. */
+function targetBox(side: number) {
+  const box = Math.max(TARGET, side);
+  const over = (box - side) / 2;
+  return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
+}
+
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
@@ -146,24 +156,30 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
   const [failed, setFailed] = useState(false);
   const height = width / HERO_ASPECT;
   const u = height / 2;
+  // Without a picture the song's own gradient shows, as on every other cover of it.
   const bannerUri = safeImageUri(song.bannerUrl);
-  const banner = bannerUri && !failed ? { uri: bannerUri } : fallbackBanner;
+  const banner = bannerUri && !failed ? { uri: bannerUri } : null;
   const artist = song.artist;
+  const line = 0.15 * u * 1.15;
   return (
     <View style={{ width, height }} testID={`hero-slide-${index}`}>
       <GradientFill stops={twoStops(artworkGradient(`song-${song.id}`).colors)} style={StyleSheet.absoluteFill} />
-      <Image source={banner} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} fadeDuration={180} />
+      {banner ? <Image source={banner} resizeMode="cover" style={styles.cover} onError={() => setFailed(true)} fadeDuration={180} /> : null}
       <View style={[styles.overlay, { paddingLeft: 0.16 * u, paddingRight: 0.1 * u, paddingBottom: 0.1 * u }]}>
         <View style={styles.texts}>
-          <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
+          <Text allowFontScaling={false} numberOfLines={1} style={[styles.title, poppins('700'), shadow, { fontSize: 0.2 * u, lineHeight: 0.2 * u * 1.15 }]}>
             {song.title}
           </Text>
           <Pressable
             disabled={!artist}
             onPress={artist ? () => appRouter.push(`/artist/${artist.slug}`) : undefined}
             accessibilityRole={artist ? 'link' : undefined}
+            // A 44-high target that reaches up over the title and down into the bottom inset,
+            // leaving the line where it is.
+            style={[styles.artistLink, { marginTop: -(TARGET - line - 0.1 * u), marginBottom: -0.1 * u, paddingBottom: 0.1 * u }]}
+            testID={`hero-artist-${song.id}`}
           >
-            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, shadow, { fontSize: 0.15 * u, lineHeight: 0.15 * u * 1.15 }]}>
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.artist, poppins('400'), shadow, { fontSize: 0.15 * u, lineHeight: line }]}>
               {song.artistName}
             </Text>
           </Pressable>
@@ -172,7 +188,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
           icon={liked ? 'heart' : 'heart-outline'}
           iconColor="#FFFFFF"
           size={0.4 * u * 0.6}
-          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u }]}
+          style={[styles.noMargin, targetBox(0.4 * u)]}
           accessibilityLabel={t('player.like')}
           testID={`hero-like-${song.id}`}
           aria-pressed={liked}
@@ -181,12 +197,14 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
         />
         <View style={{ width: 0.06 * u }} />
         <IconButton
-          icon="play"
-          mode="contained"
-          containerColor="#FFFFFF"
-          iconColor="#0C0A1C"
-          size={0.4 * u * 0.65}
-          style={[styles.noMargin, { width: 0.4 * u, height: 0.4 * u, borderRadius: 0.2 * u }]}
+          // The white disc is drawn at its own size inside a target of at least 44.
+          icon={() => (
+            <View style={[styles.disc, { width: 0.4 * u, height: 0.4 * u, borderRadius: 0.2 * u }]}>
+              <Icon source="play" size={0.4 * u * 0.65} color="#0C0A1C" />
+            </View>
+          )}
+          size={0.4 * u}
+          style={[styles.noMargin, targetBox(0.4 * u)]}
           accessibilityLabel={t('player.play')}
           testID={`hero-play-${song.id}`}
           onPress={() => void player.playSong(song, { context: songs })}
@@ -200,9 +218,13 @@ const styles = StyleSheet.create({
   outer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },
   frame: { borderRadius: 14, overflow: 'hidden', aspectRatio: HERO_ASPECT },
   marks: { position: 'absolute', top: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  // Sized as well as placed: on the web an image without a size is drawn at the file's size.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, alignItems: 'flex-start' },
-  title: { color: '#FFFFFF', fontWeight: '700' },
+  title: { color: '#FFFFFF' },
   artist: { color: '#FFFFFF' },
   noMargin: { margin: 0, padding: 0 },
+  artistLink: { minHeight: TARGET, minWidth: TARGET, justifyContent: 'flex-end', maxWidth: '100%' },
+  disc: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

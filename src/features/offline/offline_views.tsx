@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -14,6 +14,7 @@ import { appRouter } from '@/router';
 import { ArtistCard, Artwork, DetailHeader, GridCells, SectionHeader, SongGrid, SongMiniCard, SongTile, TileBox } from '@/widgets';
 
 import { findArtist, songsOfArtist } from './offline_logic';
+import { useColumnWindow } from '@/widgets/page_column';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -90,7 +91,7 @@ export function OfflineSongList({ onRetry, grid }: { onRetry: () => void; grid: 
   const songs = useProvider(downloadedSongsProvider);
   const player = useNotifier(playerControllerProvider);
   const bottom = useListBottom(16);
-  const { width, fontScale } = useWindowDimensions();
+  const { width, fontScale } = useColumnWindow();
   const layout = SongGrid.delegate(width, fontScale);
   return (
     // Always draggable, so the owner's pull gesture works on short content.
@@ -117,7 +118,7 @@ const artistGrid = { columns: 2, mainAxisSpacing: 6, crossAxisSpacing: 6 };
 export function OfflineArtistGrid({ onRetry }: { onRetry: () => void }) {
   const artists = useProvider(downloadedArtistsProvider);
   const bottom = useListBottom(16);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const inner = width - 24;
   const cell = (inner - artistGrid.crossAxisSpacing) / artistGrid.columns;
   const layout = { ...artistGrid, mainAxisExtent: cell / 0.8 };

@@ -297,7 +297,8 @@ const styles = StyleSheet.create({
   artworkRow: { alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleText: { flex: 1, minWidth: 0 },
-  artistPress: { alignSelf: 'flex-start', maxWidth: '100%' },
+  // A 44-high target around the 21-high line, without moving the line.
+  artistPress: { alignSelf: 'flex-start', maxWidth: '100%', minWidth: 44, minHeight: 44, justifyContent: 'center', marginVertical: -11.5 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { fontSize: 12 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },

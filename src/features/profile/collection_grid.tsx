@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -9,12 +9,13 @@ import { appRouter } from '@/router';
 import { GradientFill } from '@/widgets';
 
 import { gridColumns, gridRows, labelLines, type CollectionTile } from './profile_logic';
+import { useColumnWindow } from '@/widgets/page_column';
 
 const SPACING = 12;
 
 /** The hub's tiles, 2 columns (3 on wide screens), every row as tall as its tallest tile. */
 export function CollectionGrid({ tiles }: { tiles: readonly CollectionTile[] }) {
-  const window = useWindowDimensions();
+  const window = useColumnWindow();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const columns = gridColumns(width ?? window.width);

@@ -89,6 +89,8 @@ export interface CollectionInputs {
     readonly playHistory: readonly unknown[];
   };
   readonly downloads: number;
+  /** How many playlists of their own the user has, once known. */
+  readonly ownPlaylists?: number | null;
   /** Known balance text (already formatted), or null. */
   readonly balance: string | null;
   readonly isArtist: boolean;
@@ -118,7 +120,7 @@ export function collectionTiles(i: CollectionInputs): CollectionTile[] {
     lib('liked', 'heart', 'profile.likedSongs', 'liked', i.library.likedSongs.length, ['#f5576c', '#f093fb']),
     lib('albums', 'album', 'profile.albums', 'albums', i.library.savedAlbums.length, ['#7048e6', '#a18cd1']),
     lib('artists', 'microphone-variant', 'profile.artists', 'artists', i.library.favoriteArtists.length, ['#f7971e', '#ffd200']),
-    lib('playlists', 'playlist-music', 'profile.playlists', 'playlists', null, ['#11998e', '#38ef7d']),
+    lib('playlists', 'playlist-music', 'profile.playlists', 'playlists', i.ownPlaylists ?? null, ['#11998e', '#38ef7d']),
     { name: 'downloads', icon: 'download-circle', labelKey: 'profile.downloads', value: i.downloads, colors: ['#3a7bd5', '#00d2ff'], route: '/downloads' },
     { name: 'market', icon: 'car', labelKey: 'market.title', value: null, colors: ['#e65c00', '#f9d423'], route: '/market' },
   );

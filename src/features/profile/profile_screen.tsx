@@ -9,7 +9,7 @@ import { plusBottomBar } from '@/core/utils/insets';
 import { formatTmt, type User } from '@/data/models';
 import { useBottomBarInset } from '@/features/shell/bottom_inset';
 import { currentUserProvider } from '@/providers/auth_provider';
-import { entitlementProvider } from '@/providers/content_providers';
+import { entitlementProvider, playlistsPageProvider } from '@/providers/content_providers';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { libraryControllerProvider, type LibraryState } from '@/providers/library_provider';
@@ -35,6 +35,7 @@ export function ProfileScreen() {
   const downloads = useProvider(downloadsProvider);
   const balance = knownBalance(useFuture(walletProvider));
   const unread = useFuture(supportUnreadProvider);
+  const playlists = useFuture(playlistsPageProvider);
   const [refreshing, setRefreshing] = useState(false);
   const bottom = plusBottomBar({ top: 0, left: 0, right: 0, bottom: 24 }, useBottomBarInset()).bottom;
 
@@ -51,6 +52,7 @@ export function ProfileScreen() {
     signedIn: user !== null,
     library,
     downloads: downloads.length,
+    ownPlaylists: playlists.status === 'data' ? playlists.value.results.filter((p) => p.owner !== null).length : null,
     balance: balance === null ? null : formatTmt(balance),
     isArtist: user?.isArtist ?? false,
     showSupport: user !== null && !user.isStaff,

@@ -63,7 +63,7 @@ export function SettingsScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
-        <Appbar.Content title={t('settings.title')} titleStyle={styles.appBarTitle} testID="page-title" />
+        <Appbar.Content title={t('settings.title')} titleStyle={[styles.appBarTitle, poppins('600')]} testID="page-title" />
       </Appbar.Header>
       <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="settings-scroll">
         <SectionLabel>{t('settings.language')}</SectionLabel>
@@ -166,7 +166,7 @@ function AccountRows({ user, onPrivacy, onSignOut }: { user: User; onPrivacy(cha
 function SectionLabel({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Text style={[styles.section, { color: theme.colors.primary }]} accessibilityRole="header">
+    <Text style={[styles.section, poppins('600'), { color: theme.colors.primary }]} accessibilityRole="header">
       {children}
     </Text>
   );
@@ -189,7 +189,7 @@ function Row({ icon, title, description, trailing, onPress, testID }: RowProps) 
     <View style={styles.row}>
       <Icon source={icon} size={24} color={theme.lx.colors.muted} />
       <View style={styles.rowText}>
-        <Text variant="bodyLarge" style={styles.rowTitle} numberOfLines={2}>
+        <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
           {title}
         </Text>
         {description ? (
@@ -237,26 +237,56 @@ interface SwitchRowProps {
   testID: string;
 }
 
-/** A row with a title, a hint and a switch labelled by the title. */
+/**
+ * A row with a title, a hint and a switch: the whole row is the switch, so a tap anywhere on it
+ * toggles. The drawn switch only shows the state.
+ */
 function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProps) {
+  const theme = useAppTheme();
+  const toggle = () => onChange(!value);
   return (
-    <Row
-      icon={icon}
-      title={title}
-      description={hint}
-      trailing={<Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />}
+    <TouchableRipple
+      onPress={toggle}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      // The web presses only buttons with the space bar; a switch takes it too.
+      {...({
+        onKeyDown: (e: { key: string; preventDefault(): void }) => {
+          if (e.key === ' ') {
+            e.preventDefault();
+            toggle();
+          }
+        },
+      } as object)}
       testID={`${testID}-row`}
-    />
+    >
+      <View style={styles.row}>
+        <Icon source={icon} size={24} color={theme.lx.colors.muted} />
+        <View style={styles.rowText}>
+          <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.lx.colors.muted }} numberOfLines={3}>
+            {hint}
+          </Text>
+        </View>
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Switch value={value} focusable={false} {...({ tabIndex: -1 } as object)} testID={testID} />
+        </View>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 32 },
-  appBarTitle: { ...poppins('600'), fontSize: 20 },
-  section: { ...poppins('600'), fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  appBarTitle: { fontSize: 20 },
+  section: { fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
   rowText: { flex: 1 },
-  rowTitle: { ...poppins('500') },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 48 },
 });

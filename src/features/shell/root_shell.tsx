@@ -138,8 +138,9 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       </View>
       {showLabel ? (
         <Text
-          numberOfLines={1}
-          style={[styles.label, wideLabel && styles.wideLabel, { color, fontSize: theme.lx.metrics.navigationBar.labelFontSize }, poppins('600')]}
+          // A two-word name takes a second line rather than an ellipsis on a narrow phone.
+          numberOfLines={2}
+          style={[styles.label, wideLabel && styles.wideLabel, { color, fontSize: theme.lx.metrics.navigationBar.labelFontSize, lineHeight: 13 }, poppins('600')]}
           testID={`tab-label-${tab.path.slice(1)}`}
         >
           {label}
@@ -152,7 +153,7 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   bar: { flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center', paddingHorizontal: 2, alignSelf: 'stretch' },
   wideLabel: { alignSelf: 'center', width: '170%', maxWidth: '170%' },

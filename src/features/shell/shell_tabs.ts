@@ -24,7 +24,8 @@ export const SHELL_TABS: readonly TabDestination[] = [
   tab(2, tKey('nav.videos'), 'play-box-multiple-outline', 'play-box-multiple'),
   tab(3, tKey('nav.search'), 'magnify', null),
   tab(4, tKey('nav.profile'), 'account-outline', 'account'),
-  tab(5, tKey('nav.artists'), 'account-tie-voice-outline', 'account-tie-voice'),
+  // The bar's own, shorter name: the page's title does not fit a tab at 360 px in Russian.
+  tab(5, tKey('nav.artistsTab'), 'account-tie-voice-outline', 'account-tie-voice'),
   tab(6, tKey('nav.admin'), 'shield-account-outline', 'shield-account'),
   tab(7, tKey('nav.advertiser'), 'bullhorn-outline', 'bullhorn'),
 ];

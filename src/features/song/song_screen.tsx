@@ -94,6 +94,7 @@ function SongContent({ song, songs }: { song: Song; songs: AsyncValue<readonly S
       <DetailHeader
         banner
         bannerUrl={song.bannerUrl}
+        bannerSeed={`song-${song.id}`}
         artwork={<Artwork url={song.coverUrl} seed={`song-${song.id}`} radius={18} icon="music-note" />}
         title={song.title}
         subtitle={song.artistName}

@@ -66,7 +66,7 @@ export function SplashScreen() {
         <View style={[styles.track, { width: bar }]} testID="splash-bar">
           <Animated.View style={[styles.value, { width: filled }]} />
         </View>
-        <Animated.Text style={[styles.caption, { opacity: intro }]} numberOfLines={1}>
+        <Animated.Text style={[styles.caption, poppins('400'), { opacity: intro }]} numberOfLines={1}>
           {SITE_NAME}
         </Animated.Text>
       </SafeAreaView>
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   track: { height: 4, borderRadius: 4, overflow: 'hidden', backgroundColor: splashColors.track, marginTop: 28 },
   value: { height: 4, backgroundColor: splashColors.value },
-  caption: { marginTop: 14, color: splashColors.caption, fontSize: 13, letterSpacing: 0.6, ...poppins('400') },
+  caption: { marginTop: 14, color: splashColors.caption, fontSize: 13, letterSpacing: 0.6 },
 });

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { SupportChatController } from './support_chat_controller';
 import { isMine, senderLine, stampText, supportInputMax, type SupportMessage } from './support_logic';
 import { adminSupportUnreadProvider, supportUnreadProvider } from './support_unread';
+import { useColumnWindow } from '@/widgets/page_column';
 
 
 export interface SupportChatViewProps {
@@ -104,7 +105,7 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
 function Bubble({ message, mine }: { message: SupportMessage; mine: boolean }) {
   const t = useT();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const background = mine ? theme.colors.primary : theme.lx.colors.fill;
   const color = mine ? theme.colors.onPrimary : theme.colors.onSurface;
   return (

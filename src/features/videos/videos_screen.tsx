@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -13,6 +13,8 @@ import { AdSlot, PagedListView, VideoCard } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
+import { useColumnWindow } from '@/widgets/page_column';
+import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
 
 /** The videos tab: every video in the service's order, filtered by kind, with ads between. */
 export function VideosScreen() {
@@ -21,40 +23,43 @@ export function VideosScreen() {
   const state = useProvider(videosPageProvider);
   const list = useNotifier(videosPageProvider);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="videos-screen">
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={t('nav.videos')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
-        <ShortsEntry />
-        <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID="videos-search" />
-      </Appbar.Header>
-      <KindChips />
-      <PagedListView<Video>
-        state={state}
-        header={<AdSlot slot="sponsored_video" page="videos" n={0} />}
-        insets={listInsets}
-        itemBuilder={(video, index) => {
-          const ad = inFeedAdAfter(index);
-          return (
-            <>
-              <View style={styles.card}>
-                <VideoCard video={video} fill onPress={() => appRouter.push(watchPath(video.id))} />
-              </View>
-              {ad !== null ? <AdSlot slot="in_feed" page="videos" n={ad} /> : null}
-            </>
-          );
-        }}
-        onLoadMore={() => list.loadMore()}
-        onRefresh={() => list.refresh()}
-        testID="videos-list"
-      />
-    </View>
+    <AppBarRefreshHost>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="videos-screen">
+        <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.Content title={t('nav.videos')} titleStyle={[styles.title, poppins('600')]} testID="page-title" />
+          <ShortsEntry />
+          <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID="videos-search" />
+          <AppBarRefreshAction />
+        </Appbar.Header>
+        <KindChips />
+        <PagedListView<Video>
+          state={state}
+          header={<AdSlot slot="sponsored_video" page="videos" n={0} />}
+          insets={listInsets}
+          itemBuilder={(video, index) => {
+            const ad = inFeedAdAfter(index);
+            return (
+              <>
+                <View style={styles.card}>
+                  <VideoCard video={video} fill onPress={() => appRouter.push(watchPath(video.id))} />
+                </View>
+                {ad !== null ? <AdSlot slot="in_feed" page="videos" n={ad} /> : null}
+              </>
+            );
+          }}
+          onLoadMore={() => list.loadMore()}
+          onRefresh={() => list.refresh()}
+          testID="videos-list"
+        />
+      </View>
+    </AppBarRefreshHost>
   );
 }
 
 /** The way to the shorts feed: a labelled button, or its icon alone on narrow screens. */
 function ShortsEntry() {
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const open = () => appRouter.push('/shorts');
   if (!shortsEntryHasLabel(width)) {
     return <IconButton icon="gesture-swipe-vertical" accessibilityLabel={t('nav.shorts')} onPress={open} testID="videos-shorts" />;

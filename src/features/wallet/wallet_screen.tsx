@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -43,6 +43,7 @@ import {
   walletPageBody,
 } from './wallet_logic';
 import { useRefreshing } from '@/widgets/use_refreshing';
+import { AppBarRefreshAction, AppBarRefreshHost, useAppBarRefresh } from '@/widgets/app_bar_refresh';
 
 const balanceGradient = [
   { offset: 0, color: '#5B3CC4' },
@@ -55,21 +56,24 @@ export function WalletScreen() {
   const theme = useAppTheme();
   const value = useFuture(walletProvider);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="wallet-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
-        <Appbar.Content title={t('wallet.title')} titleStyle={styles.appTitle} testID="page-title" />
-      </Appbar.Header>
-      {walletPageBody(value) === 'noWallet' ? (
-        <View style={styles.centered}>
-          <Text style={styles.centerText} testID="wallet-no-wallet">
-            {t('wallet.errors.no_wallet')}
-          </Text>
-        </View>
-      ) : (
-        <WalletBody wallet={loadedWallet(value)} />
-      )}
-    </View>
+    <AppBarRefreshHost>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="wallet-screen">
+        <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
+          <Appbar.Content title={t('wallet.title')} titleStyle={styles.appTitle} testID="page-title" />
+          <AppBarRefreshAction />
+        </Appbar.Header>
+        {walletPageBody(value) === 'noWallet' ? (
+          <View style={styles.centered}>
+            <Text style={styles.centerText} testID="wallet-no-wallet">
+              {t('wallet.errors.no_wallet')}
+            </Text>
+          </View>
+        ) : (
+          <WalletBody wallet={loadedWallet(value)} />
+        )}
+      </View>
+    </AppBarRefreshHost>
   );
 }
 
@@ -122,6 +126,7 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
   const t = useT();
   const theme = useAppTheme();
   const { refreshing, onRefresh: refresh } = useRefreshing(onRefresh);
+  useAppBarRefresh(refreshing, refresh, 'wallet-refresh');
 
   const error = state.error;
   const onScroll = useCallback(
@@ -171,22 +176,6 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
       renderItem={({ item, index }) => <TransactionTile tx={item} index={index} />}
       ListHeaderComponent={
         <>
-          {web && (
-            <View style={styles.webRefresh}>
-              {refreshing ? (
-                <ActivityIndicator color={theme.colors.primary} style={styles.webSpinner} testID="wallet-refresh-spinner" />
-              ) : (
-                <IconButton
-                  icon="refresh"
-                  size={20}
-                  onPress={() => void refresh()}
-                  style={styles.iconTap}
-                  accessibilityLabel={t('common.refresh')}
-                  testID="wallet-refresh"
-                />
-              )}
-            </View>
-          )}
           {header}
         </>
       }
@@ -333,8 +322,6 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   centerText: { textAlign: 'center' },
   scroll: { paddingBottom: 24 },
-  webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
-  webSpinner: { margin: 10 },
   footer: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   balanceCard: { marginHorizontal: 16, marginTop: 8, padding: 20, borderRadius: 20, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -10,8 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
-} from 'react-native';
+  } from 'react-native';
 import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { draggedSheetHeight, overlays, type DialogEntry, type SheetEntry, type SheetHeights } from './overlay_store';
+import { useColumnWindow } from '../page_column';
 
 function useOverlays() {
   return useSyncExternalStore(overlays.subscribe, overlays.getSnapshot, overlays.getSnapshot);
@@ -137,7 +137,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   const theme = useAppTheme();
   const t = useT();
   const insets = useSafeAreaInsets();
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useColumnWindow();
   const [enter] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const sheetRef = useRef<View>(null);

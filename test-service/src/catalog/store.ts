@@ -147,7 +147,7 @@ export interface WalletTransactionRecord {
   cents: number;
   balance_after_cents: number;
   counterparty_name: string;
-  target_label: string;
+  target_label: Localized;
   note: Localized;
   created_at: string;
 }
@@ -256,7 +256,7 @@ export class CatalogState {
         cents: centsOf(t.amount) ?? 0,
         balance_after_cents: account.balance_cents,
         counterparty_name: t.counterparty_name,
-        target_label: t.target_label,
+        target_label: t.target_label as Localized,
         note: t.note as Localized,
         created_at: t.created_at,
       });

@@ -1,4 +1,5 @@
 import { HttpError, json, type Reply, type RequestContext, type Route } from '../http';
+import { localized } from '../texts';
 import { socialSongJson, type NotificationRecord } from './social';
 
 export const notificationsPageSize = 20;
@@ -21,7 +22,7 @@ function notificationJson(ctx: RequestContext, n: NotificationRecord): Record<st
     video: null,
     text: n.text,
     listing: n.listing,
-    broadcast: n.broadcast,
+    broadcast: n.broadcast === null ? null : { ...n.broadcast, title: localized(n.broadcast.title, ctx.locale) },
     read: n.read,
     created_at: n.createdAt.toISOString(),
   };

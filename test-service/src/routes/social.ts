@@ -25,7 +25,7 @@ export interface NotificationRecord {
   song: number | null;
   text: string;
   listing: { id: number; title: string } | null;
-  broadcast: { title: string; link: string } | null;
+  broadcast: { title: string | { tk: string; ru?: string }; link: string } | null;
   read: boolean;
   createdAt: Date;
 }

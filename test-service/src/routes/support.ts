@@ -1,6 +1,6 @@
 import seedSupport from '../../fixtures/support/threads.json';
 import { HttpError, json, objectBody, requireStaff, type Reply, type RequestContext, type Route } from '../http';
-import { t, type Locale } from '../texts';
+import { localized, t, type Locale } from '../texts';
 
 const minute = 60_000;
 export const supportBodyMax = 2000;
@@ -11,7 +11,8 @@ export interface SupportMessageRecord {
   fromStaff: boolean;
   /** The account that wrote it: the thread's user, or a staff member. */
   sender: number;
-  body: string;
+  /** Seeded messages carry both languages; written ones the text as sent. */
+  body: string | { tk: string; ru?: string };
   createdAt: Date;
 }
 
@@ -27,7 +28,7 @@ export interface SupportThreadRecord {
 interface ThreadSeed {
   id: number;
   user: number;
-  messages: { id: number; from_staff: boolean; sender?: number; body: string; minutes_ago: number }[];
+  messages: { id: number; from_staff: boolean; sender?: number; body: string | { tk: string; ru?: string }; minutes_ago: number }[];
   user_read?: number;
   staff_read?: number;
 }
@@ -76,7 +77,7 @@ export class SupportStore {
 function messageJson(ctx: RequestContext, m: SupportMessageRecord): Record<string, unknown> {
   return {
     id: m.id,
-    body: m.body,
+    body: localized(m.body, ctx.locale),
     from_staff: m.fromStaff,
     sender_name: ctx.state.userById(m.sender)?.display_name ?? '',
     created_at: m.createdAt.toISOString(),
@@ -144,7 +145,7 @@ function threads(ctx: RequestContext): Reply {
     results: all.slice(0, size).map(({ th, last }) => ({
       id: th.id,
       user_name: ctx.state.userById(th.user)?.display_name ?? '',
-      last_message: last.body,
+      last_message: localized(last.body, ctx.locale),
       last_message_at: last.createdAt.toISOString(),
       last_from_staff: last.fromStaff,
       unread: unreadBy(th, true),

@@ -4,22 +4,23 @@ import { randomBytes } from 'node:crypto';
 
 import seedChannels from '../../fixtures/tv/channels.json';
 import { mediaUrl, notFound, viewOf } from '../catalog/json';
+import { localized } from '../texts';
 import { HttpError, json, type Reply, type RequestContext, type Route } from '../http';
 import { mediaDir } from './player';
 
 interface ChannelRecord {
   slug: string;
   name: string;
-  group: string;
+  group: Localized;
   logo_url: string | null;
   status: string;
   /** "free", "login" (any signed-in user) or "premium" (a paid plan). */
   access: string;
-  now: Record<string, string> | null;
-  next: Record<string, string> | null;
+  now: Programme | Record<string, never> | null;
+  next: Programme | null;
 }
 
-const channels = seedChannels as ChannelRecord[];
+const channels = seedChannels as unknown as ChannelRecord[];
 
 function canWatch(ctx: RequestContext, ch: ChannelRecord): boolean {
   if (ch.access === 'free') return true;
@@ -28,8 +29,19 @@ function canWatch(ctx: RequestContext, ch: ChannelRecord): boolean {
   return ctx.state.catalog.entitlement(ctx.user.id).plan !== 'free';
 }
 
+type Localized = string | { tk: string; ru?: string };
+
+interface Programme {
+  title: Localized;
+  start: string;
+  stop?: string;
+}
+
+/** Group and programme names in the request's language. */
 function channelJson(ctx: RequestContext, ch: ChannelRecord) {
-  return { ...ch, can_watch: canWatch(ctx, ch) };
+  const programme = <T extends Programme | Record<string, never> | null>(p: T) =>
+    p !== null && 'title' in p ? { ...p, title: localized(p.title as Localized, ctx.locale) } : p;
+  return { ...ch, group: localized(ch.group, ctx.locale), now: programme(ch.now), next: programme(ch.next), can_watch: canWatch(ctx, ch) };
 }
 
 function channelOf(ctx: RequestContext): ChannelRecord {

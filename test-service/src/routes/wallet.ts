@@ -67,7 +67,7 @@ function transactionJson(ctx: RequestContext, tx: WalletTransactionRecord) {
     amount: amountText(tx.cents),
     balance_after: amountText(tx.balance_after_cents),
     counterparty_name: tx.counterparty_name,
-    target_label: tx.target_label,
+    target_label: localize(tx.target_label, ctx.locale),
     note: localize(tx.note, ctx.locale),
     created_at: tx.created_at,
   };

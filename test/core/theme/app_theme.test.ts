@@ -36,7 +36,15 @@ vi.mock('@expo-google-fonts/poppins', () => ({
   Poppins_700Bold: 4,
 }));
 
-const { AppTheme, poppinsFonts } = await import('@/core/theme/app_theme');
+vi.mock('@expo-google-fonts/montserrat', () => ({
+  Montserrat_400Regular: 5,
+  Montserrat_500Medium: 6,
+  Montserrat_600SemiBold: 7,
+  Montserrat_700Bold: 8,
+}));
+
+const { AppTheme, poppinsFonts, textFonts } = await import('@/core/theme/app_theme');
+const { setNamedTextFace } = await import('@/core/theme/typography');
 const { darkPalette, lightPalette } = await import('@/core/theme/palette');
 
 describe('AppTheme', () => {
@@ -102,5 +110,21 @@ describe('AppTheme', () => {
 
   it('names the font files by family for the root view to load', () => {
     expect(poppinsFonts).toEqual({ Poppins_400Regular: 1, Poppins_500Medium: 2, Poppins_600SemiBold: 3, Poppins_700Bold: 4 });
+  });
+});
+
+describe('AppTheme for Russian', () => {
+  it('loads both faces and, where styles name the face, builds the type scale in Montserrat', () => {
+    expect(Object.keys(textFonts)).toEqual(expect.arrayContaining(['Poppins_600SemiBold', 'Montserrat_600SemiBold']));
+    setNamedTextFace('montserrat');
+    try {
+      const theme = AppTheme.of('dark', 'montserrat');
+      expect(theme.fonts.titleLarge.fontFamily).toBe('Montserrat_600SemiBold');
+      expect(theme.navigation.fonts.regular.fontFamily).toBe('Montserrat_400Regular');
+      expect(theme.colors.background).toBe(AppTheme.dark.colors.background);
+    } finally {
+      setNamedTextFace('poppins');
+    }
+    expect(AppTheme.of('light', 'poppins')).toBe(AppTheme.light);
   });
 });

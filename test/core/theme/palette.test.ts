@@ -7,12 +7,12 @@ describe('palettes', () => {
   it.each([
     ['background', '#12121C', '#F4F3FB'],
     ['divider', '#ECEBF524', '#ECEBF4'],
-    ['muted', '#A9A7BD', '#7C7A93'],
+    ['muted', '#A9A7BD', '#6B6982'],
     ['surface', '#1C1D2B', '#FFFFFF'],
     ['fill', '#232434', '#F5F5FB'],
     ['text', '#ECEBF5', '#1E1D29'],
     ['primaryContainer', '#3F2A80', '#E2D9FF'],
-    ['onPrimaryContainer', '#B8A6FF', '#7048E6'],
+    ['onPrimaryContainer', '#B8A6FF', '#6440DE'],
     ['snackBackground', '#1C1D2B', '#1E1D29'],
     ['snackText', '#ECEBF5', '#FFFFFF'],
     ['primary', '#8B6BF6', '#8B6BF6'],
@@ -38,7 +38,7 @@ describe('palettes', () => {
       expect(navigationItemColor(palette, false)).toBe(palette.muted);
     }
     expect(navigationItemColor(darkPalette, false)).toBe('#A9A7BD');
-    expect(navigationItemColor(lightPalette, false)).toBe('#7C7A93');
+    expect(navigationItemColor(lightPalette, false)).toBe('#6B6982');
   });
 });
 

@@ -58,6 +58,7 @@ describe('collection tiles', () => {
     signedIn: true,
     library,
     downloads: 4,
+    ownPlaylists: 2,
     balance: '150 TMT',
     isArtist: false,
     showSupport: true,
@@ -71,12 +72,16 @@ describe('collection tiles', () => {
       ['liked', 3, '/library?tab=liked'],
       ['albums', 1, '/library?tab=albums'],
       ['artists', 0, '/library?tab=artists'],
-      ['playlists', null, '/library?tab=playlists'],
+      ['playlists', 2, '/library?tab=playlists'],
       ['downloads', 4, '/downloads'],
       ['market', null, '/market'],
       ['support', 2, '/support'],
       ['wallet', '150 TMT', '/wallet'],
     ]);
+  });
+
+  it('the playlists tile shows no count until it is known', () => {
+    expect(view({ ...user, ownPlaylists: null }).find((t) => t[0] === 'playlists')).toEqual(['playlists', null, '/library?tab=playlists']);
   });
 
   it('a guest is sent to sign in from the library tiles and still sees the downloads count', () => {

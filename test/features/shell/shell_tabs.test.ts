@@ -33,7 +33,7 @@ describe('the bar', () => {
 
   it('has a destination for every branch, each with its label key, search without a selected icon', () => {
     expect(SHELL_TABS.map((t) => t.labelKey)).toEqual([
-      'nav.home', 'nav.music', 'nav.videos', 'nav.search', 'nav.profile', 'nav.artists', 'nav.admin', 'nav.advertiser',
+      'nav.home', 'nav.music', 'nav.videos', 'nav.search', 'nav.profile', 'nav.artistsTab', 'nav.admin', 'nav.advertiser',
     ]);
     expect(SHELL_TABS.filter((t) => t.selectedIcon === null).map((t) => t.branch)).toEqual([3]);
   });

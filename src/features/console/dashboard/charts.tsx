@@ -7,7 +7,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop, Text as SvgText
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { poppins, poppinsFamily } from '@/core/theme/typography';
+import { poppins, poppinsFamilyFor } from '@/core/theme/typography';
 import { formatCount } from '@/core/utils/formatters';
 
 import {
@@ -153,7 +153,7 @@ function TrendCanvas({ labels, series }: { labels: readonly string[]; series: re
             <Line key={i} x1={layout.plot.left} y1={y} x2={layout.plot.right} y2={y} stroke={grid} strokeOpacity={0.5} strokeWidth={1} />
           ))}
           {[...layout.axisLabels, ...layout.dayLabels].map((label, i) => (
-            <SvgText key={i} x={label.x} y={label.y} fontSize={fontSize} fontFamily={poppinsFamily.regular} fill={muted}>
+            <SvgText key={i} x={label.x} y={label.y} fontSize={fontSize} fontFamily={poppinsFamilyFor('400')} fill={muted}>
               {label.text}
             </SvgText>
           ))}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { OutcomeNotice } from '../outcome_notice';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 import { SafeImage } from '@/widgets/safe_image';
+import { useColumnWindow } from '@/widgets/page_column';
 
 /** One conversation about one listing: the messages as bubbles over the composer. */
 export function MarketChatScreen({ id }: { id: number }) {
@@ -185,7 +186,7 @@ const photoMaxHeight = 280;
 
 function Bubble({ message, conversation, onImage }: { message: JsonMap; conversation: JsonMap; onImage: (url: string) => void }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnWindow();
   const mine = message.mine === true;
   const body = textForm(message.body);
   const imageUrl = textForm(message.image_url);

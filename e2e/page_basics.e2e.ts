@@ -1,0 +1,91 @@
+import { expect, test } from './fixtures';
+import { ACCOUNTS, expectInViewport, navigateInApp, startSignedIn } from './support';
+
+test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
+  for (const path of ['/', '/album/2']) {
+    const html = await (await request.get(`${service.url}${path}`)).text();
+    expect(html).toMatch(/^<!DOCTYPE html>\s*<html lang="tk">/);
+    expect(html).toMatch(/<noscript>[^<]*JavaScript[^<]*açyň[^<]*<\/noscript>/);
+  }
+});
+
+test('the browser tab names the page on screen, then the app', async ({ page }) => {
+  await page.goto('/album/2');
+  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  // A page pushed over it takes the title, and going back gives it back.
+  await expectInViewport(page.getByTestId('album-header').getByTestId('detail-subtitle'));
+  await expect(page).toHaveURL(/\/artist\/merdan-gurbanow$/);
+  await expect(page).toHaveTitle('Merdan Gurbanow · Lumorix');
+  await page.goBack();
+  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  await navigateInApp(page, '/settings');
+  await expect(page).toHaveTitle('Sazlamalar · Lumorix');
+  await page.goto('/home');
+  await expect(page).toHaveTitle('Lumorix');
+  await page.getByTestId('tab-music').click();
+  await expect(page).toHaveTitle(/^[^·]+ · Lumorix$/);
+  await expect(page).not.toHaveTitle('Lumorix');
+});
+
+test('in Russian the titles are Russian', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
+  await page.goto('/settings');
+  await expect(page).toHaveTitle('Настройки · Lumorix');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+});
+
+test('links under titles and the hero controls are at least 44 × 44', async ({ page }) => {
+  const atLeast44 = async (testId: string) => {
+    const box = (await page.getByTestId(testId).first().boundingBox())!;
+    expect(box.width, `${testId} width`).toBeGreaterThanOrEqual(44);
+    expect(box.height, `${testId} height`).toBeGreaterThanOrEqual(44);
+  };
+  await page.goto('/home');
+  const hero = page.getByTestId('hero-slide-0');
+  await expect(hero).toBeVisible();
+  const id = (await hero.getByRole('button', { name: 'Diňle' }).getAttribute('data-testid'))!.replace('hero-play-', '');
+  for (const part of ['artist', 'like', 'play']) await atLeast44(`hero-${part}-${id}`);
+  await expectInViewport(page.getByTestId(`hero-artist-${id}`));
+  await expect(page).toHaveURL(/\/artist\/[^/]+$/);
+
+  await page.goto('/song/1');
+  const link = page.getByTestId('song-header').getByRole('button', { name: 'Merdan Gurbanow', exact: true });
+  const box = (await link.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await page.getByTestId('song-header').getByTestId('detail-primary').click();
+  await page.getByTestId('mini-player').filter({ visible: true }).click();
+  await atLeast44('now-playing-artist');
+});
+
+test('the refresh button sits in the app bar, beside the title, and refreshes', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  for (const [path, id, asked] of [
+    ['/wallet', 'wallet-refresh', '/api/v1/wallet/transactions/'],
+    ['/videos', 'videos-list-refresh', '/api/v1/videos/'],
+    ['/music', 'songs-list-refresh', '/api/v1/songs/'],
+  ] as const) {
+    await page.goto(path);
+    const title = (await page.getByTestId('page-title').filter({ visible: true }).boundingBox())!;
+    const button = page.getByTestId(id);
+    const box = (await button.boundingBox())!;
+    expect(Math.abs(box.y + box.height / 2 - (title.y + title.height / 2)), `${path}: in the title's row`).toBeLessThanOrEqual(4);
+    const before = (await service.requests(request)).filter((r) => r.path === asked).length;
+    await expectInViewport(button);
+    await expect.poll(async () => (await service.requests(request)).filter((r) => r.path === asked).length).toBeGreaterThan(before);
+  }
+});
+
+test('the demo service answers a Russian app in Russian: TV groups, wallet history, support', async ({ page }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  // The account's own language wins at sign-in: switch it the way the user does.
+  await page.goto('/settings');
+  await page.getByTestId('settings-language-ru').click();
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Настройки');
+  await page.goto('/tv');
+  await expect(page.getByTestId('tv-group').first()).toHaveText(/^ТУРКМЕНИСТАН$/i);
+  await page.goto('/wallet');
+  await expect(page.getByTestId('wallet-history')).toContainText('Весенний ветер');
+  await expect(page.getByTestId('wallet-history')).not.toContainText('Bahar ýeli');
+  await page.goto('/support');
+  await expect(page.getByText('Здравствуйте! Да, с Premium песни можно скачать и слушать без интернета.')).toBeVisible();
+});
