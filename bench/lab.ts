@@ -36,6 +36,8 @@ export function exportBare(): void {
       METRO_CACHE_ROOT: path.join(cache, 'metro-bare'),
     },
   });
+  // Served the way the app's export is, so both sides download compressed bytes.
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), bareDist], { stdio: 'ignore' });
 }
 
 export interface Lab {

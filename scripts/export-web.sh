@@ -8,6 +8,7 @@ exec 9>"$root/.tmp/export.lock"
 flock 9
 rm -rf .tmp/dist-next
 npx expo export --platform web --output-dir .tmp/dist-next "$@"
+node scripts/precompress.mjs .tmp/dist-next
 rm -rf .tmp/dist-old
 [ -d dist ] && mv dist .tmp/dist-old
 mv .tmp/dist-next dist
