@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
@@ -14,7 +14,7 @@ import { poppinsFamily } from '@/core/theme/typography';
 import { appUpdateProvider } from '@/core/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
-import { installTextFallbacks } from '@/platform/fonts';
+import { installTextFallbacks, waitForTextFonts } from '@/platform/fonts';
 import { WebNoticeHost } from '@/platform/local_notifications/web_notice_host';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
@@ -25,6 +25,9 @@ import { SeasonalEffects } from '@/widgets/seasonal_effects';
 
 installTextFallbacks(Object.values(poppinsFamily));
 
+// In the browser text shows at once in the fallback face and each face swaps in when it arrives.
+const textFonts = Object.fromEntries(Object.entries(poppinsFonts).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]));
+
 /**
  * The root view: themes, texts and the route opener around every page. Rebuilt when the settings
  * change; each build replaces the route opener so it always uses the current router.
@@ -34,7 +37,7 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   const router = useProvider(routerProvider);
   useProvider(phoneAlertsProvider);
   const system = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [fontsLoaded, fontError] = useFonts(textFonts);
 
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && system !== 'light');
   const theme = dark ? AppTheme.dark : AppTheme.light;
@@ -47,8 +50,9 @@ export function LumorixApp({ children }: { children: ReactNode }) {
   useProvider(pushServiceProvider);
   useProvider(appUpdateProvider);
 
-  // Text in a fallback face would jump once Poppins arrives; a font that fails is not worth a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  // Where the faces are at hand, text in a fallback face would only jump once they arrive; a font
+  // that fails is not worth a blank app.
+  if (waitForTextFonts && !fontsLoaded && !fontError) return null;
 
   return (
     <PaperProvider theme={theme}>

@@ -21,3 +21,9 @@ export function installTextFallbacks(families: readonly string[]): void {
     .join('\n');
   document.head.appendChild(style);
 }
+
+/**
+ * The browser downloads the faces; waiting would leave the page blank that long. It draws at once in
+ * the fallback face and swaps each face in when it arrives (font-display: swap).
+ */
+export const waitForTextFonts = false;
