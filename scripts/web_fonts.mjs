@@ -82,7 +82,7 @@ async function main() {
     let text;
     if (icons) {
       const names = glyphNamesIn([...texts, ...toolkit], icons);
-      text = [...names].map((n) => String.fromCodePoint(icons[n])).join('');
+      text = [...names].sort().map((n) => String.fromCodePoint(icons[n])).join('');
     }
     const key = crypto.createHash('sha1').update(raw).update(text ?? '*').digest('hex').slice(0, 12);
     const out = path.join(outDir, `${path.basename(source).replace(fontExt, '')}.${key}.woff2`);
