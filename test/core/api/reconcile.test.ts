@@ -20,8 +20,8 @@ describe('sendOnce', () => {
   });
 
   it.each([
-    ['the state shows it landed', async () => true, 'confirmed'],
-    ['the state shows it did not', async () => false, 'notSent'],
+    ['the state shows it landed', async (): Promise<boolean> => true, 'confirmed'],
+    ['the state shows it did not', async (): Promise<boolean> => false, 'notSent'],
     ['the state cannot be read', () => Promise.reject(lost()), 'unknown'],
   ] as const)('after a lost answer: %s', async (_name, check, kind) => {
     const send = vi.fn(() => Promise.reject(lost()));
