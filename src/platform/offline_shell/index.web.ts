@@ -10,7 +10,7 @@ export function registerOfflineShell(): void {
     // installs, takes over and replaces the old cache.
     navigator.serviceWorker
       .register('/sw.js')
-      .then((registration) => registration.update())
+      .then((registration) => registration?.update())
       .catch((error: unknown) => {
         console.warn(`offline shell: the service worker did not register: ${String(error)}`);
       });
