@@ -90,6 +90,8 @@ export async function probePage(lab: Lab, want: string | null, cpu = 1): Promise
   if (want) await context.addInitScript(`window.__benchWant = ${JSON.stringify(want)};`);
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
+  // A slowed page over a long list can take far longer than a test would wait.
+  page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => {
