@@ -19,5 +19,8 @@ export default defineConfig({
       args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
     },
     trace: 'retain-on-failure',
+    // The offline shell's worker would precache the whole export in every test; the scenarios
+    // about it allow it (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
   },
 });

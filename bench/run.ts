@@ -1,73 +1,57 @@
 /**
- * Prints figures, asserts none:
- *  - the web export's main bundle size (raw and gzip),
- *  - cold start to the rendered home feed in headless Chromium beside the bare first render of a
- *    page that loads no data (medians of several runs, and their ratio),
- *  - the ApiClient's time per call against raw fetch on loopback, as a ratio.
- * Run after `npm run export:web`: `npm run bench`.
+ * Prints one table, asserts nothing: what a user meets in the app's web export beside a bare
+ * Expo Router + react-native-paper app (bench/bare, exported in this run from the same
+ * node_modules), both served by the test service, in headless Chromium at 412 × 860 with the
+ * cache off. App and bare runs alternate; each figure is the median of BENCH_RUNS runs.
+ * The slow-phone rows slow the CPU 4× (BENCH_CPU). Then the ApiClient's cost per call over raw fetch.
+ * Run after `npm run export:web`: `npm run bench` (BENCH_QUICK=1 skips the bare export when one exists).
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startTestService } from '../test-service/src/server';
 import { ApiClient } from '../src/core/api/api_client';
-import { TokenStore } from '../src/core/storage/token_store';
-import { createFakeSecureStore } from '../src/platform/secure_store/fake';
-import { nodeTransport } from '../src/platform/http/node';
-import { createFakeFiles } from '../src/platform/files/fake';
 import { createPersistentCookieJar } from '../src/platform/http/cookie_jar';
-import { chromiumArgs, chromiumExecutable } from '../e2e/chromium';
+import { TokenStore } from '../src/core/storage/token_store';
+import { createFakeFiles } from '../src/platform/files/fake';
+import { nodeTransport } from '../src/platform/http/node';
+import { createFakeSecureStore } from '../src/platform/secure_store/fake';
+import { openLab, type Side } from './lab';
+import { atRest, openLongQueue, slowPhoneVisit, type Sample } from './scenarios';
 import { median } from './util';
 
-const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const cpu = Number(process.env.BENCH_CPU ?? 4);
+const restMs = Number(process.env.BENCH_REST_MS ?? 4000);
 
-function bundleSize(): void {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const entry = files.find((f) => f.startsWith('entry-')) ?? files[0];
-  const raw = fs.readFileSync(path.join(dir, entry));
-  const gz = zlib.gzipSync(raw, { level: 9 });
-  console.log(`main bundle ${entry}: ${(raw.length / 1024).toFixed(1)} KiB raw, ${(gz.length / 1024).toFixed(1)} KiB gzip`);
+interface Row {
+  measure: string;
+  app: number;
+  bare: number;
+  unit: 'ms' | 'MB' | 'ms/s' | 'x';
+  /** "ratio" targets compare app / bare; "app" targets bound the app's own figure. */
+  target: { kind: 'ratio' | 'app'; max: number } | null;
 }
 
-/** Median time from navigation until the element with the test id shows, each run in a fresh context. */
-async function timeToShow(url: string, testId: string, runs: number): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
+function show(value: number, unit: Row['unit']): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'MB') return `${(value / 1e6).toFixed(2)} MB`;
+  if (unit === 'x') return `${value.toFixed(3)} ms`;
+  return `${value.toFixed(0)} ${unit}`;
+}
+
+function printTable(rows: Row[]): void {
+  const lines = rows.map((r) => {
+    const ratio = r.app / r.bare;
+    const met = r.target ? (r.target.kind === 'ratio' ? ratio <= r.target.max : r.app <= r.target.max) : null;
+    const target = r.target ? (r.target.kind === 'ratio' ? `≤ ${r.target.max}×` : `≤ ${show(r.target.max, r.unit)}`) : '';
+    return [r.measure, show(r.app, r.unit), show(r.bare, r.unit), Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a', target, met === null ? '' : met ? 'met' : 'NOT met'];
   });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByTestId(testId).first().waitFor();
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
+  const head = ['measure', 'app', 'bare', 'ratio', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd();
+  console.log(fmt(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(fmt(l));
 }
 
-function describe(times: number[]): string {
-  return `median ${median(times).toFixed(0)} ms over ${times.length} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`;
-}
-
-/** Cold start to the rendered home feed, beside the bare first render of a page that loads no data. */
-async function coldStart(url: string, runs: number): Promise<void> {
-  const home = await timeToShow(`${url}/home`, 'home-section-newSongs', runs);
-  const bare = await timeToShow(`${url}/no-such-page`, 'not-found-page', runs);
-  console.log(`cold start to the home feed: ${describe(home)}`);
-  console.log(`bare first render (not-found page): ${describe(bare)}`);
-  console.log(`home feed / bare first render: ratio ${(median(home) / median(bare)).toFixed(2)}`);
-}
-
-async function clientOverhead(url: string, calls: number): Promise<void> {
+async function clientOverhead(url: string, calls: number): Promise<{ raw: number; ours: number }> {
   const tokens = new TokenStore(createFakeSecureStore());
   const files = createFakeFiles();
   const client = await ApiClient.create(() => {}, tokens, {
@@ -85,18 +69,52 @@ async function clientOverhead(url: string, calls: number): Promise<void> {
   };
   const raw = await run(async () => (await fetch(target, { headers: { Accept: 'application/json' } })).json());
   const ours = await run(() => client.get('/site-settings/'));
-  console.log(`per call: raw fetch ${raw.toFixed(3)} ms, ApiClient ${ours.toFixed(3)} ms, ratio ${(ours / raw).toFixed(2)}`);
+  return { raw, ours };
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run export:web first');
-  bundleSize();
-  const svc = await startTestService({ port: 0, testMode: false, staticDir: dist });
+  const lab = await openLab({ exportBare: process.env.BENCH_QUICK !== '1' });
   try {
-    await coldStart(svc.url, Number(process.env.BENCH_RUNS ?? 7));
-    await clientOverhead(svc.url, Number(process.env.BENCH_CALLS ?? 500));
+    const samples: Record<Side, Sample[]> = { app: [], bare: [] };
+    // An unmeasured visit of each side first: it warms the disk cache for both and names the song file.
+    const { song } = await slowPhoneVisit(lab, 'app', 1, null);
+    await slowPhoneVisit(lab, 'bare', 1, song);
+    for (let i = 0; i < runs; i++) {
+      // Alternate which side goes first, so a drift in the machine's load hits both alike.
+      const order: Side[] = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
+      for (const side of order) {
+        const visit = (await slowPhoneVisit(lab, side, cpu, song)).figures;
+        const queue = await openLongQueue(lab, side, cpu);
+        const sample: Sample = { ...visit, queueShown: queue.shown, queuePaint: queue.paint };
+        sample.restHome = await atRest(lab, side, '/home', restMs);
+        sample.restMusic = await atRest(lab, side, '/music', restMs);
+        samples[side].push(sample);
+      }
+      process.stderr.write(`run ${i + 1} of ${runs} done\n`);
+    }
+    const m = (side: Side, key: string) => median(samples[side].map((s) => s[key]));
+    const row = (measure: string, key: string, unit: Row['unit'], target: Row['target']): Row => ({ measure, app: m('app', key), bare: m('bare', key), unit, target });
+    const slow = `${cpu}× CPU`;
+    const api = await clientOverhead(lab.url.app, Number(process.env.BENCH_CALLS ?? 500));
+    console.log(`app / bare in headless Chromium, 412 × 860, cache off; medians of ${runs} alternating runs`);
+    printTable([
+      row('first-load bytes, as downloaded (/home)', 'bytes', 'MB', { kind: 'ratio', max: 1.5 }),
+      row(`home content shown (${slow})`, 'shown', 'ms', null),
+      row(`home LCP (${slow})`, 'lcp', 'ms', { kind: 'ratio', max: 1.5 }),
+      row(`total blocking time, load to settled (${slow})`, 'tbt', 'ms', { kind: 'ratio', max: 2 }),
+      row('main thread busy at rest, /home (1× CPU)', 'restHome', 'ms/s', { kind: 'app', max: 10 }),
+      row('main thread busy at rest, /music (1× CPU)', 'restMusic', 'ms/s', { kind: 'app', max: 10 }),
+      row(`tab switch: tap to next paint (${slow})`, 'tabPaint', 'ms', { kind: 'ratio', max: 1.5 }),
+      row(`tab switch: tap to page shown (${slow})`, 'tabShown', 'ms', null),
+      row(`open now playing: tap to next paint (${slow})`, 'nowPaint', 'ms', { kind: 'ratio', max: 1.5 }),
+      row(`open now playing: tap to page shown (${slow})`, 'nowShown', 'ms', null),
+      row(`queue sheet, 500 songs: tap to next paint (${slow})`, 'queuePaint', 'ms', { kind: 'ratio', max: 1.5 }),
+      row(`queue sheet, 500 songs: tap to rows shown (${slow})`, 'queueShown', 'ms', { kind: 'ratio', max: 1.5 }),
+      row(`tap a song to first "playing" (${slow})`, 'play', 'ms', { kind: 'ratio', max: 1.5 }),
+      { measure: 'API call: ApiClient (app) vs raw fetch (bare), loopback', app: api.ours, bare: api.raw, unit: 'x', target: null },
+    ]);
   } finally {
-    await svc.close();
+    await lab.close();
   }
 }
 

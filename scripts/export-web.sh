@@ -7,7 +7,10 @@ cd "$root"
 exec 9>"$root/.tmp/export.lock"
 flock 9
 rm -rf .tmp/dist-next
+node scripts/web_fonts.mjs
 npx expo export --platform web --output-dir .tmp/dist-next "$@"
+node scripts/service_worker.mjs .tmp/dist-next
+node scripts/precompress.mjs .tmp/dist-next
 rm -rf .tmp/dist-old
 [ -d dist ] && mv dist .tmp/dist-old
 mv .tmp/dist-next dist

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/api/api_client';
+import { preloadBundledTable } from '@/core/l10n/app_localizations';
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { Downloader } from '@/core/downloads/downloader';
 import { wireBackgroundPlatform } from '@/providers/notifications/background_services';
@@ -54,6 +55,8 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   await steps.configureAudioFocus(platform);
   const tokens = new TokenStore(platform.secureStore, platform.tabs);
   const prefs = await AppPrefs.load(platform.prefsStore);
+  // The texts of the saved language download while the rest starts up.
+  const texts = preloadBundledTable(prefs.locale ?? 'tk');
 
   let store: Store | null = null;
   const api = await ApiClient.create(() => (store ? steps.onAuthLost(store) : undefined), tokens, { tabs: platform.tabs });
@@ -71,6 +74,7 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   wireBackgroundPlatform(created, platform);
 
   steps.startAuth(created);
+  await texts;
   return { store: created, api, prefs, tokens };
 }
 

@@ -15,7 +15,7 @@ import { appUpdateProvider } from '@/providers/update/app_update';
 import { ConsolePageHost } from '@/features/console/engine/page_host';
 import { UpdateDialogHost } from '@/features/update/update_dialog';
 import { watchBrowserTitle } from '@/platform/browser_title';
-import { fontFiles, showTextFace } from '@/widgets/text_face';
+import { fontFiles, showTextFace, waitForTextFonts } from '@/widgets/text_face';
 import { WebNoticeHost } from '@/widgets/overlay/web_notice_host';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
@@ -67,8 +67,9 @@ export function LumorixApp({ children }: { children: ReactNode }) {
     [theme, dark, settings.locale, children],
   );
 
-  // Text in a fallback face would jump once its face arrives; a font that fails is not worth a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  // Where the faces are at hand, text in a fallback face would only jump once they arrive; a font
+  // that fails is not worth a blank app.
+  if (waitForTextFonts && !fontsLoaded && !fontError) return null;
   return tree;
 }
 

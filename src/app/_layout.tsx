@@ -1,10 +1,16 @@
 import { Stack } from 'expo-router';
 
+import { preloadRouteChunk } from '@/features/shell/route_chunks';
 import { StartupGate } from '@/features/startup/startup_gate';
 import { LumorixApp } from '@/lumorix_app';
+import { registerOfflineShell } from '@/platform/offline_shell';
 import { ProviderScope } from '@/providers/kit_react';
 import { RouterBinding } from '@/router';
 import { framedScreenLayout } from '@/widgets/with_mini_player';
+
+// The code of the page this visit opens on downloads while the app starts.
+if (typeof location !== 'undefined') preloadRouteChunk(location.pathname);
+registerOfflineShell();
 
 const dialog = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
 

@@ -1,4 +1,4 @@
-import { StudioScreen } from '@/features/console/studio';
+import { StudioScreen } from '@/features/shell/route_chunks';
 import { RoleGate } from '@/features/shell/role_gate';
 
 export default function StudioRoute() {

@@ -1,4 +1,4 @@
-import { SupportScreen } from '@/features/support/support_screens';
+import { SupportScreen } from '@/features/shell/route_chunks';
 
 export default function SupportRoute() {
   return <SupportScreen />;

@@ -1,4 +1,4 @@
-import { WalletScreen } from '@/features/wallet';
+import { WalletScreen } from '@/features/shell/route_chunks';
 
 export default function WalletRoute() {
   return <WalletScreen />;

@@ -72,6 +72,43 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 export interface SendFileOptions {
   cacheControl?: string;
   contentType?: string;
+  /** The coding of the bytes on disk ("br", "gzip"), sent as Content-Encoding. */
+  contentEncoding?: Coding;
+  /** Adds "Vary: Accept-Encoding": the answer depends on it. */
+  vary?: boolean;
+}
+
+export type Coding = 'br' | 'gzip';
+
+/** File types the export writes precompressed twins for (".br" and ".gz" beside the file). */
+const compressibleTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.xml', '.svg', '.ico', '.ttf', '.otf', '.vtt', '.wasm']);
+
+export function isCompressible(file: string): boolean {
+  return compressibleTypes.has(path.extname(file).toLowerCase());
+}
+
+const codingSuffix: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The codings an "Accept-Encoding" header allows, best first: by q-value, Brotli before gzip on a
+ * tie. "*" stands for any coding not named; q=0 refuses one.
+ */
+export function acceptedCodings(header: string | undefined): Coding[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let value = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) value = Number(m[1]);
+    }
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const star = q.get('*');
+  const weight = (c: Coding) => q.get(c) ?? q.get(c === 'gzip' ? 'x-gzip' : c) ?? star ?? 0;
+  return (['br', 'gzip'] as Coding[]).filter((c) => weight(c) > 0).sort((a, b) => weight(b) - weight(a));
 }
 
 /**
@@ -93,13 +130,16 @@ export async function sendFile(
   if (!stat.isFile()) return false;
 
   const size = stat.size;
-  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const coding = options.contentEncoding ? `-${options.contentEncoding}` : '';
+  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${coding}"`;
   const lastModified = stat.mtime.toUTCString();
   res.setHeader('Content-Type', options.contentType ?? contentTypeOf(file));
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', lastModified);
   res.setHeader('Cache-Control', options.cacheControl ?? 'no-cache');
+  if (options.contentEncoding) res.setHeader('Content-Encoding', options.contentEncoding);
+  if (options.vary) res.setHeader('Vary', 'Accept-Encoding');
 
   const ifRange = req.headers['if-range'];
   const rangeApplies = !ifRange || ifRange === etag || ifRange === lastModified;
@@ -135,6 +175,24 @@ export async function sendFile(
   return true;
 }
 
+/**
+ * Sends the file's precompressed twin in the best coding the client accepts, else the file itself.
+ * A ranged request gets the plain bytes, whose offsets are the ones it names.
+ */
+async function sendPrecompressed(req: IncomingMessage, res: ServerResponse, file: string, options: SendFileOptions = {}): Promise<boolean> {
+  if (!isCompressible(file)) return sendFile(req, res, file, options);
+  // Twins only stand beside a file that is there: never a name next to a folder or the root.
+  const original = await fs.promises.stat(file).catch(() => null);
+  if (!original?.isFile()) return false;
+  if (!req.headers.range) {
+    for (const coding of acceptedCodings(req.headers['accept-encoding'] as string | undefined)) {
+      const twin = { ...options, contentType: contentTypeOf(file), contentEncoding: coding, vary: true };
+      if (await sendFile(req, res, file + codingSuffix[coding], twin)) return true;
+    }
+  }
+  return sendFile(req, res, file, { ...options, vary: true });
+}
+
 /** Serves the exported web app: its files, and index.html for app routes that are not files. */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -154,10 +212,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     plain(res, 404, 'Not found');
     return;
   }
-  const hashed = urlPath.startsWith('/_expo/');
+  // The export names these files by their content hash: a new build gives new names.
+  const hashed = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
   const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-  if (await sendFile(req, res, file, { cacheControl })) return;
-  if (await sendFile(req, res, path.join(file, 'index.html'))) return;
+  if (await sendPrecompressed(req, res, file, { cacheControl })) return;
+  if (await sendPrecompressed(req, res, path.join(file, 'index.html'))) return;
 
   // A path that names a file type is a missing file; anything else is a route of the app.
   const last = decoded.split('/').pop() ?? '';
@@ -165,7 +224,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     plain(res, 404, 'Not found');
     return;
   }
-  if (await sendFile(req, res, path.join(base, 'index.html'))) return;
+  if (await sendPrecompressed(req, res, path.join(base, 'index.html'))) return;
   plain(res, 404, 'The web app is not built here: run "npm run export:web" first.');
 }
 

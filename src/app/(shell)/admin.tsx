@@ -1,4 +1,4 @@
-import { AdminScreen } from '@/features/console/admin';
+import { AdminScreen } from '@/features/shell/route_chunks';
 import { RoleGate } from '@/features/shell/role_gate';
 
 export default function AdminRoute() {

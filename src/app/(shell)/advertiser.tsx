@@ -1,4 +1,4 @@
-import { AdvertiserScreen } from '@/features/console/advertiser';
+import { AdvertiserScreen } from '@/features/shell/route_chunks';
 import { RoleGate } from '@/features/shell/role_gate';
 
 export default function AdvertiserRoute() {

@@ -1,5 +1,5 @@
 import { RoleGate } from '@/features/shell/role_gate';
-import { AdminSupportThreadsScreen } from '@/features/support/admin_support_threads_screen';
+import { AdminSupportThreadsScreen } from '@/features/shell/route_chunks';
 
 export default function AdminSupportThreadsRoute() {
   return (

@@ -1,4 +1,4 @@
-import { MarketCompareScreen } from '@/features/market/mine';
+import { MarketCompareScreen } from '@/features/shell/route_chunks';
 
 export default function MarketCompareRoute() {
   return <MarketCompareScreen />;

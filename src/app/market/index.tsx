@@ -1,4 +1,4 @@
-import { MarketScreen } from '@/features/market/feed';
+import { MarketScreen } from '@/features/shell/route_chunks';
 import { useTextParam } from '@/features/shell/route_params';
 
 export default function MarketRoute() {

@@ -1,4 +1,4 @@
-import { MyMarketScreen } from '@/features/market/mine';
+import { MyMarketScreen } from '@/features/shell/route_chunks';
 
 export default function MyMarketRoute() {
   return <MyMarketScreen />;

@@ -1,4 +1,4 @@
-import { MarketPostScreen } from '@/features/market/form';
+import { MarketPostScreen } from '@/features/shell/route_chunks';
 import { useQueryInt, useTextParam } from '@/features/shell/route_params';
 
 // "edit" that is not a number means a new listing.

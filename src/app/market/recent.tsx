@@ -1,4 +1,4 @@
-import { MarketRecentScreen } from '@/features/market/mine';
+import { MarketRecentScreen } from '@/features/shell/route_chunks';
 
 export default function MarketRecentRoute() {
   return <MarketRecentScreen />;

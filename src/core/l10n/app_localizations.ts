@@ -1,7 +1,6 @@
 // Text lookup for the app. Every visible text is found by a dotted key ("common.error") in the
 // nested table of the current language; a missing text shows the key itself, so a lookup never fails.
-import ruTable from '../../../assets/i18n/ru.json';
-import tkTable from '../../../assets/i18n/tk.json';
+import { textTables } from '@/platform/text_tables';
 
 /** One decoded text table: members are texts or nested tables of the same kind. */
 export interface TextTable {
@@ -127,8 +126,13 @@ function fill(template: string, params: TextParams): string {
   );
 }
 
-/** The tables bundled with the app (imported statically so the bundler ships them). */
-export const bundledTableLoader: TableLoader = (locale) => (locale === 'ru' ? ruTable : tkTable);
+/** The tables shipped with the app: at once where they are at hand, else as a promise (the browser). */
+export const bundledTableLoader: TableLoader = (locale) => textTables.table(locale);
+
+/** Starts loading the shipped table of a locale's language, so its first view finds it at hand. */
+export function preloadBundledTable(locale: string | null | undefined): Promise<void> {
+  return textTables.preload(resolveLocale(locale));
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';

@@ -24,7 +24,8 @@ export interface LocalizationProviderProps {
 
 /**
  * Loads the table of the locale and provides it. The table is read again only when the language
- * changes; until an asynchronous loader answers (and if it fails) the texts show their keys.
+ * changes; while an asynchronous loader answers, the texts of the language shown before stay (keys
+ * on the very first load), and if it fails the texts show their keys.
  */
 export function LocalizationProvider({ locale, poemMode = false, loader = bundledTableLoader, children }: LocalizationProviderProps) {
   const language = resolveLocale(locale);
@@ -43,12 +44,11 @@ export function LocalizationProvider({ locale, poemMode = false, loader = bundle
     };
   }, [first]);
 
-  const base =
-    first instanceof AppLocalizations
-      ? first
-      : late?.source === first
-        ? late.value
-        : placeholder;
+  const ready = first instanceof AppLocalizations ? first : late?.source === first ? late.value : null;
+  // The last table shown, kept while the next language's table is on its way.
+  const [held, setHeld] = useState<AppLocalizations | null>(null);
+  if (ready && ready !== held) setHeld(ready);
+  const base = ready ?? held ?? placeholder;
   const value = useMemo(() => (poemMode ? base.withPoemMode() : base), [base, poemMode]);
   useDocumentLanguage(language);
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;

@@ -22,7 +22,7 @@ export function loaderName(family: string): string {
  */
 export function faceCss(face: TextFace, urls: FaceUrls): string {
   const rule = (family: string, url: string, range = '') =>
-    `@font-face { font-family: "${family}"; src: url("${url}"); font-display: block;${range ? ` unicode-range: ${range};` : ''} }`;
+    `@font-face { font-family: "${family}"; src: url("${url}"); font-display: swap;${range ? ` unicode-range: ${range};` : ''} }`;
   return (Object.keys(faceFamilies.poppins) as Slot[])
     .flatMap((slot) => {
       const family = faceFamilies.poppins[slot];

@@ -8,3 +8,6 @@ export const fontFiles = textFonts;
 export function showTextFace(face: TextFace): void {
   setNamedTextFace(face);
 }
+
+/** Android reads the faces from the package in moments; a view drawn before keeps the system face until it is drawn again. */
+export const waitForTextFonts = true;

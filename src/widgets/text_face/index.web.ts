@@ -35,3 +35,9 @@ export function showTextFace(face: TextFace): void {
   const css = faceCss(face, urls);
   if (style.textContent !== css) style.textContent = css;
 }
+
+/**
+ * The browser downloads the faces; waiting would leave the page blank that long. It draws at once in
+ * the fallback face and swaps each face in when it arrives (font-display: swap).
+ */
+export const waitForTextFonts = false;

@@ -29,13 +29,13 @@ describe('the text face of a language', () => {
   it('in the browser puts one face behind every Poppins name; Cyrillic comes from Montserrat in either', () => {
     const ru = faceCss('montserrat', urls).split('\n');
     expect(ru).toHaveLength(4);
-    expect(ru).toContain('@font-face { font-family: "Poppins_600SemiBold"; src: url("/m600.ttf"); font-display: block; }');
+    expect(ru).toContain('@font-face { font-family: "Poppins_600SemiBold"; src: url("/m600.ttf"); font-display: swap; }');
     expect(ru.join()).not.toContain('/p');
     const tk = faceCss('poppins', urls).split('\n');
     // The Cyrillic rule comes after the full one, so Cyrillic letters try it first.
     expect(tk.filter((l) => l.includes('"Poppins_400Regular"'))).toEqual([
-      '@font-face { font-family: "Poppins_400Regular"; src: url("/p400.ttf"); font-display: block; }',
-      `@font-face { font-family: "Poppins_400Regular"; src: url("/m400.ttf"); font-display: block; unicode-range: ${CYRILLIC_RANGE}; }`,
+      '@font-face { font-family: "Poppins_400Regular"; src: url("/p400.ttf"); font-display: swap; }',
+      `@font-face { font-family: "Poppins_400Regular"; src: url("/m400.ttf"); font-display: swap; unicode-range: ${CYRILLIC_RANGE}; }`,
     ]);
     expect(tk).toHaveLength(8);
     expect(loaderName('Poppins_400Regular')).not.toBe('Poppins_400Regular');

@@ -1,5 +1,5 @@
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { ListingScreen } from '@/features/market/listing/listing_screen';
+import { ListingScreen } from '@/features/shell/route_chunks';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function ListingRoute() {

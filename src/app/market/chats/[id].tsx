@@ -1,5 +1,5 @@
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { MarketChatScreen } from '@/features/market/chats/market_chat_screen';
+import { MarketChatScreen } from '@/features/shell/route_chunks';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function MarketChatRoute() {

@@ -1,4 +1,4 @@
-import { MarketChatsScreen } from '@/features/market/chats/market_chats_screen';
+import { MarketChatsScreen } from '@/features/shell/route_chunks';
 
 export default function MarketChatsRoute() {
   return <MarketChatsScreen />;

@@ -1,0 +1,28 @@
+// Expo's Metro setup, plus: on the web, fonts resolve to the WOFF2 files scripts/web_fonts.mjs builds
+// (the icon font cut down to the glyphs in use). Without that manifest the originals are used.
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const manifestFile = path.join(__dirname, 'assets', 'generated', 'fonts', 'manifest.json');
+
+function webFonts() {
+  if (!fs.existsSync(manifestFile)) return new Map();
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  return new Map(Object.entries(manifest).map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]));
+}
+
+const fonts = webFonts();
+if (fonts.size > 0) {
+  if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    if (platform !== 'web' || resolved.type !== 'assetFiles') return resolved;
+    const swapped = resolved.filePaths.map((p) => fonts.get(p)).filter(Boolean);
+    return swapped.length > 0 ? { type: 'assetFiles', filePaths: [swapped[0]] } : resolved;
+  };
+}
+
+module.exports = config;

@@ -1,0 +1,2 @@
+export declare const outDir: string;
+export declare function glyphNamesIn(texts: string[], glyphMap: Record<string, number>): Set<string>;
