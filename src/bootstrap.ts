@@ -7,7 +7,8 @@ import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
 import { setPlatformServices, type PlatformServices } from '@/platform/services';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { apiClientProvider, appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 import { audioEngineFactoryProvider } from '@/providers/player_provider';
 

@@ -4,7 +4,8 @@ import { User } from '@/data/models/account';
 
 import type { TabMessage } from '@/platform/tabs/types';
 
-import { apiClientProvider, appPrefsProvider, appTabsProvider, authRepositoryProvider, tokenStoreProvider } from './core_providers';
+import { appPrefsProvider, appTabsProvider, authRepositoryProvider, tokenStoreProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { Controller, controllerProvider, provider, type Ref } from './kit';
 import { settingsControllerProvider, settingsSync } from './settings_provider';
 

@@ -17,7 +17,7 @@ import { apiClientProvider, tokenStoreProvider } from './service_providers';
 import { contentLocaleProvider } from './settings_provider';
 
 // The start-up services live in their own module so that settings can use them without a cycle.
-export { apiClientProvider, appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProvider } from './service_providers';
+export { appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProvider } from './service_providers';
 
 /** The one uploader, over the same API client. */
 export const uploaderProvider = provider((get) => new Uploader(get(apiClientProvider)));

@@ -1,6 +1,6 @@
 import { MarketRepository } from '@/data/repositories/market_repository';
 
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { provider } from './kit';
 
 /** Marketplace answers: names are localised on the device, so nothing here watches the language. */

@@ -2,7 +2,7 @@ import { Mixes } from '@/data/models';
 import { PersonalRepository } from '@/data/repositories/personal_repository';
 
 import { authGenerationProvider, isAuthenticatedProvider } from './auth_provider';
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { asyncData, asyncLoading, autoDisposed, Controller, controllerProvider, futureProvider, provider, type AsyncValue, type Ref } from './kit';
 import { contentLocaleProvider } from './settings_provider';
 

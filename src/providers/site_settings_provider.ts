@@ -1,6 +1,6 @@
 import { FormatException, isJsonObject } from '@/data/models/json';
 
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { futureProvider, provider, type Store } from './kit';
 
 /** Site-wide switches that staff change at run time. */

@@ -2,7 +2,7 @@ import type { FriendActivity, Song } from '@/data/models';
 import { SocialRepository } from '@/data/repositories/social_repository';
 
 import { authGenerationProvider, isAuthenticatedProvider } from './auth_provider';
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { autoDisposed, family, futureProvider, provider } from './kit';
 import { contentLocaleProvider } from './settings_provider';
 

@@ -1,7 +1,7 @@
 import { SupportRepository } from '@/data/repositories/support_repository';
 
 import { authGenerationProvider, currentUserProvider } from './auth_provider';
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { autoDisposed, futureProvider, provider } from './kit';
 
 export const supportRepositoryProvider = provider((get) => new SupportRepository(get(apiClientProvider)));

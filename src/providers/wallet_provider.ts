@@ -2,7 +2,7 @@ import type { VipRequestItem, WalletInfo, WalletTransaction } from '@/data/model
 import { WalletRepository } from '@/data/repositories/wallet_repository';
 
 import { currentUserProvider } from './auth_provider';
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider } from './service_providers';
 import { autoDisposed, controllerProvider, futureProvider, provider, type Store } from './kit';
 import { PagedListController } from './paged_list';
 

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { downloadTexts, songQueueOf } from '@/features/offline/offline_logic';
+import { downloadTexts, songQueueOf } from '@/widgets/offline_logic';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';
 import { useNotifier } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';

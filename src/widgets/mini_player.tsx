@@ -5,7 +5,7 @@ import { Downloader } from '@/core/downloads/downloader';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { adCountdown, progressFraction } from '@/features/player/now_playing_logic';
+import { adCountdown, progressFraction } from '@/widgets/now_playing_logic';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
 import { appRouter } from '@/router';

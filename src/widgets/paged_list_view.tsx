@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';

@@ -8,7 +8,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { argb } from '@/core/utils/colors';
 import type { Playlist, Song } from '@/data/models';
-import { downloadPercent, downloadSong, DownloadProgressRing, removeSongDownload } from '@/features/player/download_actions';
+import { downloadPercent, downloadSong, DownloadProgressRing, removeSongDownload } from '@/widgets/download_actions';
 import { currentUserProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
 import { playlistRepositoryProvider } from '@/providers/core_providers';
 import { downloadKey, downloadProgressOfProvider, isSongDownloadedProvider } from '@/providers/downloads_provider';

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { isFramedRouteName } from '@/features/player/frame_logic';
+import { isFramedRouteName } from '@/widgets/frame_logic';
 import { provider } from '@/providers/kit';
 import { useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';

@@ -2,12 +2,8 @@ import type { Atom } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
-import {
-  apiClientProvider,
-  appPrefsProvider,
-  audioHandlerProvider,
-  tokenStoreProvider,
-} from '@/providers/core_providers';
+import { appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, invalidate, overrideProvider, provider, StateError } from '@/providers/kit';
 
 describe('core providers', () => {

@@ -10,13 +10,8 @@ import type { LibraryRepository } from '@/data/repositories/library_repository';
 import { createFakePrefsStore } from '@/platform/prefs_store/fake';
 import { createFakeSecureStore } from '@/platform/secure_store/fake';
 import { authControllerProvider } from '@/providers/auth_provider';
-import {
-  apiClientProvider,
-  appPrefsProvider,
-  authRepositoryProvider,
-  libraryRepositoryProvider,
-  tokenStoreProvider,
-} from '@/providers/core_providers';
+import { appPrefsProvider, authRepositoryProvider, libraryRepositoryProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider } from '@/providers/kit';
 import { libraryControllerProvider, LibraryState } from '@/providers/library_provider';
 import { settingsControllerProvider } from '@/providers/settings_provider';

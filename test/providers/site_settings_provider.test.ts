@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import { FormatException } from '@/data/models/json';
-import { apiClientProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, invalidate, listen, overrideProvider, readFuture } from '@/providers/kit';
 import { currentSiteSettingsProvider, SiteSettings, siteSettingsProvider } from '@/providers/site_settings_provider';
 

@@ -4,7 +4,8 @@ import { bootstrap, startOnce, type StartupSteps } from '@/bootstrap';
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { jsonAnswer } from '@/platform/http/fake';
 import { createFakePlatform } from '@/platform/fake';
-import { apiClientProvider, appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { appPrefsProvider, audioHandlerProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { audioEngineFactoryProvider } from '@/providers/player_provider';
 
 const handler = new LxAudioHandler();

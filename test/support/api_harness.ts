@@ -8,7 +8,8 @@ import type { CookieJarService } from '@/platform/http/types';
 import { createFakePrefsStore, type FakePrefsStore } from '@/platform/prefs_store/fake';
 import { createFakeSecureStore, type FakeSecureStore } from '@/platform/secure_store/fake';
 import type { AppTabs } from '@/platform/tabs/types';
-import { apiClientProvider, appPrefsProvider, appTabsProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { appPrefsProvider, appTabsProvider, tokenStoreProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 
 import { startTestService } from '../../test-service/src/server';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/api/api_client';
 import { Ad } from '@/data/models';
 import { adProvider, adsEnabledProvider, type AdSlotKey } from '@/providers/ads_provider';
-import { apiClientProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { asyncData, asyncError, asyncLoading, createAppStore, overrideProvider, readFuture, type AsyncValue, type Store } from '@/providers/kit';
 import {
   adSlotBoxSize,

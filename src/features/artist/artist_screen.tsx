@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { formatCount } from '@/core/utils/formatters';
 import type { Artist } from '@/data/models';
 import { OfflineArtistView, useDownloadedArtist } from '@/features/offline/offline_views';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { artistAlbumsProvider, artistDetailProvider, artistSongsProvider, artistVideosProvider, similarArtistsProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import type { Song, Video } from '@/data/models';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { chartsOverviewProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier } from '@/providers/kit_react';

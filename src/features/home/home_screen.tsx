@@ -10,7 +10,7 @@ import { plusBottomBar } from '@/core/utils/insets';
 import type { HomePayload, Song } from '@/data/models';
 import { NotificationBell } from '@/features/notifications/notification_bell';
 import { OfflineHome } from '@/features/offline/offline_views';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useNotifier } from '@/providers/kit_react';
 import { homeProvider } from '@/providers/content_providers';

@@ -16,7 +16,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import type { Album, Artist, Playlist, Song } from '@/data/models';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { playlistsPageProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';

@@ -6,13 +6,13 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/formatters';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { DownloadTile, EmptyState } from '@/widgets';
 
-import { splitDownloads, tabTitle } from './offline_logic';
+import { splitDownloads, tabTitle } from '@/widgets/offline_logic';
 
 type Tab = 'songs' | 'videos';
 

@@ -6,14 +6,14 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/formatters';
 import type { Artist } from '@/data/models';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { downloadedArtistsProvider, downloadedSongsProvider } from '@/providers/downloads_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
 import { ArtistCard, Artwork, DetailHeader, GridCells, SectionHeader, SongGrid, SongMiniCard, SongTile, TileBox } from '@/widgets';
 
-import { findArtist, songsOfArtist } from './offline_logic';
+import { findArtist, songsOfArtist } from '@/widgets/offline_logic';
 import { useColumnWindow } from '@/widgets/page_column';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };

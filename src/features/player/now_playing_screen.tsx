@@ -17,9 +17,9 @@ import { playerControllerProvider, type PlayerState } from '@/providers/player_p
 import { appRouter } from '@/router';
 import { Artwork, GradientFill, showSongActionsSheet } from '@/widgets';
 
-import { DownloadProgressRing, downloadPercent, downloadSong, removeSongDownload } from './download_actions';
+import { DownloadProgressRing, downloadPercent, downloadSong, removeSongDownload } from '@/widgets/download_actions';
 import { showLyricsSheet } from './lyrics_sheet';
-import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition } from './now_playing_logic';
+import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition } from '@/widgets/now_playing_logic';
 import { RepeatButton, ShuffleButton, showQueueSheet, showSleepTimerSheet } from './queue_sheet';
 import { SeekSlider } from './seek_slider';
 import { SafeImage } from '@/widgets/safe_image';

@@ -12,7 +12,7 @@ import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider, type PlayerController, type PlayerState } from '@/providers/player_provider';
 import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
 
-import { sleepMinutesLeft } from './now_playing_logic';
+import { sleepMinutesLeft } from '@/widgets/now_playing_logic';
 
 export interface PlayerToggleProps {
   state: PlayerState;

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import { formatTmt, type User } from '@/data/models';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { entitlementProvider, playlistsPageProvider } from '@/providers/content_providers';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';

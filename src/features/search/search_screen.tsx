@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import type { SearchResults, Song } from '@/data/models';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { recentSearchesProvider, searchQueryProvider, searchResultsProvider, trendingSearchesProvider } from '@/providers/content_providers';
 import { searchRepositoryProvider } from '@/providers/core_providers';
 import { useFuture } from '@/providers/kit_react';

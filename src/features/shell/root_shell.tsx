@@ -14,7 +14,7 @@ import { useProvider } from '@/providers/kit_react';
 import { BackdropBlur, BlurTarget, backdropStyle } from '@/platform/blur';
 import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
 
-import { ShellBottomAreaContext } from './bottom_inset';
+import { ShellBottomAreaContext } from '@/widgets/bottom_inset';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBackGuard } from './shell_back_guard';
 import { SHELL_TABS, atOpacity, branchesFor, labelShown, selectedPosition, type TabDestination } from './shell_tabs';

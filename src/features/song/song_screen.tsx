@@ -11,7 +11,7 @@ import { plainLyrics } from '@/core/utils/lyrics';
 import type { Song, SongCredit } from '@/data/models';
 import { CommentsSection } from '@/features/comments/comments_section';
 import { commentsSectionKey } from '@/features/comments/comments_logic';
-import { downloadPercent, downloadSong, DownloadProgressRing, removeSongDownload } from '@/features/player/download_actions';
+import { downloadPercent, downloadSong, DownloadProgressRing, removeSongDownload } from '@/widgets/download_actions';
 import { currentUserProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
 import { artistSongsProvider, songDetailProvider } from '@/providers/content_providers';
 import { downloadKey, downloadProgressOfProvider, isSongDownloadedProvider } from '@/providers/downloads_provider';

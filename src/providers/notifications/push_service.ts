@@ -3,7 +3,8 @@ import { PREF_KEYS } from '@/core/storage/app_prefs';
 import { isWebLink, linkTarget, PUSH_BROADCAST_PATHS } from '@/core/notifications/notification_rules';
 import type { PushMessage, PushOptions } from '@/platform/push/types';
 import { authGenerationProvider } from '@/providers/auth_provider';
-import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
+import { appPrefsProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { listen, provider, type Store } from '@/providers/kit';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 

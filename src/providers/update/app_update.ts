@@ -2,7 +2,7 @@ import { isSplashShowing } from '@/core/route_opening';
 import { AppUpdate, RELEASE_PATH } from '@/core/update/app_update';
 import { currentUpdatePresenter, requireUpdatePresenter } from '@/core/update/update_presenter';
 import type { AppInstaller } from '@/platform/installer/types';
-import { apiClientProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { optionalServiceProvider, provider, type Store } from '@/providers/kit';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 

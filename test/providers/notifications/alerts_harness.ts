@@ -7,7 +7,8 @@ import type { NotificationsPage, PersonalRepository } from '@/data/repositories/
 import { createFakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { createFakePrefsStore } from '@/platform/prefs_store/fake';
 import { authGenerationProvider, isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
+import { appPrefsProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider } from '@/providers/kit';
 import { personalRepositoryProvider } from '@/providers/personal_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';

@@ -8,14 +8,8 @@ import { FakeAudioEngine } from '@/platform/audio/fake';
 import { createFakeMediaSession, type FakeMediaSession } from '@/platform/media_session/fake';
 import { createFakePrefsStore } from '@/platform/prefs_store/fake';
 import { adsEnabledProvider } from '@/providers/ads_provider';
-import {
-  adsRepositoryProvider,
-  apiClientProvider,
-  appPrefsProvider,
-  audioHandlerProvider,
-  catalogRepositoryProvider,
-  playerRepositoryProvider,
-} from '@/providers/core_providers';
+import { adsRepositoryProvider, appPrefsProvider, audioHandlerProvider, catalogRepositoryProvider, playerRepositoryProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 import { offlineSongsProvider, type OfflineSongs } from '@/providers/offline_songs_provider';
 import { audioEngineFactoryProvider, playerControllerProvider, type PlayerController } from '@/providers/player_provider';

@@ -9,7 +9,7 @@ import { appInstallerProvider, runUpdateStartup } from '@/providers/update/app_u
 import { formatMb, progressLine, UpdateDialogController } from '@/core/update/update_dialog_state';
 import { setUpdatePresenter, type UpdatePresenter } from '@/core/update/update_presenter';
 import { createFakeInstaller, type FakeInstaller } from '@/platform/installer/fake';
-import { apiClientProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider } from '@/providers/kit';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 

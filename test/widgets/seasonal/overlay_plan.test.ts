@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ApiClient } from '@/core/api/api_client';
-import { apiClientProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, invalidate, overrideProvider, readFuture } from '@/providers/kit';
 import { currentSiteSettingsProvider, siteSettingsProvider } from '@/providers/site_settings_provider';
 import { seasonalOverlays } from '@/widgets/seasonal/overlay_plan';

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { CreativesSection } from '@/features/console/advertiser';
 import { ColumnChart, DonutChart, EqualHeightGrid, StatGrid, StatTile, TrendChart } from '@/features/console/dashboard';
 import { pushPage, ResourceListScreen, StatusChip, useConsoleContext, type JsonMap, type ResourceConfig } from '@/features/console/engine';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { adminSupportUnreadProvider } from '@/features/support';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';

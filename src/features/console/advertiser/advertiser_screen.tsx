@@ -7,7 +7,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { StatGrid, StatTile } from '@/features/console/dashboard';
 import { ResourceListView, SingletonFormView, StatusChip, useConsoleContext, type JsonMap } from '@/features/console/engine';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { AsyncValueView } from '@/widgets';

@@ -5,7 +5,7 @@ import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-n
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { listen } from '@/providers/kit';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';

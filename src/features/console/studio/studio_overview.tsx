@@ -10,7 +10,7 @@ import { RankedBars, StatGrid, StatTile, TrendChart, type ChartColor } from '@/f
 import { asInt } from '@/features/console/dashboard/dashboard_values';
 import { pushPage, ResourceFormScreen, type JsonMap, type ResourceConfig } from '@/features/console/engine';
 import { VerificationCard } from '@/features/wallet';
-import { useBottomBarInset } from '@/features/shell/bottom_inset';
+import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';

@@ -9,7 +9,8 @@ import { marketCompareProvider } from '@/features/market/core';
 import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams } from '@/features/market/listing/listing_actions';
 import { reportListing, type ReportAnswer } from '@/features/market/listing/report_logic';
 import { createFakePrefsStore } from '@/platform/prefs_store/fake';
-import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
+import { appPrefsProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider } from '@/providers/kit';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) => (params ? `${key}${JSON.stringify(params)}` : key);

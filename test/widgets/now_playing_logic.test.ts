@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Song } from '@/data/models';
-import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition, sleepMinutesLeft } from '@/features/player/now_playing_logic';
+import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition, sleepMinutesLeft } from '@/widgets/now_playing_logic';
 
 const song = Song.fromJson({ id: 7, slug: 's', title: 'S', duration_seconds: 185 });
 

@@ -11,12 +11,13 @@ import {
   songDownloadJob,
   videoDownloadJob,
   type DownloadUi,
-} from '@/features/player/download_actions_logic';
+} from '@/widgets/download_actions_logic';
 import { createFakeDownloadsChannel, type FakeDownloadsChannel } from '@/platform/downloads_channel/fake';
 import { createFakeOfflineFiles, type FakeOfflineFiles } from '@/platform/offline_files/fake';
 import { createFakePrefsStore } from '@/platform/prefs_store/fake';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { apiClientProvider, appPrefsProvider } from '@/providers/core_providers';
+import { appPrefsProvider } from '@/providers/core_providers';
+import { apiClientProvider } from '@/providers/service_providers';
 import { downloadProgressProvider, downloadsProvider, isSongDownloadedProvider } from '@/providers/downloads_provider';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isFramedRouteName, routePathOfName } from '@/features/player/frame_logic';
+import { isFramedRouteName, routePathOfName } from '@/widgets/frame_logic';
 
 describe('framed root-stack screens', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   songsOfArtist,
   splitDownloads,
   tabTitle,
-} from '@/features/offline/offline_logic';
+} from '@/widgets/offline_logic';
 import { DownloadEntry, downloadedArtistsProvider } from '@/providers/downloads_provider';
 
 function artistJson(id: number) {
