@@ -71,7 +71,15 @@ const lenient: Record<string, (json: unknown) => unknown> = {
       throw e;
     }
   },
-  'support: readThreads': readThreads,
+  // The thread list as a whole must be a page: anything else is a failure, never "no threads".
+  'support: readThreads': (json) => {
+    try {
+      return readThreads(json);
+    } catch (e) {
+      if (e instanceof FormatException) return null;
+      throw e;
+    }
+  },
   'support: threadRowView': (json) => threadRowView(t, asJson(json) as Parameters<typeof threadRowView>[1]),
   'comments: _Comment.fromJson': (json) => _Comment.fromJson(asJson(json), NOW),
   'comments: nextPageOf': nextPageOf,
