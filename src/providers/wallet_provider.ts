@@ -6,7 +6,6 @@ import { apiClientProvider } from './service_providers';
 import { autoDisposed, controllerProvider, futureProvider, provider, type Store } from './kit';
 import { PagedListController } from './paged_list';
 
-export { walletErrorText } from '@/core/utils/formatters';
 
 /** Wallet answers do not depend on the content language. */
 export const walletRepositoryProvider = provider((get) => new WalletRepository(get(apiClientProvider)));

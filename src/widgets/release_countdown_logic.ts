@@ -1,5 +1,7 @@
 // The release countdown's text: days, then a clock of hours, minutes and seconds.
 
+import { two } from '@/core/utils/text';
+
 export interface CountdownParts {
   days: number;
   hours: number;
@@ -20,7 +22,6 @@ export function countdownParts(releaseAt: Date, now: Date): CountdownParts | nul
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM:SS", each at least two digits. */
 export function countdownClock(p: CountdownParts): string {

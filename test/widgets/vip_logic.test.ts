@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { loadAppLocalizations } from '@/core/l10n/app_localizations';
-import { walletErrorText } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
 import { WalletInfo } from '@/data/models';
 import { authControllerProvider } from '@/providers/auth_provider';
 import { invalidate, readFuture, type Store } from '@/providers/kit';

@@ -1,3 +1,4 @@
+import { textForm } from '@/data/models/json';
 import { isAxiosError, type AxiosError } from 'axios';
 
 import { TransportError } from '@/platform/http/types';
@@ -125,16 +126,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return JSON.stringify(value);
-  return String(value);
-}
-
 function collect(name: string, value: unknown, into: Map<string, string[]>): void {
   if (Array.isArray(value)) {
     if (value.some(isPlainObject)) return;
-    into.set(name, value.map(textOf));
+    into.set(name, value.map((member) => textForm(member, 'null')));
   } else if (typeof value === 'string') {
     into.set(name, [value]);
   } else if (isPlainObject(value)) {

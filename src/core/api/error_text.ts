@@ -18,3 +18,12 @@ export function serviceErrorText(t: Translate, error: unknown, codeKeys?: string
   }
   return t('common.error');
 }
+
+/**
+ * The text of a failed wallet action: the table's text for the service's code when it has one,
+ * else the service's own message unless the call never reached it (or it is blank), else the
+ * generic error.
+ */
+export function walletErrorText(t: Translate, error: unknown): string {
+  return serviceErrorText(t, error, 'wallet.errors');
+}

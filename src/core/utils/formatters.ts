@@ -1,5 +1,4 @@
-// Short texts every screen shares: counts, lengths, playback positions and wallet failures.
-import { serviceErrorText } from '@/core/api/error_text';
+// Short texts every screen shares: counts, lengths and playback positions.
 
 /** Plays, followers, views: "999", "1.0K", "10K", "1000K", "1.0M", "12M". */
 export function formatCount(n: number): string {
@@ -29,15 +28,6 @@ export function formatPosition(positionMs: number): string {
 
 /** A text lookup that answers the key itself when it has no text. */
 export type Translate = (key: string) => string;
-
-/**
- * The text of a failed wallet action: the table's text for the service's code when it has one,
- * else the service's own message unless the call never reached it (or it is blank), else the
- * generic error.
- */
-export function walletErrorText(t: Translate, error: unknown): string {
-  return serviceErrorText(t, error, 'wallet.errors');
-}
 
 export { artworkGradient, type ArtworkGradient } from './artwork_gradient';
 export { BottomBarInset, plusBottomBar, type EdgeInsets } from './insets';

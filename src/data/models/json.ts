@@ -34,9 +34,11 @@ const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * The text form of any value: texts unchanged, numbers and flags as written, lists and
- * objects as JSON text (so a list holding 12 never reads as the number 12).
+ * objects as JSON text (so a list holding 12 never reads as the number 12). Null and a missing
+ * value read as `missing`: "" for a field shown to the user, "null" where a list of texts is read
+ * as the service wrote it.
  */
-export function textForm(value: unknown): string {
+export function textForm(value: unknown, missing = ''): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -45,9 +47,9 @@ export function textForm(value: unknown): string {
     case 'bigint':
       return String(value);
     case 'undefined':
-      return '';
+      return missing;
     default:
-      if (value === null) return '';
+      if (value === null) return missing;
       try {
         return JSON.stringify(value) ?? '';
       } catch {

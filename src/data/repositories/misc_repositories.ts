@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/api_client';
-import { Ad, Entitlement, HomePayload, isJsonObject, Plan, SearchResults, Song, Subscription } from '@/data/models';
+import { Ad, Entitlement, HomePayload, isJsonObject, Plan, SearchResults, Song, Subscription, textForm } from '@/data/models';
 
-import { pathSegment as seg, readList, readUrl, requireList, textOf } from './repository_support';
+import { pathSegment as seg, readList, readUrl, requireList } from './repository_support';
 
 /** The home feed. */
 export class HomeRepository {
@@ -22,11 +22,11 @@ export class SearchRepository {
   }
 
   async trending(): Promise<readonly string[]> {
-    return Object.freeze(requireList(await this._api.get('/search/trending/'), 'trending searches').map(textOf));
+    return Object.freeze(requireList(await this._api.get('/search/trending/'), 'trending searches').map((v) => textForm(v, 'null')));
   }
 
   async recent(): Promise<readonly string[]> {
-    return Object.freeze(requireList(await this._api.get('/search/recent/'), 'recent searches').map(textOf));
+    return Object.freeze(requireList(await this._api.get('/search/recent/'), 'recent searches').map((v) => textForm(v, 'null')));
   }
 }
 

@@ -45,14 +45,3 @@ export function readUrl(json: unknown, what: string): string {
   if (typeof url !== 'string') throw new FormatException(`${what}: "url" must be a text`);
   return url;
 }
-
-/**
- * The text form of a value as the service's lists of texts are read: null is "null", numbers
- * and flags as written, lists and objects as JSON.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}

@@ -64,7 +64,7 @@ function hasFieldMessages(error: ApiException): boolean {
  */
 export function authErrorText(error: unknown): AuthErrorText {
   if (!(error instanceof ApiException)) return { key: tKey('common.error') };
-  if (error.detail === 'network' || error.code === INVALID_AUTH_ANSWER) return { key: tKey('common.error') };
+  if (error.isNetwork || error.code === INVALID_AUTH_ANSWER) return { key: tKey('common.error') };
   if (hasFieldMessages(error)) return { text: error.detail };
   if (error.statusCode === null || error.statusCode >= 500) return { key: tKey('common.error') };
   return { key: tKey('auth.invalidCredentials') };

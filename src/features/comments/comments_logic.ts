@@ -1,5 +1,6 @@
 // The comments of one song or video: reading the service's records, paging, posting and deleting.
 // Free of view code so that it runs in Node; comments_section.tsx draws it.
+import { two } from '@/core/utils/text';
 import { ApiException } from '@/core/api/api_exception';
 import type { CommentsRepository, CommentTargetKind } from '@/data/repositories/comments_repository';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
@@ -93,7 +94,6 @@ export function avatarInitial(name: string): string {
 
 /** "dd.MM.yyyy" in local time. */
 export function formatCommentDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
@@ -110,7 +110,7 @@ export function postFailureNotice(error: unknown): CommentsNotice {
   if (!(error instanceof ApiException)) return { key: 'common.error' };
   if (error.code === 'too_fast') return { key: 'comments.tooFast' };
   // "network" is the client's own marker for a failed connection, not a text for people.
-  return error.detail === 'network' ? { key: 'common.error' } : { text: error.detail };
+  return error.isNetwork ? { key: 'common.error' } : { text: error.detail };
 }
 
 export interface CommentsState {

@@ -165,14 +165,6 @@ export function notificationSubtitle(n: Pick<ListedNotification, 'kind' | 'text'
   return showsExcerpt(n) ? `\u201c${n.text}\u201d\n${age}` : age;
 }
 
-/** A "#RRGGBB" (or "#RRGGBBAA") colour at the given opacity; other forms are left as they are. */
-export function tint(color: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(color);
-  if (!m) return color;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `#${m[1].toUpperCase()}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
-}
-
 /** The bell's badge: none at 0, the count up to 99, then "99+". */
 export function bellBadgeText(count: number): string | null {
   if (!(count > 0)) return null;

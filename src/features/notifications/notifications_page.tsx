@@ -1,3 +1,4 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
@@ -31,7 +32,7 @@ import {
   type NoticeIcon,
   type NoticeNavigator,
 } from '@/core/notifications/notification_rules';
-import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt, tint } from './notifications_logic';
+import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt } from './notifications_logic';
 import { useRefreshing } from '@/widgets/use_refreshing';
 
 const navigator: NoticeNavigator = {
@@ -186,7 +187,7 @@ function NotificationTile({ notification: n }: { notification: AppNotification }
       disabled={target === null}
       accessibilityRole={target === null ? undefined : 'button'}
       accessibilityLabel={`${title}. ${subtitle}`}
-      style={[styles.row, threeLine && styles.threeLine, !n.read && { backgroundColor: tint(theme.colors.primary, 0.07) }]}
+      style={[styles.row, threeLine && styles.threeLine, !n.read && { backgroundColor: hexAtOpacity(theme.colors.primary, 0.07) }]}
       testID={`notification-row-${n.id}`}
       {...({ dataSet: { read: String(n.read), route: target ?? '' } } as object)}
     >
@@ -215,7 +216,7 @@ function Lead({ notification: n, icon, color }: { notification: AppNotification;
   const theme = useAppTheme();
   if (!n.song && !n.video) {
     return (
-      <View style={[styles.circle, { backgroundColor: tint(color, 0.15) }]} testID="notification-lead-icon">
+      <View style={[styles.circle, { backgroundColor: hexAtOpacity(color, 0.15) }]} testID="notification-lead-icon">
         <NoticeGlyph icon={icon} size={22} color={color} />
       </View>
     );
@@ -226,7 +227,7 @@ function Lead({ notification: n, icon, color }: { notification: AppNotification;
     <View style={styles.artBox} testID="notification-lead-art">
       <Artwork url={url} seed={seed} size={46} radius={8} icon="music-note" />
       <View style={[styles.badge, { backgroundColor: theme.colors.surface, borderColor: theme.colors.surface }]}>
-        <View style={[styles.badgeFill, { backgroundColor: tint(color, 0.18) }]}>
+        <View style={[styles.badgeFill, { backgroundColor: hexAtOpacity(color, 0.18) }]}>
           <NoticeGlyph icon={icon} size={12} color={color} />
         </View>
       </View>

@@ -1,5 +1,6 @@
 // The premium page's rules: period wording, feature lines, which card is highlighted, current or
 // affordable, and the purchase flow. No views here, so the rules run in Node.
+import { two } from '@/core/utils/text';
 import { formatTmt, textForm, type Entitlement, type Plan, type JsonObject } from '@/data/models';
 import type { SendGuard } from '@/widgets/send_outcome/send_guard';
 
@@ -96,7 +97,6 @@ export function cardLook(f: PlanCardFlags): CardLook {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM.yyyy" in local time. */
 export function dateText(date: Date): string {

@@ -6,7 +6,7 @@ import { Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { walletErrorText } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
 import { formatTmt, type Plan } from '@/data/models';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { entitlementProvider, plansProvider } from '@/providers/content_providers';

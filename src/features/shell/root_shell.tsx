@@ -1,3 +1,4 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { startTransition, useState, type ComponentProps } from 'react';
@@ -17,7 +18,7 @@ import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
 import { ShellBottomAreaContext } from '@/widgets/bottom_inset';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBackGuard } from './shell_back_guard';
-import { SHELL_TABS, atOpacity, branchesFor, labelShown, selectedPosition, type TabDestination } from './shell_tabs';
+import { SHELL_TABS, branchesFor, labelShown, selectedPosition, type TabDestination } from './shell_tabs';
 
 /** Route names of the branches, in branch order ("home" for "/home"). */
 const BRANCH_ROUTES = SHELL_BRANCHES.map((path) => path.slice(1));
@@ -84,7 +85,7 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
         <MiniPlayerSlot />
         <View
           accessibilityRole="tablist"
-          style={[styles.bar, { backgroundColor: atOpacity(theme.lx.colors.surface, 0.55), paddingBottom: insets.bottom }]}
+          style={[styles.bar, { backgroundColor: hexAtOpacity(theme.lx.colors.surface, 0.55), paddingBottom: insets.bottom }]}
           testID="shell-tab-bar"
         >
           {branches.map((branch, position) => (

@@ -58,10 +58,3 @@ export function labelShown(tabCount: number, selected: boolean): boolean {
   return tabCount <= 5 || selected;
 }
 
-/** A "#RRGGBB" or "#RRGGBBAA" colour at the given opacity, as "#RRGGBBAA". */
-export function atOpacity(color: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (!m) return color;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `#${m[1].toUpperCase()}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
-}

@@ -1,5 +1,6 @@
 // Reading and merging support messages, and the texts of bubbles and staff list rows. No views
 // here, so the rules run in Node.
+import { two } from '@/core/utils/text';
 import { lenientInt, textForm, type JsonObject } from '@/data/models';
 import { parseIsoDateTime } from '@/data/models/iso_date';
 import type { SupportMessage } from '@/data/repositories/support_repository';
@@ -61,7 +62,6 @@ export function senderLine(t: Translate, message: SupportMessage): string {
   return message.fromStaff ? t('support.admin') : message.senderName;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM HH:mm" in local time. */
 export function stampText(date: Date): string {

@@ -1,6 +1,7 @@
 // Live TV: reading the channel maps, the list's rows and texts, and the page's playback session
 // (one player for the chosen channel, restarts after stream errors). No React here, so the rules
 // run in Node against the fake video engine.
+import { two } from '@/core/utils/text';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { asJson, type JsonMap } from '@/features/market/core/listing';
 import type { VideoPlatform, VideoPlayer } from '@/platform/video/types';
@@ -78,7 +79,6 @@ export function nextProgramme(ch: Channel): JsonMap | null {
   return programme(ch.next);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** An ISO-8601 time as local "HH:MM"; "" when missing or unreadable. */
 export function tvTime(value: unknown): string {

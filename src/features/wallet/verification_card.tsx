@@ -1,3 +1,4 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,7 +19,6 @@ import {
   formatDate,
   incomingColor,
   runVerificationRequest,
-  tint,
   verificationButtonKey,
   verificationDurations,
   verificationOffersPurchase,
@@ -158,7 +158,7 @@ function DurationChoice({ label, price, selected, onTap, testID }: DurationChoic
       accessibilityLabel={`${label}, ${price}`}
       style={[
         styles.choice,
-        selected ? { borderColor: primary, backgroundColor: tint(primary, 0.14) } : { borderColor: theme.colors.outlineVariant, backgroundColor: 'transparent' },
+        selected ? { borderColor: primary, backgroundColor: hexAtOpacity(primary, 0.14) } : { borderColor: theme.colors.outlineVariant, backgroundColor: 'transparent' },
       ]}
       testID={testID}
     >

@@ -1,9 +1,11 @@
 // The wallet page's rules: what the page, its rows and the verification card show, the bodies of
 // the top-up and transfer requests, and the steps of each action. Free of any view library so that
 // they run in Node. Amounts typed by the user stay text all the way to the service.
+import { two } from '@/core/utils/text';
 import { ApiException } from '@/core/api/api_exception';
 import { tKey } from '@/core/l10n/app_localizations';
-import { walletErrorText, type Translate } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
+import type { Translate } from '@/core/utils/formatters';
 import { formatTmt, isJsonObject, textForm, type VipRequestItem, type WalletInfo, type WalletTransaction } from '@/data/models';
 import { hasValue, type AsyncValue } from '@/providers/kit';
 import type { SendGuard } from '@/widgets/send_outcome/send_guard';
@@ -27,16 +29,6 @@ export const minusSign = '\u2212';
 export function normalizeAmount(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
-
-/** A "#RRGGBB" (or "#RRGGBBAA") colour at the given opacity; other forms are left as they are. */
-export function tint(color: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(color);
-  if (!m) return color;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `#${m[1]}${alpha.toString(16).padStart(2, '0')}`;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM.yyyy" in local time. */
 export function formatDate(d: Date): string {
@@ -200,14 +192,9 @@ export function topUpRequestRows(json: unknown): TopUpRequestRow[] | null {
   const results = json.results;
   if (!Array.isArray(results)) return null;
   return results.filter(isJsonObject).map((m) => {
-    const note = textOf(m.staff_note);
-    return { title: `${textOf(m.amount)} TMT · ${textOf(m.reference)}`, subtitle: note === '' ? null : note, status: textOf(m.status) };
+    const note = textForm(m.staff_note);
+    return { title: `${textForm(m.amount)} TMT · ${textForm(m.reference)}`, subtitle: note === '' ? null : note, status: textForm(m.status) };
   });
-}
-
-/** A value as text; a missing or null one is empty, never "null". */
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -428,11 +415,11 @@ interface TopUpRecord {
 function topUpRecords(json: unknown): TopUpRecord[] {
   if (!isJsonObject(json) || !Array.isArray(json.results)) throw new TypeError('top-up requests: not a list');
   return json.results.filter(isJsonObject).map((m) => {
-    const amount = Number(textOf(m.amount));
+    const amount = Number(textForm(m.amount));
     return {
       id: typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : null,
       cents: Number.isFinite(amount) ? centsOf(amount) : null,
-      reference: textOf(m.reference),
+      reference: textForm(m.reference),
     };
   });
 }

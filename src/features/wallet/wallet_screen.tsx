@@ -1,3 +1,4 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import { useStore } from 'jotai/react';
 import { useCallback, type ReactNode } from 'react';
 import {
@@ -36,7 +37,6 @@ import {
   showsVerificationCard,
   shownVipRequests,
   statusTone,
-  tint,
   transactionView,
   vipGold,
   vipRequestSubtitle,
@@ -296,7 +296,7 @@ function TransactionTile({ tx, index }: { tx: WalletTransaction; index: number }
       testID={`wallet-tx-${index}`}
       {...({ dataSet: { direction: view.incoming ? 'in' : 'out', icon: view.icon } } as object)}
     >
-      <View style={[styles.circle, { backgroundColor: tint(color, 0.12) }]}>
+      <View style={[styles.circle, { backgroundColor: hexAtOpacity(color, 0.12) }]}>
         <Icon source={view.icon} size={20} color={color} />
       </View>
       <View style={styles.tileText}>

@@ -1,3 +1,4 @@
+import { textForm } from '@/data/models/json';
 import { AppConfig } from '@/core/config/app_config';
 import { PREF_KEYS } from '@/core/storage/app_prefs';
 import { isWebLink, linkTarget, PUSH_BROADCAST_PATHS } from '@/core/notifications/notification_rules';
@@ -20,21 +21,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function textOf(v: unknown, missing: string): string {
-  if (v === undefined || v === null) return missing;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 /** The push options of a configuration answer, or null when push is not to be used. */
 export function pushOptionsFrom(answer: unknown): PushOptions | null {
   if (!isObject(answer) || answer.enabled !== true) return null;
-  const appId = textOf(answer.android_app_id, '');
+  const appId = textForm(answer.android_app_id, '');
   if (appId === '') return null;
   return {
     appId,
-    apiKey: textOf(answer.api_key, 'null'),
-    senderId: textOf(answer.sender_id, 'null'),
-    projectId: textOf(answer.project_id, 'null'),
+    apiKey: textForm(answer.api_key, 'null'),
+    senderId: textForm(answer.sender_id, 'null'),
+    projectId: textForm(answer.project_id, 'null'),
   };
 }
 
@@ -44,7 +40,7 @@ export function pushOptionsFrom(answer: unknown): PushOptions | null {
  * of 16 paths, else to the public web site.
  */
 export function pushRoute(data: Readonly<Record<string, unknown>>, webUrl: string = AppConfig.publicWebUrl): string | null {
-  const route = textOf(data.route, '');
+  const route = textForm(data.route, '');
   if (route === '') return '/notifications';
   if (isWebLink(route)) return route;
   if (data.kind !== 'broadcast') return route;

@@ -7,7 +7,7 @@ import { tKey } from '@/core/l10n/app_localizations';
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
-import { walletErrorText } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
 import type { PromotedKind } from '@/data/repositories/wallet_repository';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { hasValue, invalidate } from '@/providers/kit';

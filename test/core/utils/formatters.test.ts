@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '@/core/api/api_exception';
+import { walletErrorText } from '@/core/api/error_text';
 
 import {
   BottomBarInset,
   formatCount,
   formatDuration,
   formatPosition,
-  walletErrorText,
   type Translate,
 } from '@/core/utils/formatters';
 

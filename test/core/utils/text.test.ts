@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { serviceErrorText } from '@/core/api/error_text';
 import { ApiException } from '@/core/api/api_exception';
 import { hexAtOpacity } from '@/core/utils/colors';
-import { isoDayText, textOf, two } from '@/core/utils/text';
+import { textForm } from '@/data/models/json';
+import { isoDayText, two } from '@/core/utils/text';
 
-describe('textOf', () => {
+describe('textForm', () => {
   it.each<[unknown, string | undefined, string]>([
     ['a', undefined, 'a'],
     [null, undefined, ''],
@@ -15,7 +16,7 @@ describe('textOf', () => {
     [[12], undefined, '[12]'],
     [{ a: 1 }, undefined, '{"a":1}'],
   ])('%j (missing %j) is %j', (value, missing, want) => {
-    expect(textOf(value, missing)).toBe(want);
+    expect(textForm(value, missing)).toBe(want);
   });
 });
 

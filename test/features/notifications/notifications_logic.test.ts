@@ -1,3 +1,4 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import { describe, expect, it, vi } from 'vitest';
 
 import {
@@ -7,7 +8,6 @@ import {
   notificationSubtitle,
   NotificationsList,
   showsExcerpt,
-  tint,
   type ListedNotification,
   type NotificationsSource,
 } from '@/features/notifications/notifications_logic';
@@ -273,8 +273,8 @@ describe('bell badge and helpers', () => {
   });
 
   it('tints "#RRGGBB" colours and leaves other forms alone', () => {
-    expect(tint('#8b6bf6', 0.07)).toBe('#8B6BF612');
-    expect(tint('#8B6BF680', 0.15)).toBe('#8B6BF626');
-    expect(tint('red', 0.5)).toBe('red');
+    expect(hexAtOpacity('#8b6bf6', 0.07)).toBe('#8B6BF612');
+    expect(hexAtOpacity('#8B6BF680', 0.15)).toBe('#8B6BF626');
+    expect(hexAtOpacity('red', 0.5)).toBe('red');
   });
 });

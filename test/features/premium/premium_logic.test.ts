@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/api/api_exception';
-import { walletErrorText } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
 import { Entitlement, Plan } from '@/data/models';
 import { SendGuard } from '@/widgets/send_outcome/send_guard';
 import {

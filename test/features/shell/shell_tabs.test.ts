@@ -1,6 +1,7 @@
+import { hexAtOpacity } from '@/core/utils/colors';
 import { describe, expect, it } from 'vitest';
 
-import { SHELL_TABS, atOpacity, branchesFor, labelShown, selectedPosition } from '@/features/shell/shell_tabs';
+import { SHELL_TABS, branchesFor, labelShown, selectedPosition } from '@/features/shell/shell_tabs';
 
 const flags = (isStaff: boolean, isAdvertiser: boolean) => ({ isStaff, isAdvertiser });
 
@@ -39,7 +40,7 @@ describe('the bar', () => {
   });
 
   it('draws the surface at 55 %', () => {
-    expect(atOpacity('#1C1D2B', 0.55)).toBe('#1C1D2B8C');
-    expect(atOpacity('#ffffffff', 0.55)).toBe('#FFFFFF8C');
+    expect(hexAtOpacity('#1C1D2B', 0.55)).toBe('#1C1D2B8C');
+    expect(hexAtOpacity('#ffffffff', 0.55)).toBe('#FFFFFF8C');
   });
 });

@@ -1,6 +1,6 @@
 // The row actions of the staff tables and the calls they make. The prompts they open are views;
 // they reach them through `adminDialogs`, which the console installs (tests install fakes).
-import { walletErrorText } from '@/core/utils/formatters';
+import { walletErrorText } from '@/core/api/error_text';
 import { formatTmt, isJsonObject, readAmount, textForm } from '@/data/models';
 import type { ConsoleContext, JsonMap, RowAction } from '@/features/console/engine/resource_config';
 import { authControllerProvider, currentUserProvider } from '@/providers/auth_provider';

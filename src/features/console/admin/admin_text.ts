@@ -1,5 +1,6 @@
 // The texts, predicates and small readers of the staff console's tables. No view code, so the
 // descriptions' functions run in Node.
+import { two } from '@/core/utils/text';
 import { formatCount } from '@/core/utils/formatters';
 import { formatTmt, parseIsoDateTime, readAmount, textForm } from '@/data/models';
 import type { ConsoleContext, JsonMap } from '@/features/console/engine/resource_config';
@@ -22,7 +23,6 @@ export function joinParts(parts: readonly (string | null | undefined)[]): string
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(sep);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** An ISO-8601 time in local time as dd.mm.yyyy; "" when it does not parse. */
 export function dayText(value: unknown): string {

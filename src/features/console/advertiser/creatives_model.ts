@@ -229,7 +229,7 @@ export class CreativesModel {
       await this._deps.post(`${this.path}creatives/`, { file_key: key, slot: slotName, page: this._state.page ?? '', duration_seconds: seconds });
       await this.reload();
     } catch (e) {
-      if (this._shown) this._deps.toast(e instanceof ApiException && e.detail !== 'network' ? e.detail : this._deps.t('manage.uploadFailed'));
+      if (this._shown) this._deps.toast(e instanceof ApiException && !e.isNetwork ? e.detail : this._deps.t('manage.uploadFailed'));
     } finally {
       this._set({ uploadingSlot: null });
     }

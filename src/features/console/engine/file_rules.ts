@@ -56,7 +56,7 @@ export function uploadPercent(fraction: number): number {
 
 /** The message of a failed upload: the service's detail, else the generic upload failure. */
 export function uploadErrorText(error: unknown, t: (key: string) => string): string {
-  if (error instanceof ApiException && error.detail !== 'network') return error.detail;
+  if (error instanceof ApiException && !error.isNetwork) return error.detail;
   return t('manage.uploadFailed');
 }
 

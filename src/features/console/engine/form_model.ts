@@ -1,10 +1,12 @@
 // The state of one console form: values, texts, uploads, errors and the request body. Free of
 // views so that the encoding and validation rules run in Node.
+import { isoDayText } from '@/core/utils/text';
 import { ApiException } from '@/core/api/api_exception';
 import type { UploadBucket } from '@/core/api/uploader';
 import type { PickKind } from '@/platform/pickers/types';
 import type { PickedFile } from '@/platform/upload_files/types';
 
+import { textForm } from '@/data/models/json';
 import { fieldCropSize, pngName, uploadErrorText, wholeSeconds } from './file_rules';
 import { Listenable } from './listenable';
 import { asJsonMap, FieldKind, FileAccept, recordPath, type FieldSpec, type JsonMap, type ResourceConfig } from './resource_config';
@@ -47,13 +49,6 @@ export interface FileFieldDeps {
   measure(file: PickedFile): Promise<number>;
 }
 
-/** The text a field's editor starts with. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** The starting value of every field, from the record (or nothing for a create). */
 export function initialValues(fields: readonly FieldSpec[], initial: JsonMap | null): { values: JsonMap; texts: Record<string, string> } {
   const record = initial ?? {};
@@ -70,7 +65,7 @@ export function initialValues(fields: readonly FieldSpec[], initial: JsonMap | n
       value = field.choices![0];
     }
     values[field.key] = value === undefined ? null : value;
-    if (isTextKind(field.kind)) texts[field.key] = textOf(value);
+    if (isTextKind(field.kind)) texts[field.key] = textForm(value);
   }
   return { values, texts };
 }
@@ -147,7 +142,7 @@ export function distributeErrors(
     else unclaimed.push(messages.join(' '));
   }
   if (Object.keys(fieldErrors).length === 0) {
-    return { fieldErrors, formError: error.detail === 'network' ? t('common.error') : error.detail };
+    return { fieldErrors, formError: error.isNetwork ? t('common.error') : error.detail };
   }
   return { fieldErrors, formError: unclaimed.length > 0 ? unclaimed.join('\n') : null };
 }
@@ -157,16 +152,11 @@ export function dateDisplay(value: unknown): string {
   if (typeof value !== 'string') return '';
   if (value.length > 10) {
     const at = new Date(value);
-    if (!Number.isNaN(at.getTime())) return dayText(at);
+    if (!Number.isNaN(at.getTime())) return isoDayText(at);
   }
   return value;
 }
 
-/** A day as four-digit year, month and day joined by "-". */
-export function dayText(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 /** The day a date text names, or null when it names none. */
 export function parseDay(text: string): Date | null {

@@ -1,3 +1,4 @@
+import { isoDayText } from '@/core/utils/text';
 import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -23,7 +24,7 @@ import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';
 import { Dropdown, FieldFrame } from './field_frame';
 import { FileField } from './file_field';
-import { dateDisplay, dateRange, dayText, isTextKind, parseDay, ResourceFormModel, type FileFieldDeps } from './form_model';
+import { dateDisplay, dateRange, isTextKind, parseDay, ResourceFormModel, type FileFieldDeps } from './form_model';
 import { lookupProvider } from './lookup';
 import { FeatArtistsField, LookupField, MultiLookupField } from './lookup_fields';
 import { singletonRecordProvider } from './record_provider';
@@ -255,7 +256,7 @@ function DateField({ field, label, error, value, hint, onChanged }: { field: Fie
     if (dayDialog) {
       const { first, last } = dateRange();
       const day = await dayDialog({ initial: parseDay(text) ?? new Date(), first, last, help });
-      picked = day && dayText(day);
+      picked = day && isoDayText(day);
     } else {
       picked = await showBottomSheet<string>((sheet) => <DaySheet initial={text} help={help} onPick={(d) => sheet.close(d)} />, { label, testID: 'date-sheet' });
     }
@@ -283,7 +284,7 @@ function DateField({ field, label, error, value, hint, onChanged }: { field: Fie
 function DaySheet({ initial, help, onPick }: { initial: string; help: string; onPick: (day: string) => void }) {
   const t = useT();
   const theme = useAppTheme();
-  const [text, setText] = useState(() => dayText(parseDay(initial) ?? new Date()));
+  const [text, setText] = useState(() => isoDayText(parseDay(initial) ?? new Date()));
   const { first, last } = dateRange();
   const day = parseDay(text);
   const valid = day !== null && /^\d{4}-\d{2}-\d{2}$/.test(text.trim()) && day >= first && day <= last;
@@ -293,15 +294,15 @@ function DaySheet({ initial, help, onPick }: { initial: string; help: string; on
       <DayInput
         value={text}
         onChangeText={setText}
-        min={dayText(first)}
-        max={dayText(last)}
+        min={isoDayText(first)}
+        max={isoDayText(last)}
         label={help}
         error={!valid}
         colors={{ text: theme.colors.onSurface, border: theme.colors.outline, error: theme.colors.error, background: theme.colors.surface }}
         dark={theme.dark}
         testID="date-input"
       />
-      <Button mode="contained" disabled={!valid} onPress={() => day && onPick(dayText(day))} testID="date-ok" buttonColor={theme.colors.primary}>
+      <Button mode="contained" disabled={!valid} onPress={() => day && onPick(isoDayText(day))} testID="date-ok" buttonColor={theme.colors.primary}>
         {t('common.ok')}
       </Button>
     </View>

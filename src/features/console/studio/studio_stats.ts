@@ -1,5 +1,6 @@
 // The studio's statistics document for the chosen period, and the pure rules of what the overview
 // shows of it. No view code, so it runs in Node.
+import { two } from '@/core/utils/text';
 import { textForm, isJsonObject, FormatException } from '@/data/models/json';
 import { asInt, labelValueRows, type LabelValue } from '@/features/console/dashboard/dashboard_values';
 import type { JsonMap } from '@/features/console/engine/resource_config';
@@ -46,7 +47,6 @@ export function hourValues(value: unknown): number[] {
   return Array.isArray(value) ? value.map(asInt) : [];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The first hour with the most plays as "hh:00–hh:00"; null when no hour has any. */
 export function busiestText(hours: readonly number[]): string | null {

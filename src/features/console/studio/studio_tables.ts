@@ -1,6 +1,7 @@
 // The artist studio's four tables over the service's "/artist-studio/" collections, which hold
 // only the signed-in artist's own items. Plain data and text functions; the promotion sheet is a
 // view, installed by the studio screen through `studioPromotion`, so this runs in Node as well.
+import { two } from '@/core/utils/text';
 import { UploadBucket } from '@/core/api/uploader';
 import { formatCount, formatDuration } from '@/core/utils/formatters';
 import { parseIsoDateTime, textForm } from '@/data/models';
@@ -25,7 +26,6 @@ function present(row: JsonMap, key: string): boolean {
   return row[key] !== undefined && row[key] !== null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 export const titleTk = (row: JsonMap): string => textForm(row.title_tk);
 export const nameOf = (row: JsonMap): string => textForm(row.name);

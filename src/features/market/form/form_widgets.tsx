@@ -1,5 +1,6 @@
 // The inputs every part of the listing form is built from: text fields, drop-downs, chip rows,
 // switches and the day sheet.
+import { isoDayText } from '@/core/utils/text';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, Switch, Text, TextInput } from 'react-native-paper';
@@ -8,7 +9,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { showBottomSheet } from '@/widgets';
 
-import { dropSelection, parseFormDate, dayText, type Choice } from './post_form';
+import { dropSelection, parseFormDate, type Choice } from './post_form';
 
 const digitsOnly = /[^\d]/g;
 const decimalChars = /[^\d.,]/g;
@@ -239,7 +240,7 @@ function startOfDay(d: Date): Date {
 
 function DaySheet({ title, initial, first, last, onPick }: { title: string; initial: Date; first: Date; last: Date; onPick: (day: Date) => void }) {
   const t = useT();
-  const [text, setText] = useState(() => dayText(initial));
+  const [text, setText] = useState(() => isoDayText(initial));
   const trimmed = text.trim();
   const day = /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? parseFormDate(trimmed) : null;
   const valid = day !== null && day >= startOfDay(first) && day <= last;
@@ -258,7 +259,7 @@ function DaySheet({ title, initial, first, last, onPick }: { title: string; init
         error={!valid}
         testID="form-day-input"
       />
-      <Text variant="bodySmall">{`${dayText(first)} — ${dayText(last)}`}</Text>
+      <Text variant="bodySmall">{`${isoDayText(first)} — ${isoDayText(last)}`}</Text>
       <Button mode="contained" disabled={!valid} onPress={() => day && onPick(day)} testID="form-day-ok">
         {t('common.ok')}
       </Button>

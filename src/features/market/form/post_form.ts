@@ -1,6 +1,7 @@
 // The listing form's state and rules: filling it from a listing, the section choice lists, the
 // proposed title, the device checks, the request body and the mapping of the service's field
 // messages. Plain data and functions, so that it runs in Node.
+import { isoDayText } from '@/core/utils/text';
 import { asJson, asJsonList, MARKET_SECTIONS, refName, sectionCategories, type JsonMap, type LocaleSource, type MarketSection, type MarketT } from '@/features/market/core';
 import { textForm } from '@/data/models/json';
 import type { PickedFile } from '@/platform/upload_files/types';
@@ -129,11 +130,6 @@ export function initialForm(section: string | null | undefined, phone: string | 
   };
 }
 
-/** The empty text for none, else the value's text form. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 /** A number made integer; anything else is none. */
 export function intOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
@@ -145,7 +141,7 @@ function orDefault(text: string, fallback: string): string {
 
 /** A day text ("2027-01-10", or a full date and time) as that local day; null when it does not parse. */
 export function parseFormDate(value: unknown): Date | null {
-  const text = textOf(value).trim();
+  const text = textForm(value).trim();
   if (text === '') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m) {
@@ -156,15 +152,10 @@ export function parseFormDate(value: unknown): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
-/** Year-month-day of the local date, as the request body and the button show it. */
-export function dayText(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 /** Photos of a loaded listing: each keeps its key and address. */
 export function loadedPhotos(value: unknown, nextId: () => number): FormPhoto[] {
-  return asJsonList(value).map((p) => ({ id: nextId(), key: textOf(p.key), url: textOf(p.url), file: null, failed: false }));
+  return asJsonList(value).map((p) => ({ id: nextId(), key: textForm(p.key), url: textForm(p.url), file: null, failed: false }));
 }
 
 /** The form filled from the listing answer; the section comes from the listing. */
@@ -172,12 +163,12 @@ export function fillFromListing(form: PostForm, listing: unknown, nextId: () => 
   const l = asJson(listing);
   const next: { -readonly [K in keyof PostForm]: PostForm[K] } = {
     ...form,
-    section: formSection(textOf(l.section)) ?? form.section,
-    title: textOf(l.title),
-    description: textOf(l.description),
-    price: textOf(l.price),
-    phone: textOf(l.phone),
-    priceType: orDefault(textOf(l.price_type), 'fixed'),
+    section: formSection(textForm(l.section)) ?? form.section,
+    title: textForm(l.title),
+    description: textForm(l.description),
+    price: textForm(l.price),
+    phone: textForm(l.phone),
+    priceType: orDefault(textForm(l.price_type), 'fixed'),
     region: intOrNull(asJson(l.region).id),
     district: intOrNull(asJson(l.district).id),
     photos: loadedPhotos(l.photos, nextId),
@@ -189,43 +180,43 @@ export function fillFromListing(form: PostForm, listing: unknown, nextId: () => 
   if (Object.keys(car).length > 0) {
     next.brand = intOrNull(asJson(car.brand).id);
     next.model = intOrNull(asJson(car.model).id);
-    next.year = textOf(car.year);
-    next.mileage = textOf(car.mileage);
-    next.engine = textOf(car.engine_volume);
-    next.vin = textOf(car.vin);
-    next.fuel = textOf(asJson(car.fuel_type).slug);
-    next.transmission = textOf(asJson(car.transmission).slug);
-    next.body = textOf(asJson(car.body_type).slug);
-    next.drive = textOf(asJson(car.drive).slug);
-    next.color = textOf(asJson(car.color).slug);
-    next.condition = orDefault(textOf(car.condition), 'used');
+    next.year = textForm(car.year);
+    next.mileage = textForm(car.mileage);
+    next.engine = textForm(car.engine_volume);
+    next.vin = textForm(car.vin);
+    next.fuel = textForm(asJson(car.fuel_type).slug);
+    next.transmission = textForm(asJson(car.transmission).slug);
+    next.body = textForm(asJson(car.body_type).slug);
+    next.drive = textForm(asJson(car.drive).slug);
+    next.color = textForm(asJson(car.color).slug);
+    next.condition = orDefault(textForm(car.condition), 'used');
     next.exchange = car.exchange === true;
     next.credit = car.credit === true;
   }
   const part = asJson(l.part);
   if (Object.keys(part).length > 0) {
     next.category = intOrNull(asJson(part.category).id);
-    next.partBrand = textOf(part.part_brand);
-    next.condition = orDefault(textOf(part.condition), 'used');
+    next.partBrand = textForm(part.part_brand);
+    next.condition = orDefault(textForm(part.condition), 'used');
   }
   const service = asJson(l.service);
   if (Object.keys(service).length > 0) next.category = intOrNull(asJson(service.category).id);
   const other = asJson(l.other);
   if (Object.keys(other).length > 0) {
     next.category = intOrNull(asJson(other.category).id);
-    next.condition = orDefault(textOf(other.condition), 'used');
+    next.condition = orDefault(textForm(other.condition), 'used');
     const realty = asJson(other.realty);
     if (Object.keys(realty).length > 0) {
-      next.deal = orDefault(textOf(realty.deal), 'sale');
+      next.deal = orDefault(textForm(realty.deal), 'sale');
       next.rooms = intOrNull(realty.rooms);
-      next.area = textOf(realty.area);
-      next.land = textOf(realty.land_area);
-      next.floor = textOf(realty.floor);
-      next.floorsTotal = textOf(realty.floors_total);
-      next.renovation = textOf(asJson(realty.renovation).slug);
-      next.building = textOf(asJson(realty.building).slug);
+      next.area = textForm(realty.area);
+      next.land = textForm(realty.land_area);
+      next.floor = textForm(realty.floor);
+      next.floorsTotal = textForm(realty.floors_total);
+      next.renovation = textForm(asJson(realty.renovation).slug);
+      next.building = textForm(asJson(realty.building).slug);
       next.furnished = realty.furnished === true ? true : realty.furnished === false ? false : null;
-      next.tenants = textOf(realty.tenants);
+      next.tenants = textForm(realty.tenants);
       next.availableFrom = parseFormDate(realty.available_from);
     }
   }
@@ -285,14 +276,14 @@ export function categoryItems(refs: unknown, section: string | null, locale: Loc
 
 /** (slug, name) items of a reference list. */
 export function namedItems(list: unknown, locale: LocaleSource): Choice<string>[] {
-  return asJsonList(list).map((entry) => [textOf(entry.slug), refName(locale, entry)] as const);
+  return asJsonList(list).map((entry) => [textForm(entry.slug), refName(locale, entry)] as const);
 }
 
 export function brandItems(refs: unknown): Choice<number>[] {
   const out: Choice<number>[] = [];
   for (const b of asJsonList(asJson(refs).brands)) {
     const id = intOrNull(b.id);
-    if (id !== null) out.push([id, textOf(b.name)]);
+    if (id !== null) out.push([id, textForm(b.name)]);
   }
   return out;
 }
@@ -306,7 +297,7 @@ export function modelItems(refs: unknown, brand: number | null): Choice<number>[
   const out: Choice<number>[] = [];
   for (const m of asJsonList(brandOf(refs, brand)?.models)) {
     const id = intOrNull(m.id);
-    if (id !== null) out.push([id, textOf(m.name)]);
+    if (id !== null) out.push([id, textForm(m.name)]);
   }
   return out;
 }
@@ -326,7 +317,7 @@ export function isRealty(refs: unknown, category: number | null): boolean {
 
 /** A rental category: its slug ends with "-rent". */
 export function isRentCategory(refs: unknown, category: number | null): boolean {
-  return textOf(goodsCategory(refs, category)?.slug).endsWith('-rent');
+  return textForm(goodsCategory(refs, category)?.slug).endsWith('-rent');
 }
 
 /** A rent category has no sale: a stored "sale" becomes the monthly rent. */
@@ -339,7 +330,7 @@ export function withDealForCategory(form: PostForm, refs: unknown): PostForm {
 export function suggestedTitle(refs: unknown, form: Pick<PostForm, 'brand' | 'model' | 'year'>): string {
   const brand = brandOf(refs, form.brand);
   const model = asJsonList(brand?.models).find((m) => m.id === form.model) ?? null;
-  return [textOf(brand?.name), textOf(model?.name), form.year.trim()].filter((s) => s !== '').join(' ');
+  return [textForm(brand?.name), textForm(model?.name), form.year.trim()].filter((s) => s !== '').join(' ');
 }
 
 /** The title follows the car until the user types one (or after they empty it). */
@@ -485,7 +476,7 @@ export function payload(form: PostForm, refs: unknown): JsonMap {
         other.building = orNull(form.building);
         other.furnished = form.furnished;
         other.tenants = rental ? form.tenants : '';
-        other.available_from = rental && form.availableFrom ? dayText(form.availableFrom) : null;
+        other.available_from = rental && form.availableFrom ? isoDayText(form.availableFrom) : null;
       }
       body.other = other;
       break;

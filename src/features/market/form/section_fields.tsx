@@ -1,5 +1,6 @@
 // The inputs of the chosen section: a car, a part, a service, or other goods (with the realty
 // inputs for realty categories).
+import { isoDayText } from '@/core/utils/text';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,7 +11,6 @@ import { FormChips, FormDrop, FormField, FormSwitch, pickDay } from './form_widg
 import {
   brandItems,
   categoryItems,
-  dayText,
   isRealty,
   isRentCategory,
   modelItems,
@@ -231,7 +231,7 @@ function RealtyFields({ form, refs, update }: SectionFieldsProps) {
         <View>
           <FormChips label={t('market.realty.tenants')} value={form.tenants} options={tenants} onChanged={(v) => update((f) => ({ ...f, tenants: f.tenants === v ? '' : v }))} testID="form-tenants" />
           <Button mode="outlined" icon="calendar" onPress={() => void pickAvailable()} style={styles.dateButton} testID="form-available-from">
-            {form.availableFrom ? `${t('market.realty.availableFrom')}: ${dayText(form.availableFrom)}` : t('market.realty.availableFrom')}
+            {form.availableFrom ? `${t('market.realty.availableFrom')}: ${isoDayText(form.availableFrom)}` : t('market.realty.availableFrom')}
           </Button>
         </View>
       ) : null}

@@ -107,10 +107,6 @@ function withUnit(value: unknown, unit: string): string {
   return present(value) ? `${textForm(value)}${unit}` : '';
 }
 
-function textOf(value: unknown): string {
-  return present(value) ? textForm(value) : '';
-}
-
 /** The rows of the compare table, in their fixed order, the empty ones dropped (never the price). */
 export function compareRows(locale: LocaleSource, t: MarketT, listings: readonly JsonMap[]): CompareRow[] {
   const cars = listings.map((l) => asJson(l.car));
@@ -134,7 +130,7 @@ export function compareRows(locale: LocaleSource, t: MarketT, listings: readonly
   ];
   if (cars.some((c) => Object.keys(c).length > 0)) {
     rows.push(
-      row('market.f.year', cars.map((c) => textOf(c.year)), cars.map((c) => numberOf(c.year)), true),
+      row('market.f.year', cars.map((c) => textForm(c.year)), cars.map((c) => numberOf(c.year)), true),
       row(
         'market.f.mileage',
         cars.map((c) => (present(c.mileage) ? `${isNumber(c.mileage) ? groupDigits(c.mileage) : textForm(c.mileage)} km` : '')),
@@ -152,7 +148,7 @@ export function compareRows(locale: LocaleSource, t: MarketT, listings: readonly
   if (realties.some((r) => Object.keys(r).length > 0)) {
     rows.push(
       row('market.realty.deal', realties.map((r) => (present(r.deal) ? t(`market.realty.deals.${textForm(r.deal)}`) : ''))),
-      row('market.f.rooms', realties.map((r) => textOf(r.rooms))),
+      row('market.f.rooms', realties.map((r) => textForm(r.rooms))),
       row('market.f.area', realties.map((r) => withUnit(r.area, ' m²')), realties.map((r) => numberOf(r.area)), true),
       row(
         'market.f.floor',
