@@ -43,7 +43,8 @@ test('crossing the breakpoint brings the video row back to its first page', asyn
   });
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
 
+  // The page column stops at 600 px, so the wide layout starts there.
   await page.setViewportSize({ width: 700, height: 900 });
-  await expect.poll(() => pageWidth(page)).toBeCloseTo(700 * 0.45, 0);
+  await expect.poll(() => pageWidth(page)).toBeCloseTo(600 * 0.45, 0);
   await expect.poll(() => videoPager(page).evaluate((el) => el.scrollLeft)).toBe(0);
 });

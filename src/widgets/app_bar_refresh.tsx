@@ -60,9 +60,11 @@ export function AppBarRefreshAction() {
   const entry = useContext(HostContext)?.entry ?? null;
   if (entry === null) return null;
   if (entry.refreshing) return <ActivityIndicator color={theme.colors.primary} style={styles.spinner} testID={`${entry.testID}-spinner`} />;
-  return <Appbar.Action icon="refresh" onPress={entry.onPress} accessibilityLabel={t('common.refresh')} testID={entry.testID} />;
+  return <Appbar.Action icon="refresh" onPress={entry.onPress} style={styles.target} accessibilityLabel={t('common.refresh')} testID={entry.testID} />;
 }
 
 const styles = StyleSheet.create({
   spinner: { marginHorizontal: 14 },
+  // A finger-sized target, as every control of the app bar.
+  target: { width: 44, height: 44 },
 });
