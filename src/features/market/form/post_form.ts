@@ -342,6 +342,11 @@ export function retitle(form: PostForm, refs: unknown): PostForm {
 // ---- photos ----
 
 /** Some photo is still uploading. */
+/** Whether the photo goes out with the listing: uploaded with a key, or still on its way up. */
+export function willBeSent(p: FormPhoto): boolean {
+  return p.key !== null ? p.key !== '' : !p.failed;
+}
+
 export function isUploading(photos: readonly FormPhoto[]): boolean {
   return photos.some((p) => p.key === null && !p.failed);
 }
@@ -405,7 +410,8 @@ export function validate(form: PostForm, t: MarketT): Record<string, string> {
     else if (price < min) errors.price = t('market.form.priceTooLow', { n: min });
   }
   if (form.section === 'car') {
-    if (form.photos.length === 0) errors.photos = t('market.form.photoRequired');
+    // Only a photo that is (or is being) uploaded is sent: a failed one must not pass for one.
+    if (!form.photos.some(willBeSent)) errors.photos = t('market.form.photoRequired');
     if (form.brand === null) errors['car.brand'] = r;
     if (form.model === null) errors['car.model'] = r;
     if (num(form.year) === null) errors['car.year'] = r;

@@ -227,11 +227,15 @@ describe('device checks', () => {
     expect(validate(validCar({ phone: ' 12345 ' }), t).phone).toBe('market.form.required');
   });
 
-  it('asks a car for photos (uploading and failed ones count), brand, model, year, mileage and the three options', () => {
+  it('asks a car for photos (uploaded and uploading ones count, failed ones do not), brand, model, year, mileage and the three options', () => {
     const errors = validate(form({ section: 'car', title: 'abc', region: 1, price: '5000' }), t);
     expect(Object.keys(errors).sort()).toEqual(['car.body_type', 'car.brand', 'car.fuel_type', 'car.mileage', 'car.model', 'car.transmission', 'car.year', 'photos']);
     expect(errors.photos).toBe('market.form.photoRequired');
-    expect(validate(validCar({ photos: [photo({ failed: true })] }), t)).toEqual({});
+    // A car whose only photo failed would go out with none.
+    expect(validate(validCar({ photos: [photo({ failed: true })] }), t)).toEqual({ photos: 'market.form.photoRequired' });
+    expect(validate(validCar({ photos: [photo({ key: '', url: 'http://x/no-key.png' })] }), t)).toEqual({ photos: 'market.form.photoRequired' });
+    expect(validate(validCar({ photos: [photo({ failed: true }), photo({})] }), t)).toEqual({});
+    expect(validate(validCar({ photos: [photo({ key: 'a' })] }), t)).toEqual({});
   });
 
   it('asks the other sections for a category under their own key', () => {
