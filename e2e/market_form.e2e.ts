@@ -346,7 +346,7 @@ test.describe('photos', () => {
     await expect(page.getByTestId('form-photo-camera')).toBeDisabled();
   });
 
-  test('a service refusal for photos shows under the photo block', async ({ page, service, request }) => {
+  test('a car whose only photo failed is stopped by the form itself, under the photo block', async ({ page, service, request }) => {
     await openForm(page, '/market/post?section=car');
     await service.control(request, 'fail', { path: '/uploads/presign/', status: 500 });
     await addFromGallery(page, [png(1)]);
@@ -363,8 +363,8 @@ test.describe('photos', () => {
     await page.getByTestId('market-post-submit').click();
     await expect(toast(page)).toHaveText(TEXT.fixErrors);
     await expect(page.getByTestId('form-photos-error')).toHaveText(TEXT.photoRequired);
-    const [sent] = await calls(service, request, 'POST', '/market/listings/new/');
-    expect(sent.body).toMatchObject({ photos: [] });
+    // Nothing goes out with no photo to rely on the service's refusal.
+    expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(0);
   });
 });
 
