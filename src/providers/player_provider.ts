@@ -1,3 +1,4 @@
+import { noteFailureOf } from '@/core/utils/failures';
 import { APP_DISPLAY_TITLE, type LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import type { Ad, Song } from '@/data/models';
 import type { AdEventType } from '@/data/repositories/misc_repositories';
@@ -667,7 +668,7 @@ export class PlayerController extends Controller<PlayerState> {
     void this.ref
       .read(adsRepositoryProvider)
       .event(ad.campaign, ad.creative, type, ad.placement)
-      .catch(() => {});
+      .catch(noteFailureOf('player.adEvent'));
   }
 
   // ---- internals: play reports ----
@@ -685,7 +686,7 @@ export class PlayerController extends Controller<PlayerState> {
     void this.ref
       .read(playerRepositoryProvider)
       .scrobble(id, durationMs, { completed })
-      .catch(() => {});
+      .catch(noteFailureOf('player.playReport'));
   }
 
   // ---- internals: radio ----

@@ -1,4 +1,5 @@
 // What a display-ad slot shows and how big it is, free of view code so that it runs in Node.
+import { noteFailure, noteFailureOf } from '@/core/utils/failures';
 import type { Ad } from '@/data/models';
 import type { AdEventType } from '@/data/repositories/misc_repositories';
 import type { AsyncValue } from '@/providers/kit';
@@ -83,9 +84,10 @@ export function reportAdEvent(sink: () => AdEventSink, ad: Ad, eventType: AdEven
   try {
     sink()
       .event(ad.campaign, ad.creative, eventType, ad.placement)
-      .catch(() => {});
-  } catch {
+      .catch(noteFailureOf('ads.event'));
+  } catch (error) {
     // No client, or it refused at once: the page around the slot must not notice.
+    noteFailure('ads.event', error);
   }
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { ApiClient } from '@/core/api/api_client';
+import { notedFailures } from '@/core/utils/failures';
 import { Ad } from '@/data/models';
 import { adProvider, adsEnabledProvider, type AdSlotKey } from '@/providers/ads_provider';
 import { apiClientProvider } from '@/providers/service_providers';
@@ -152,5 +153,7 @@ describe('reports', () => {
     process.off('unhandledRejection', unhandled);
     expect(sent).toEqual([[2, 21, 'click', 'home:in_feed']]);
     expect(unhandled).not.toHaveBeenCalled();
+    // Dropped for the page, but noted where a developer can see them.
+    expect(notedFailures().filter((f) => f.where === 'ads.event').map((f) => f.message)).toEqual(['Error: no client', 'Error: offline']);
   });
 });

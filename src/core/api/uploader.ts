@@ -1,3 +1,4 @@
+import { noteFailure } from '@/core/utils/failures';
 import { FormatException } from '@/data/models/json';
 import { TransportError, type HttpTransport } from '@/platform/http/types';
 import { platformServices } from '@/platform/services';
@@ -229,8 +230,9 @@ export class Uploader {
       await this._api.post('/uploads/multipart/abort/', {
         body: { bucket: upload.bucket, key: upload.key, upload_id: upload.uploadId },
       });
-    } catch {
-      // ignored
+    } catch (error) {
+      // The service drops unfinished uploads in time; the failure that led here is the one shown.
+      noteFailure('upload.abort', error);
     }
   }
 }

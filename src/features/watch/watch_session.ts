@@ -1,5 +1,6 @@
 // The watch page's playback stages: the pre-roll decision, the pre-roll with its countdown and
 // events, the main video and its two watch reports. No React, so the rules run in Node.
+import { noteFailureOf } from '@/core/utils/failures';
 import type { PipBridge } from '@/core/pip';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import type { Ad, Entitlement, Video } from '@/data/models';
@@ -111,7 +112,7 @@ export class WatchSession extends ChangeNotifier {
   }
 
   private async _playAd(ad: Ad, url: string): Promise<void> {
-    void this._deps.adEvent(ad, 'impression').catch(() => {});
+    void this._deps.adEvent(ad, 'impression').catch(noteFailureOf('watch.adEvent'));
     const player = this._deps.video.createNetworkPlayer(url);
     this.adPlayer = player;
     await player.initialize();
@@ -156,7 +157,7 @@ export class WatchSession extends ChangeNotifier {
     this.adDone = true;
     this._stopCountdown();
     const ad = this.ad;
-    if (ad) void this._deps.adEvent(ad, completed ? 'complete' : 'click').catch(() => {});
+    if (ad) void this._deps.adEvent(ad, completed ? 'complete' : 'click').catch(noteFailureOf('watch.adEvent'));
     const player = this.adPlayer;
     this.adPlayer = null;
     if (player) await player.dispose().catch(() => {});
