@@ -14,6 +14,8 @@ import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
 
 import { sleepMinutesLeft } from '@/widgets/now_playing_logic';
 
+import { upcomingItems, type UpcomingItem } from './queue_logic';
+
 export interface PlayerToggleProps {
   state: PlayerState;
   onPressed(): void;
@@ -96,26 +98,6 @@ function QueueTile({ song, trailing, onPress, highlight, testID }: QueueTileProp
       {trailing}
     </View>
   );
-}
-
-/** One upcoming song as the list draws it: `key` stays with the song when rows move. */
-interface UpcomingItem {
-  key: string;
-  song: Song;
-  place: number;
-}
-
-/**
- * Keyed by the song, so a moved row keeps its view (and the keyboard focus); a song that stands
- * in the queue more than once is told apart by its earlier repeats.
- */
-function upcomingItems(upcoming: readonly Song[]): UpcomingItem[] {
-  const seen = new Map<number, number>();
-  return upcoming.map((song, place) => {
-    const repeat = seen.get(song.id) ?? 0;
-    seen.set(song.id, repeat + 1);
-    return { key: repeat === 0 ? `queue-${song.id}` : `queue-${song.id}-${repeat}`, song, place };
-  });
 }
 
 /** The key of the row being dragged: its cell is lifted above the cells drawn after it. */
