@@ -73,7 +73,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   const openForm = useCallback(
     async (row?: JsonMap) => {
       const saved = await pushPage<boolean>((page) => <ResourceFormScreen config={config} initial={row ?? null} onDone={(v) => page.close(v)} />);
-      if (saved === true && !model.disposed) await model.reload();
+      if (saved === true && !model.isDisposed) await model.reload();
     },
     [config, model],
   );
@@ -99,7 +99,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     async (action: RowAction, row: JsonMap) => {
       await runGuarded(async () => {
         const reload = await action.run(ctx, store, row);
-        if (reload === true && !model.disposed) await model.reload();
+        if (reload === true && !model.isDisposed) await model.reload();
       });
     },
     [ctx, model, runGuarded, store],
