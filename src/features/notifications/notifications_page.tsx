@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -18,7 +18,7 @@ import { poppins } from '@/core/theme/typography';
 import type { AppNotification } from '@/data/models';
 import { appRouter, openExternal } from '@/router';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { useProvider } from '@/providers/kit_react';
+import { usePageState, useProvider } from '@/providers/kit_react';
 import { Artwork, ElevatedButton, EmptyState, ErrorRetryView } from '@/widgets';
 
 import { NoticeGlyph } from './notice_glyph';
@@ -83,11 +83,9 @@ function SignedInNotifications() {
   const theme = useAppTheme();
   const store = useStore();
   // One list per opening of the page.
-  const [list] = useState(() => createNotificationsList(store));
-  const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  const [state, list] = usePageState(() => createNotificationsList(store));
   useEffect(() => {
     void list.open();
-    return () => list.dispose();
   }, [list]);
 
   const run = useCallback(() => list.refresh(), [list]);
