@@ -50,6 +50,10 @@ describe('PageState', () => {
     c.bump();
     expect([c.state.n, heard.mock.calls.length, vi.getTimerCount()]).toEqual([4, 4, 0]);
     expect(c.subscribe(heard)).toBeTypeOf('function');
+    // A timer asked for after the page is gone is never started.
+    c.tickEvery(100);
+    c.bumpAfter(100);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a stopped timer never fires, and a fired one-shot is no longer held', () => {

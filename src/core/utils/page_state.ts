@@ -50,12 +50,14 @@ export class PageState<S> {
 
   /** Runs `fn` every `ms` until stopped or disposed. */
   protected every(ms: number, fn: () => void): () => void {
+    if (this.#disposed) return () => {};
     const handle = setInterval(fn, ms);
     return this.#own(() => clearInterval(handle));
   }
 
   /** Runs `fn` once after `ms` unless stopped or disposed first. */
   protected after(ms: number, fn: () => void): () => void {
+    if (this.#disposed) return () => {};
     let stop = () => {};
     const handle = setTimeout(() => {
       stop();

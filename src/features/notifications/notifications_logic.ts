@@ -1,6 +1,7 @@
 // The notifications list's state and rules, free of views so they run in Node: page-by-page
 // loading, the refresh, the one mark-all-read per opening, the age text, the excerpt and the
 // bell's badge.
+import { PageState } from '@/core/utils/page_state';
 import type { AppNotification } from '@/data/models';
 import { invalidate, type Store } from '@/providers/kit';
 import { personalRepositoryProvider, unreadNotificationsProvider } from '@/providers/personal_provider';
@@ -42,26 +43,14 @@ export function initialListState<N>(): NotificationsListState<N> {
  * starts over from page 1 at once and drops whatever an older load brings back, so a page that
  * was in flight never lands in the emptied list.
  */
-export class NotificationsList<N extends ListedNotification> {
-  private _state: NotificationsListState<N> = initialListState<N>();
-  private readonly _listeners = new Set<() => void>();
+export class NotificationsList<N extends ListedNotification> extends PageState<NotificationsListState<N>> {
   /** Raised by every refresh; a load that finds it changed drops its answer. */
   private _generation = 0;
-  private _disposed = false;
   private _markChecked = false;
 
-  constructor(private readonly _source: NotificationsSource<N>) {}
-
-  get state(): NotificationsListState<N> {
-    return this._state;
+  constructor(private readonly _source: NotificationsSource<N>) {
+    super(initialListState<N>());
   }
-
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => this._listeners.delete(fn);
-  };
-
-  readonly getState = (): NotificationsListState<N> => this._state;
 
   /**
    * The first page; once it has landed (or failed), everything is marked read when it holds an
@@ -73,15 +62,15 @@ export class NotificationsList<N extends ListedNotification> {
 
   /** The next page, unless one is loading or the last one has come. */
   async loadMore(): Promise<void> {
-    if (this._disposed || this._state.loading || !this._state.hasMore) return;
+    if (this.isDisposed || this.state.loading || !this.state.hasMore) return;
     const generation = this._generation;
-    const page = this._state.page + 1;
+    const page = this.state.page + 1;
     this._set({ loading: true, error: null });
-    const current = () => !this._disposed && generation === this._generation;
+    const current = () => !this.isDisposed && generation === this._generation;
     try {
       const answer = await this._source.fetchPage(page);
       if (!current()) return;
-      this._set({ items: [...this._state.items, ...answer.items], page, hasMore: answer.hasMore, loading: false });
+      this._set({ items: [...this.state.items, ...answer.items], page, hasMore: answer.hasMore, loading: false });
     } catch (error) {
       if (!current()) return;
       this._set({ error, loading: false });
@@ -91,22 +80,16 @@ export class NotificationsList<N extends ListedNotification> {
 
   /** Empties the list and loads page 1 again; resolves when that load ends. */
   async refresh(): Promise<void> {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     this._generation += 1;
     this._set({ items: [], page: 0, hasMore: true, loading: false, error: null });
     await this.loadMore();
   }
 
-  /** The page has gone: answers that arrive later change nothing. */
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
   private _afterFirstLoad(): void {
     if (this._markChecked) return;
     this._markChecked = true;
-    if (!this._state.items.some((n) => !n.read)) return;
+    if (!this.state.items.some((n) => !n.read)) return;
     void this._source.markAllRead().then(
       () => {
         try {
@@ -120,8 +103,7 @@ export class NotificationsList<N extends ListedNotification> {
   }
 
   private _set(change: Partial<NotificationsListState<N>>): void {
-    this._state = Object.freeze({ ...this._state, ...change });
-    for (const fn of [...this._listeners]) fn();
+    this.set(Object.freeze({ ...this.state, ...change }));
   }
 }
 

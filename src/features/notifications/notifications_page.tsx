@@ -1,6 +1,6 @@
 import { hexAtOpacity } from '@/core/utils/colors';
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,7 +19,7 @@ import { poppins } from '@/core/theme/typography';
 import type { AppNotification } from '@/data/models';
 import { appRouter, openExternal } from '@/router';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { useProvider } from '@/providers/kit_react';
+import { usePageState, useProvider } from '@/providers/kit_react';
 import { Artwork, ElevatedButton, EmptyState, ErrorRetryView } from '@/widgets';
 
 import { NoticeGlyph } from './notice_glyph';
@@ -84,11 +84,9 @@ function SignedInNotifications() {
   const theme = useAppTheme();
   const store = useStore();
   // One list per opening of the page.
-  const [list] = useState(() => createNotificationsList(store));
-  const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  const [state, list] = usePageState(() => createNotificationsList(store));
   useEffect(() => {
     void list.open();
-    return () => list.dispose();
   }, [list]);
 
   const run = useCallback(() => list.refresh(), [list]);

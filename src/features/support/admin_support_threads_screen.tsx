@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { poppins } from '@/core/theme/typography';
 import type { JsonObject } from '@/data/models';
 import { supportRepositoryProvider } from '@/providers/support_provider';
 import { invalidate } from '@/providers/kit';
+import { usePageState } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { EmptyState, ErrorRetryView } from '@/widgets';
 
@@ -21,12 +22,10 @@ export function AdminSupportThreadsScreen() {
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
-  const [controller] = useState(() => new SupportThreadsController(store.get(supportRepositoryProvider)));
+  const [state, controller] = usePageState(() => new SupportThreadsController(store.get(supportRepositoryProvider)));
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = async () => {

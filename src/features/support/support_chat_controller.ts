@@ -1,5 +1,6 @@
 // The chat body's state and its server calls: first load, polling every 5 s and sending. Kept
 // apart from the view so the rules run in Node with fake timers.
+import { PageState } from '@/core/utils/page_state';
 import type { SupportMessage, SupportRepository } from '@/data/repositories/support_repository';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 
@@ -28,14 +29,11 @@ export interface SupportChatHooks {
   sendFailed(): void;
 }
 
-export class SupportChatController {
-  private _state: SupportChatState = { messages: [], input: '', loading: true, error: false, sending: false, outcome: null };
-  private readonly _listeners = new Set<() => void>();
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _live = false;
+export class SupportChatController extends PageState<SupportChatState> {
+  #started = false;
   private _hooks: SupportChatHooks = { markRead() {}, toEnd() {}, sendFailed() {} };
   private readonly _guard = new SendGuard((outcome) => {
-    if (this._live) this._set({ outcome });
+    if (this._live) this.patch({ outcome });
   });
   /**
    * The newest id a read has brought. Polls ask after it rather than after the last message held:
@@ -50,55 +48,46 @@ export class SupportChatController {
     readonly endpoint: string,
     /** The staff side: its own messages are the staff's. */
     readonly staff = false,
-  ) {}
+  ) {
+    super({ messages: [], input: '', loading: true, error: false, sending: false, outcome: null });
+  }
 
-  getState = (): SupportChatState => this._state;
-
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
+  /** From `start` until the page is gone: answers arriving outside it change nothing. */
+  private get _live(): boolean {
+    return this.#started && !this.isDisposed;
+  }
 
   /** While a lost answer is being reconciled, nothing may be sent. */
   get canSend(): boolean {
-    return canSend(this._state.input, this._state.sending) && !this._guard.blocksSend;
+    return canSend(this.state.input, this.state.sending) && !this._guard.blocksSend;
   }
 
   /** Loads the conversation and starts polling; runs once when the body is shown. */
   start(hooks: SupportChatHooks): void {
-    if (this._live) return;
-    this._live = true;
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
     this._hooks = hooks;
     void this._load();
-    this._timer = setInterval(() => void this._poll(), supportPollMs);
-  }
-
-  /** The body is gone: no more ticks, and answers still on the way change nothing. */
-  dispose(): void {
-    this._live = false;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this.every(supportPollMs, () => void this._poll());
   }
 
   setInput(text: string): void {
     // The text of a message whose outcome is not known yet stays as it was sent.
     if (this._guard.blocksSend) return;
-    this._set({ input: clampInput(text) });
+    this.patch({ input: clampInput(text) });
   }
 
   /** The first load again, after it failed. */
   retry(): void {
-    if (!this._live || this._state.loading) return;
-    this._set({ loading: true, error: false });
+    if (!this._live || this.state.loading) return;
+    this.patch({ loading: true, error: false });
     void this._load();
   }
 
   async send(): Promise<void> {
-    const text = this._state.input.trim();
-    if (text === '' || this._state.sending || this._guard.blocksSend) return;
-    this._set({ sending: true });
+    const text = this.state.input.trim();
+    if (text === '' || this.state.sending || this._guard.blocksSend) return;
+    this.patch({ sending: true });
     try {
       const outcome = await this._guard.send(
         () => this._source.send(this.endpoint, text),
@@ -109,18 +98,18 @@ export class SupportChatController {
     } catch {
       if (this._live) this._hooks.sendFailed();
     } finally {
-      if (this._live) this._set({ sending: false });
+      if (this._live) this.patch({ sending: false });
     }
   }
 
   /** Looks again whether a message whose answer was lost arrived. */
   async checkAgain(): Promise<void> {
-    if (this._state.sending) return;
-    this._set({ sending: true });
+    if (this.state.sending) return;
+    this.patch({ sending: true });
     try {
       await this._guard.checkAgain();
     } finally {
-      if (this._live) this._set({ sending: false });
+      if (this._live) this.patch({ sending: false });
     }
   }
 
@@ -128,8 +117,8 @@ export class SupportChatController {
   private _sent(answered: readonly SupportMessage[]): void {
     if (!this._live) return;
     // A poll may have brought the message first.
-    const fresh = unseenMessages(this._state.messages, answered);
-    this._set({ messages: mergeMessages(this._state.messages, fresh), input: '' });
+    const fresh = unseenMessages(this.state.messages, answered);
+    this.patch({ messages: mergeMessages(this.state.messages, fresh), input: '' });
     this._hooks.toEnd();
   }
 
@@ -141,8 +130,8 @@ export class SupportChatController {
     const fetched = await this._source.messages(this.endpoint, this._readUpTo);
     if (!this._live) return false;
     this._noteRead(fetched);
-    const fresh = unseenMessages(this._state.messages, fetched);
-    if (fresh.length > 0) this._set({ messages: mergeMessages(this._state.messages, fresh) });
+    const fresh = unseenMessages(this.state.messages, fetched);
+    if (fresh.length > 0) this.patch({ messages: mergeMessages(this.state.messages, fresh) });
     return fresh.some((m) => m.fromStaff === this.staff && m.body.trim() === text);
   }
 
@@ -151,16 +140,16 @@ export class SupportChatController {
       const messages = await this._source.messages(this.endpoint);
       if (!this._live) return;
       this._noteRead(messages);
-      this._set({ messages, loading: false, error: false });
+      this.patch({ messages, loading: false, error: false });
       this._hooks.markRead();
       this._hooks.toEnd();
     } catch {
-      if (this._live) this._set({ loading: false, error: true });
+      if (this._live) this.patch({ loading: false, error: true });
     }
   }
 
   private async _poll(): Promise<void> {
-    if (!this._live || this._state.loading) return;
+    if (!this._live || this.state.loading) return;
     let fetched: SupportMessage[];
     try {
       fetched = await this._source.messages(this.endpoint, this._readUpTo);
@@ -169,12 +158,12 @@ export class SupportChatController {
     }
     if (!this._live) return;
     // A poll after a failed first load reads the whole conversation: it stands for that load.
-    if (this._state.error && this._readUpTo === null) this._set({ error: false });
+    if (this.state.error && this._readUpTo === null) this.patch({ error: false });
     this._noteRead(fetched);
     // Ids as they are now: a send or another tick may have added some meanwhile.
-    const fresh = unseenMessages(this._state.messages, fetched);
+    const fresh = unseenMessages(this.state.messages, fetched);
     if (fresh.length === 0) return;
-    this._set({ messages: mergeMessages(this._state.messages, fresh) });
+    this.patch({ messages: mergeMessages(this.state.messages, fresh) });
     this._hooks.markRead();
     this._hooks.toEnd();
   }
@@ -183,8 +172,4 @@ export class SupportChatController {
     for (const m of messages) if (this._readUpTo === null || m.id > this._readUpTo) this._readUpTo = m.id;
   }
 
-  private _set(patch: Partial<SupportChatState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const fn of [...this._listeners]) fn();
-  }
 }

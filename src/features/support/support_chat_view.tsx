@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { invalidate } from '@/providers/kit';
+import { usePageState } from '@/providers/kit_react';
 import { supportRepositoryProvider } from '@/providers/support_provider';
 import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
@@ -38,16 +39,14 @@ export function SupportChatView({ endpoint, staff }: SupportChatViewProps) {
     tRef.current = t;
   }, [t]);
 
-  const [controller] = useState(() => new SupportChatController(store.get(supportRepositoryProvider), endpoint, staff));
+  const [state, controller] = usePageState(() => new SupportChatController(store.get(supportRepositoryProvider), endpoint, staff));
   useEffect(() => {
     controller.start({
       markRead: () => invalidate(store, staff ? adminSupportUnreadProvider : supportUnreadProvider),
       toEnd: () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true })),
       sendFailed: () => showToast(tRef.current('common.error')),
     });
-    return () => controller.dispose();
   }, [controller, store, staff]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
 
   let area;

@@ -1,5 +1,6 @@
 // The staff list of conversations: loaded at once, every 10 s, on refresh and on coming back
 // from a conversation. A failed reload keeps the rows already shown.
+import { PageState } from '@/core/utils/page_state';
 import type { JsonObject } from '@/data/models';
 import type { SupportRepository } from '@/data/repositories/support_repository';
 
@@ -11,34 +12,23 @@ export interface SupportThreadsState {
   readonly error: boolean;
 }
 
-export class SupportThreadsController {
-  private _state: SupportThreadsState = { threads: [], loading: true, error: false };
-  private readonly _listeners = new Set<() => void>();
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _live = false;
+export class SupportThreadsController extends PageState<SupportThreadsState> {
+  #started = false;
 
-  constructor(private readonly _source: Pick<SupportRepository, 'threads'>) {}
-
-  getState = (): SupportThreadsState => this._state;
-
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
-
-  start(): void {
-    if (this._live) return;
-    this._live = true;
-    void this.load();
-    this._timer = setInterval(() => void this.load(), threadsRefreshMs);
+  constructor(private readonly _source: Pick<SupportRepository, 'threads'>) {
+    super({ threads: [], loading: true, error: false });
   }
 
-  dispose(): void {
-    this._live = false;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+  /** From `start` until the page is gone: answers arriving outside it change nothing. */
+  private get _live(): boolean {
+    return this.#started && !this.isDisposed;
+  }
+
+  start(): void {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    void this.load();
+    this.every(threadsRefreshMs, () => void this.load());
   }
 
   /** Overlapping loads are not held back: the last answer to arrive wins. */
@@ -46,14 +36,10 @@ export class SupportThreadsController {
     try {
       const threads = await this._source.threads();
       if (!this._live) return;
-      this._set({ threads, loading: false, error: false });
+      this.patch({ threads, loading: false, error: false });
     } catch {
-      if (this._live) this._set({ loading: false, error: this._state.threads.length === 0 });
+      if (this._live) this.patch({ loading: false, error: this.state.threads.length === 0 });
     }
   }
 
-  private _set(patch: Partial<SupportThreadsState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const fn of [...this._listeners]) fn();
-  }
 }

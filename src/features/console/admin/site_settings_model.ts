@@ -1,6 +1,7 @@
 // The site-settings page's state: the last settings the service sent and the switches being saved.
 // Every switch is saved by its own request, and requests may overlap: a switch takes its value
 // only from the answer to its own newest request, never from the answer to another switch's.
+import { PageState } from '@/core/utils/page_state';
 import { isJsonObject } from '@/data/models/json';
 import type { JsonMap } from '@/features/console/engine/resource_config';
 
@@ -30,83 +31,61 @@ function copyOf(answer: unknown): JsonMap {
   return { ...(answer as JsonMap) };
 }
 
-export class SiteSettingsModel {
-  private readonly _listeners = new Set<() => void>();
-  private _state: SiteSettingsState = { settings: null, saving: [] };
+export class SiteSettingsModel extends PageState<SiteSettingsState> {
   /** The number of each switch's newest request; a switch in here has been changed on this page. */
   private readonly _latest = new Map<string, number>();
   private _requests = 0;
-  private _disposed = false;
 
-  constructor(private readonly deps: SiteSettingsDeps) {}
-
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => void this._listeners.delete(fn);
-  };
-
-  get state(): SiteSettingsState {
-    return this._state;
-  }
-
-  getSnapshot = (): SiteSettingsState => this._state;
-
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  private set(next: Partial<SiteSettingsState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...next };
-    for (const fn of [...this._listeners]) fn();
+  constructor(private readonly deps: SiteSettingsDeps) {
+    super({ settings: null, saving: [] });
   }
 
   /** A switch is on only for exactly true. */
   isOn(key: string): boolean {
-    return this._state.settings?.[key] === true;
+    return this.state.settings?.[key] === true;
   }
 
   async load(): Promise<void> {
     try {
       const settings = copyOf(await this.deps.get());
-      this.set({ settings });
+      this.patch({ settings });
     } catch {
-      if (!this._disposed) this.deps.toast('common.error');
+      if (!this.isDisposed) this.deps.toast('common.error');
     }
   }
 
   async toggle(key: string, value: boolean): Promise<void> {
-    const current = this._state.settings;
+    const current = this.state.settings;
     if (!current) return;
     const had = key in current;
     const before = current[key];
     const request = ++this._requests;
     this._latest.set(key, request);
     const newest = () => this._latest.get(key) === request;
-    this.set({ saving: [...this._state.saving.filter((k) => k !== key), key], settings: { ...current, [key]: value } });
+    this.patch({ saving: [...this.state.saving.filter((k) => k !== key), key], settings: { ...current, [key]: value } });
     try {
       const answer = copyOf(await this.deps.patch({ [key]: value }));
       if (newest()) {
         // The other switches changed here keep what their own requests bring.
-        const now = this._state.settings ?? {};
+        const now = this.state.settings ?? {};
         for (const other of this._latest.keys()) {
           if (other === key) continue;
           if (other in now) answer[other] = now[other];
           else delete answer[other];
         }
-        this.set({ settings: answer });
+        this.patch({ settings: answer });
       }
       this.deps.saved();
-      if (!this._disposed) this.deps.toast('admin.wallet.saved');
+      if (!this.isDisposed) this.deps.toast('admin.wallet.saved');
     } catch {
       if (newest()) {
-        const now = { ...(this._state.settings ?? {}) };
+        const now = { ...(this.state.settings ?? {}) };
         if (had) now[key] = before;
         else delete now[key];
-        this.set({ settings: now });
+        this.patch({ settings: now });
       }
-      if (!this._disposed) this.deps.toast('common.error');
+      if (!this.isDisposed) this.deps.toast('common.error');
     }
-    if (newest()) this.set({ saving: this._state.saving.filter((k) => k !== key) });
+    if (newest()) this.patch({ saving: this.state.saving.filter((k) => k !== key) });
   }
 }

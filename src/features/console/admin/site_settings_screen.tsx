@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { ConsolePage } from '@/features/console/engine';
 import { spaceToggles } from '@/features/console/engine/keyboard';
 import { invalidate } from '@/providers/kit';
+import { usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
 import { showToast } from '@/widgets';
@@ -20,7 +21,7 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
-  const [model] = useState(
+  const [state, model] = usePageState(
     () =>
       new SiteSettingsModel({
         get: () => store.get(consoleRepositoryProvider).siteSettings(),
@@ -29,10 +30,8 @@ export function AdminSiteSettingsScreen({ onBack }: { onBack?: () => void }) {
         toast: (key) => showToast(overlays.translate(key)),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   useEffect(() => {
     void model.load();
-    return () => model.dispose();
   }, [model]);
 
   return (

@@ -1,6 +1,7 @@
 // The ad creatives of one campaign: which slots a campaign can fill, the texts of its cards and
 // the upload and delete flows. No view code, so it runs in Node.
 import { ApiException } from '@/core/api/api_exception';
+import { PageState } from '@/core/utils/page_state';
 import { FormatException, isJsonObject, textForm } from '@/data/models/json';
 // The description module itself, not the barrel: the barrel brings the views along.
 import { recordPath, type JsonMap } from '@/features/console/engine/resource_config';
@@ -141,10 +142,7 @@ export interface CreativesDeps {
 }
 
 /** The section's state and flows; `dispose` when the section goes, so late results are dropped. */
-export class CreativesModel {
-  private readonly _listeners = new Set<() => void>();
-  private _state: CreativesState;
-  private _shown = true;
+export class CreativesModel extends PageState<CreativesState> {
   // Set from the pick on, so a second button cannot start while the picker is still open.
   private _busy = false;
   readonly path: string;
@@ -155,41 +153,26 @@ export class CreativesModel {
     campaign: JsonMap,
     private readonly _deps: CreativesDeps,
   ) {
+    super({ creatives: creativesOf(campaign), page: null, uploadingSlot: null, progress: 0 });
     this.path = campaignPath(endpoint, campaign);
     this.media = campaignMedia(campaign.format);
-    this._state = { creatives: creativesOf(campaign), page: null, uploadingSlot: null, progress: 0 };
-  }
-
-  get state(): CreativesState {
-    return this._state;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => void this._listeners.delete(fn);
-  };
-
-  private _set(patch: Partial<CreativesState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...patch };
-    for (const fn of [...this._listeners]) fn();
   }
 
   choosePage(page: string): void {
-    this._set({ page });
+    this.patch({ page });
   }
 
   async reload(): Promise<void> {
     try {
       const answer = await this._deps.get(this.path);
-      if (isJsonObject(answer)) this._set({ creatives: creativesOf(answer) });
+      if (isJsonObject(answer)) this.patch({ creatives: creativesOf(answer) });
     } catch {
       // The old list stays.
     }
   }
 
   async upload(slot: JsonMap): Promise<void> {
-    if (this._busy || this._state.uploadingSlot !== null) return;
+    if (this._busy || this.state.uploadingSlot !== null) return;
     this._busy = true;
     try {
       await this._upload(slot);
@@ -201,19 +184,19 @@ export class CreativesModel {
   private async _upload(slot: JsonMap): Promise<void> {
     const media: CreativeMedia = slot.media === 'audio' ? 'audio' : slot.media === 'video' ? 'video' : 'image';
     const picked = await this._deps.pick(media);
-    if (!picked || !picked.uri || !this._shown) return;
+    if (!picked || !picked.uri || this.isDisposed) return;
     let file = picked;
     let name = picked.name || picked.uri.split('/').pop() || 'file';
     const width = wholeNumber(slot.width);
     const height = wholeNumber(slot.height);
     if (media === 'image' && width !== null && height !== null) {
       const cropped = await this._deps.crop(picked, width, height);
-      if (!cropped || !this._shown) return;
+      if (!cropped || this.isDisposed) return;
       file = cropped;
       name = pngName(name);
     }
     const slotName = textForm(slot.slot);
-    this._set({ uploadingSlot: slotName, progress: 0 });
+    this.patch({ uploadingSlot: slotName, progress: 0 });
     try {
       let seconds = 0;
       if (media !== 'image') {
@@ -225,13 +208,13 @@ export class CreativesModel {
           seconds = 0;
         }
       }
-      const key = await this._deps.upload(file, name, (fraction) => this._set({ progress: fraction }));
-      await this._deps.post(`${this.path}creatives/`, { file_key: key, slot: slotName, page: this._state.page ?? '', duration_seconds: seconds });
+      const key = await this._deps.upload(file, name, (fraction) => this.patch({ progress: fraction }));
+      await this._deps.post(`${this.path}creatives/`, { file_key: key, slot: slotName, page: this.state.page ?? '', duration_seconds: seconds });
       await this.reload();
     } catch (e) {
-      if (this._shown) this._deps.toast(e instanceof ApiException && !e.isNetwork ? e.detail : this._deps.t('manage.uploadFailed'));
+      if (!this.isDisposed) this._deps.toast(e instanceof ApiException && !e.isNetwork ? e.detail : this._deps.t('manage.uploadFailed'));
     } finally {
-      this._set({ uploadingSlot: null });
+      this.patch({ uploadingSlot: null });
     }
   }
 
@@ -241,14 +224,9 @@ export class CreativesModel {
       await this._deps.delete(recordPath(`${this.path}creatives/`, creative.id));
     } catch (e) {
       // Anything but a service answer would otherwise vanish without a word.
-      if (this._shown) this._deps.toast(e instanceof ApiException ? e.detail : this._deps.t('common.error'));
+      if (!this.isDisposed) this._deps.toast(e instanceof ApiException ? e.detail : this._deps.t('common.error'));
       return;
     }
     await this.reload();
-  }
-
-  dispose(): void {
-    this._shown = false;
-    this._listeners.clear();
   }
 }

@@ -1,5 +1,4 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
@@ -14,7 +13,7 @@ import { uploadFiles } from '@/platform/upload_files';
 import type { PickedFile } from '@/platform/upload_files/types';
 import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { Artwork, confirm, showBottomSheet, showToast } from '@/widgets';
 
@@ -46,7 +45,7 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
   const t = useT();
   const store = useStore();
   const theme = useAppTheme();
-  const [model] = useState(() => {
+  const [state, model] = usePageState(() => {
     const deps: CreativesDeps = {
       get: (path) => store.get(consoleRepositoryProvider).read(path),
       post: (path, body) => store.get(consoleRepositoryProvider).create(path, body),
@@ -69,8 +68,6 @@ export function CreativesSection({ endpoint, campaign }: { endpoint: string; cam
     };
     return new CreativesModel(endpoint, campaign, deps);
   });
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
   const pages = useFuture(adPagesProvider);
   const media = model.media;
   const loadedPages = pages.status === 'data' ? pages.value : null;

@@ -1,5 +1,6 @@
 // The featured-artist editor's search: debounced, and only the answer for the current text counts.
-import { Listenable } from './listenable';
+import { PageState } from '@/core/utils/page_state';
+
 import { asJsonMap, type JsonMap } from './resource_config';
 
 export const featSearchDebounceMs = 250;
@@ -39,75 +40,56 @@ export function removeFeat(chosen: readonly JsonMap[], artist: JsonMap): JsonMap
   return chosen.filter((c) => c.id !== artist.id);
 }
 
-export class FeatArtistsModel extends Listenable {
-  private _state: FeatSnapshot;
-  private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
+export class FeatArtistsModel extends PageState<FeatSnapshot> {
+  private _stopDebounce: (() => void) | null = null;
 
   constructor(
     initiallyOn: boolean,
     private readonly search: (q: string) => Promise<unknown>,
   ) {
-    super();
-    this._state = { on: initiallyOn, query: '', results: [], searching: false };
-  }
-
-  get state(): FeatSnapshot {
-    return this._state;
-  }
-
-  private _set(patch: Partial<FeatSnapshot>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.notify();
+    super({ on: initiallyOn, query: '', results: [], searching: false });
   }
 
   /** Switching off clears the search; the caller then empties the selection. */
   setOn(on: boolean): void {
     if (!on) this._cancel();
-    this._set(on ? { on } : { on, query: '', results: [] });
+    this.patch(on ? { on } : { on, query: '', results: [] });
   }
 
   onQuery(text: string): void {
     this._cancel();
-    this._set({ query: text });
+    this.patch({ query: text });
     const q = text.trim();
     if (q === '') {
-      this._set({ results: [] });
+      this.patch({ results: [] });
       return;
     }
-    this._debounce = setTimeout(() => {
-      this._debounce = null;
+    this._stopDebounce = this.after(featSearchDebounceMs, () => {
+      this._stopDebounce = null;
       void this._search(q);
-    }, featSearchDebounceMs);
+    });
   }
 
   /** After an artist was added: the text and the hits go. */
   clearQuery(): void {
     this._cancel();
-    this._set({ query: '', results: [] });
+    this.patch({ query: '', results: [] });
   }
 
   private async _search(q: string): Promise<void> {
-    this._set({ searching: true });
+    this.patch({ searching: true });
     try {
       const answer = await this.search(q);
-      if (this._state.query.trim() === q) this._set({ results: readArtistResults(answer) });
+      if (this.state.query.trim() === q) this.patch({ results: readArtistResults(answer) });
     } catch {
-      this._set({ results: [] });
+      this.patch({ results: [] });
     } finally {
-      this._set({ searching: false });
+      this.patch({ searching: false });
     }
   }
 
   private _cancel(): void {
-    if (this._debounce) clearTimeout(this._debounce);
-    this._debounce = null;
-  }
-
-  dispose(): void {
-    this._cancel();
-    this._disposed = true;
-    this.clearListeners();
+    this._stopDebounce?.();
+    this._stopDebounce = null;
   }
 }

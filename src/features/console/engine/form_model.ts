@@ -3,12 +3,12 @@
 import { isoDayText } from '@/core/utils/text';
 import { ApiException } from '@/core/api/api_exception';
 import type { UploadBucket } from '@/core/api/uploader';
+import { PageState } from '@/core/utils/page_state';
 import type { PickKind } from '@/platform/pickers/types';
 import type { PickedFile } from '@/platform/upload_files/types';
 
 import { textForm } from '@/data/models/json';
 import { fieldCropSize, pngName, uploadErrorText, wholeSeconds } from './file_rules';
-import { Listenable } from './listenable';
 import { asJsonMap, FieldKind, FileAccept, recordPath, type FieldSpec, type JsonMap, type ResourceConfig } from './resource_config';
 
 export const durationSecondsKey = 'duration_seconds';
@@ -185,10 +185,8 @@ interface Pick {
   undo: (() => void) | null;
 }
 
-export class ResourceFormModel extends Listenable {
-  private _state: FormSnapshot;
+export class ResourceFormModel extends PageState<FormSnapshot> {
   private readonly _picks = new Map<string, Pick>();
-  private _disposed = false;
 
   constructor(
     readonly config: ResourceConfig,
@@ -197,54 +195,40 @@ export class ResourceFormModel extends Listenable {
     /** The texts of the language shown; the view keeps it current. */
     public t: (key: string) => string,
   ) {
-    super();
     const { values, texts } = initialValues(config.fields, initial);
-    this._state = { values, texts, progress: {}, measuring: {}, pickedImages: {}, fileNames: {}, fieldErrors: {}, formError: null, saving: false, record: initial };
-  }
-
-  get state(): FormSnapshot {
-    return this._state;
+    super({ values, texts, progress: {}, measuring: {}, pickedImages: {}, fileNames: {}, fieldErrors: {}, formError: null, saving: false, record: initial });
   }
 
   setTranslator(t: (key: string) => string): void {
     this.t = t;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   get uploading(): boolean {
-    return Object.keys(this._state.progress).length > 0;
+    return Object.keys(this.state.progress).length > 0;
   }
 
   /** An upload runs or a new file's length is still being read: saving waits. */
   get busy(): boolean {
-    return this.uploading || Object.keys(this._state.measuring).length > 0;
+    return this.uploading || Object.keys(this.state.measuring).length > 0;
   }
 
-  private _set(patch: Partial<FormSnapshot>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.notify();
-  }
 
   setText(key: string, text: string): void {
-    this._set({ texts: { ...this._state.texts, [key]: text } });
+    this.patch({ texts: { ...this.state.texts, [key]: text } });
   }
 
   setValue(key: string, value: unknown): void {
-    this._set({ values: { ...this._state.values, [key]: value } });
+    this.patch({ values: { ...this.state.values, [key]: value } });
   }
 
   /** The messages of a field joined by a space, or null. */
   errorFor(key: string): string | null {
-    const messages = this._state.fieldErrors[key];
+    const messages = this.state.fieldErrors[key];
     return messages && messages.length > 0 ? messages.join(' ') : null;
   }
 
   body(): JsonMap {
-    return buildBody(this.config.fields, this._state.values, this._state.texts);
+    return buildBody(this.config.fields, this.state.values, this.state.texts);
   }
 
   /**
@@ -258,13 +242,13 @@ export class ResourceFormModel extends Listenable {
       pick.current = false;
       pick.undo?.();
     }
-    const pickedImages = { ...this._state.pickedImages };
-    const fileNames = { ...this._state.fileNames };
-    const measuring = { ...this._state.measuring };
+    const pickedImages = { ...this.state.pickedImages };
+    const fileNames = { ...this.state.fileNames };
+    const measuring = { ...this.state.measuring };
     delete pickedImages[key];
     delete fileNames[key];
     delete measuring[key];
-    this._set({ values: { ...this._state.values, [key]: '' }, pickedImages, fileNames, measuring });
+    this.patch({ values: { ...this.state.values, [key]: '' }, pickedImages, fileNames, measuring });
   }
 
   /**
@@ -272,17 +256,17 @@ export class ResourceFormModel extends Listenable {
    * sent, the send failed or the form has gone meanwhile.
    */
   async save(api: FormApi, invalidateLookups: () => void): Promise<JsonMap | null> {
-    if (this._state.saving || this.busy) return null;
+    if (this.state.saving || this.busy) return null;
     const body = this.body();
-    const problems = Object.entries(fieldProblems(this.config.fields, body, this._state.texts));
+    const problems = Object.entries(fieldProblems(this.config.fields, body, this.state.texts));
     if (problems.length > 0) {
       const fieldErrors: Record<string, string[]> = {};
       for (const [key, textKey] of problems) fieldErrors[key] = [this.t(textKey)];
-      this._set({ fieldErrors });
+      this.patch({ fieldErrors });
       return null;
     }
-    this._set({ saving: true, fieldErrors: {}, formError: null });
-    const id = this._state.record?.id;
+    this.patch({ saving: true, fieldErrors: {}, formError: null });
+    const id = this.state.record?.id;
     try {
       let answer: unknown;
       if (this.singleton) answer = await api.update(this.config.endpoint, body);
@@ -290,37 +274,37 @@ export class ResourceFormModel extends Listenable {
       else answer = await api.create(this.config.endpoint, body);
       const saved = asJsonMap(answer) ?? body;
       invalidateLookups();
-      if (this._disposed) return null;
-      this._set({ saving: false, record: saved });
+      if (this.isDisposed) return null;
+      this.patch({ saving: false, record: saved });
       return saved;
     } catch (e) {
-      if (this._disposed) return null;
-      if (e instanceof ApiException) this._set({ saving: false, ...distributeErrors(this.config.fields, e, this.t) });
+      if (this.isDisposed) return null;
+      if (e instanceof ApiException) this.patch({ saving: false, ...distributeErrors(this.config.fields, e, this.t) });
       // Anything else would leave the button spinning for good: say it failed instead.
-      else this._set({ saving: false, formError: this.t('common.error') });
+      else this.patch({ saving: false, formError: this.t('common.error') });
       return null;
     }
   }
 
   /** Picks, crops (pictures), uploads and measures (audio and video) one file field. */
   async pickFile(field: FieldSpec, deps: FileFieldDeps): Promise<void> {
-    if (field.key in this._state.progress || !field.bucket) return;
+    if (field.key in this.state.progress || !field.bucket) return;
     const picked = await deps.pick(pickKindOf(field));
-    if (!picked || !picked.uri || this._disposed) return;
+    if (!picked || !picked.uri || this.isDisposed) return;
     let file = picked;
     let name = picked.name || picked.uri.split('/').pop() || 'file';
     const isImage = field.accept === FileAccept.image;
     if (isImage) {
       const size = fieldCropSize(field);
       const cropped = await deps.crop(picked, Math.round(size.width), Math.round(size.height));
-      if (!cropped || this._disposed) return;
+      if (!cropped || this.isDisposed) return;
       file = cropped;
       name = pngName(name);
     }
-    const s = this._state;
+    const s = this.state;
     const fieldErrors = { ...s.fieldErrors };
     delete fieldErrors[field.key];
-    this._set({
+    this.patch({
       progress: { ...s.progress, [field.key]: 0 },
       fileNames: { ...s.fileNames, [field.key]: name },
       fieldErrors,
@@ -335,13 +319,13 @@ export class ResourceFormModel extends Listenable {
     if (field.durationKey) void this._measureDuration(field.key, file, deps, pick);
     try {
       const key = await deps.upload(field.bucket, file, name, (fraction) => {
-        if (field.key in this._state.progress) this._set({ progress: { ...this._state.progress, [field.key]: fraction } });
+        if (field.key in this.state.progress) this.patch({ progress: { ...this.state.progress, [field.key]: fraction } });
       });
-      const progress = { ...this._state.progress };
+      const progress = { ...this.state.progress };
       delete progress[field.key];
-      this._set({ values: { ...this._state.values, [field.key]: key }, progress });
+      this.patch({ values: { ...this.state.values, [field.key]: key }, progress });
     } catch (e) {
-      const now = this._state;
+      const now = this.state;
       const progress = { ...now.progress };
       const pickedImages = { ...now.pickedImages };
       const fileNames = { ...now.fileNames };
@@ -359,45 +343,40 @@ export class ResourceFormModel extends Listenable {
         } else this._picks.delete(field.key);
         delete measuring[field.key];
       }
-      this._set({ measuring, progress, pickedImages, fileNames, fieldErrors: { ...this._state.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
+      this.patch({ measuring, progress, pickedImages, fileNames, fieldErrors: { ...this.state.fieldErrors, [field.key]: [uploadErrorText(e, this.t)] } });
     }
   }
 
   private async _measureDuration(key: string, file: PickedFile, deps: FileFieldDeps, pick: Pick): Promise<void> {
-    this._set({ measuring: { ...this._state.measuring, [key]: true } });
+    this.patch({ measuring: { ...this.state.measuring, [key]: true } });
     try {
       const seconds = wholeSeconds(await deps.measure(file));
-      if (seconds <= 0 || this._disposed || !pick.current) return;
+      if (seconds <= 0 || this.isDisposed || !pick.current) return;
       const hasTextField = this.config.fields.some((f) => f.key === durationSecondsKey && isTextKind(f.kind));
-      const before = this._state;
+      const before = this.state;
       const hadValue = durationSecondsKey in before.values;
       const oldValue = before.values[durationSecondsKey];
       const oldText = before.texts[durationSecondsKey];
       pick.undo = () => {
-        const values = { ...this._state.values };
+        const values = { ...this.state.values };
         if (hadValue) values[durationSecondsKey] = oldValue;
         else delete values[durationSecondsKey];
-        this._set({ values, ...(hasTextField ? { texts: { ...this._state.texts, [durationSecondsKey]: oldText ?? '' } } : {}) });
+        this.patch({ values, ...(hasTextField ? { texts: { ...this.state.texts, [durationSecondsKey]: oldText ?? '' } } : {}) });
       };
-      this._set({
-        values: { ...this._state.values, [durationSecondsKey]: seconds },
-        ...(hasTextField ? { texts: { ...this._state.texts, [durationSecondsKey]: String(seconds) } } : {}),
+      this.patch({
+        values: { ...this.state.values, [durationSecondsKey]: seconds },
+        ...(hasTextField ? { texts: { ...this.state.texts, [durationSecondsKey]: String(seconds) } } : {}),
       });
     } catch {
       // An unreadable length leaves the record as it was.
     } finally {
       // A newer pick of the field measures on its own and clears the mark itself.
       const latest = this._picks.get(key);
-      if ((latest === undefined || latest === pick) && key in this._state.measuring) {
-        const measuring = { ...this._state.measuring };
+      if ((latest === undefined || latest === pick) && key in this.state.measuring) {
+        const measuring = { ...this.state.measuring };
         delete measuring[key];
-        this._set({ measuring });
+        this.patch({ measuring });
       }
     }
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this.clearListeners();
   }
 }

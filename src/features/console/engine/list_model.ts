@@ -1,8 +1,8 @@
 // The state of one console list: pages, search, filters and the generation that drops answers
 // of a query the user has already left. Free of views so the rules run in Node.
 import { ApiException } from '@/core/api/api_exception';
+import { PageState } from '@/core/utils/page_state';
 
-import { Listenable } from './listenable';
 import { asJsonMap, recordPath, type JsonMap, type ResourceConfig } from './resource_config';
 
 export const searchDebounceMs = 400;
@@ -55,67 +55,56 @@ export function readPage(answer: unknown): { rows: JsonMap[]; hasMore: boolean }
   return { rows, hasMore };
 }
 
-export class ResourceListModel extends Listenable {
-  private _state: ListSnapshot = { rows: [], filters: {}, searchText: '', page: 1, hasMore: true, loading: false, error: false };
+export class ResourceListModel extends PageState<ListSnapshot> {
   private _generation = 0;
-  private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
+  private _stopDebounce: (() => void) | null = null;
 
   constructor(
     readonly config: ResourceConfig,
     private readonly api: () => ListApi,
   ) {
-    super();
-  }
-
-  get state(): ListSnapshot {
-    return this._state;
+    super({ rows: [], filters: {}, searchText: '', page: 1, hasMore: true, loading: false, error: false });
   }
 
   get generation(): number {
     return this._generation;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  private _set(patch: Partial<ListSnapshot>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.notify();
-  }
-
   /** Starts over from page 1 with the current search and filters; done when that page is handled. */
   async reload(): Promise<void> {
+    await this._restart({});
+  }
+
+  /** Starts over from page 1 with a new search or filters, told to the view as one change. */
+  private async _restart(query: Partial<Pick<ListSnapshot, 'searchText' | 'filters'>>): Promise<void> {
     this._generation += 1;
-    this._set({ rows: [], page: 1, hasMore: true, error: false, loading: false });
+    this.patch({ ...query, rows: [], page: 1, hasMore: true, error: false, loading: false });
     await this.loadMore();
   }
 
   async loadMore(): Promise<void> {
-    const s = this._state;
-    if (this._disposed || s.loading || !s.hasMore) return;
+    const s = this.state;
+    if (this.isDisposed || s.loading || !s.hasMore) return;
     const generation = this._generation;
-    this._set({ loading: true });
-    const stale = () => generation !== this._generation || this._disposed;
+    this.patch({ loading: true });
+    const stale = () => generation !== this._generation || this.isDisposed;
     try {
       const answer = await this.api().list(this.config.endpoint, pageQuery(s.page, s.searchText, s.filters));
       if (stale()) return;
       const { rows, hasMore } = readPage(answer);
-      const now = this._state;
-      this._set({ rows: [...now.rows, ...rows], page: now.page + 1, loading: false, hasMore });
+      const now = this.state;
+      this.patch({ rows: [...now.rows, ...rows], page: now.page + 1, loading: false, hasMore });
     } catch {
       if (stale()) return;
-      this._set({ loading: false, error: true, hasMore: false });
+      this.patch({ loading: false, error: true, hasMore: false });
     }
   }
 
   /** Asks again for the page that failed, keeping the rows already shown. */
   async retryMore(): Promise<void> {
-    const s = this._state;
-    if (this._disposed || s.loading || !s.error) return;
-    this._set({ error: false, hasMore: true });
+    const s = this.state;
+    if (this.isDisposed || s.loading || !s.error) return;
+    this.patch({ error: false, hasMore: true });
     await this.loadMore();
   }
 
@@ -126,29 +115,26 @@ export class ResourceListModel extends Listenable {
 
   /** Every change of the search text restarts the 400 ms wait. */
   onSearchChanged(text: string): void {
-    if (this._debounce) clearTimeout(this._debounce);
-    this._debounce = setTimeout(() => {
-      this._debounce = null;
-      if (this._disposed) return;
-      this._state = { ...this._state, searchText: text.trim() };
-      void this.reload();
-    }, searchDebounceMs);
+    this._stopDebounce?.();
+    this._stopDebounce = this.after(searchDebounceMs, () => {
+      this._stopDebounce = null;
+      void this._restart({ searchText: text.trim() });
+    });
   }
 
   /** Chooses a filter value (null: the chip for all values) and reloads. */
   setFilter(param: string, value: string | null): void {
-    const filters = { ...this._state.filters };
+    const filters = { ...this.state.filters };
     if (value === null) delete filters[param];
     else filters[param] = value;
-    this._state = { ...this._state, filters };
-    void this.reload();
+    void this._restart({ filters });
   }
 
   /** Deletes the row on the service; on success it leaves the list without a reload. */
   async deleteRow(row: JsonMap): Promise<void> {
     await this.api().remove(recordPath(this.config.endpoint, row.id));
-    if (this._disposed) return;
-    this._set({ rows: this._state.rows.filter((r) => r !== row) });
+    if (this.isDisposed) return;
+    this.patch({ rows: this.state.rows.filter((r) => r !== row) });
   }
 
   /**
@@ -159,14 +145,7 @@ export class ResourceListModel extends Listenable {
     try {
       await work();
     } catch (e) {
-      if (!this._disposed) toast(e instanceof ApiException ? e.detail : t('common.error'));
+      if (!this.isDisposed) toast(e instanceof ApiException ? e.detail : t('common.error'));
     }
-  }
-
-  dispose(): void {
-    if (this._debounce) clearTimeout(this._debounce);
-    this._debounce = null;
-    this._disposed = true;
-    this.clearListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { hasValue, invalidate } from '@/providers/kit';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, usePageState } from '@/providers/kit_react';
 import { Artwork } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
@@ -126,9 +126,7 @@ export function FeatArtistsField({
   const t = useT();
   const store = useStore();
   const theme = useAppTheme();
-  const [model] = useState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(consoleRepositoryProvider).searchArtists(q)));
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
-  useEffect(() => () => model.dispose(), [model]);
+  const [state, model] = usePageState(() => new FeatArtistsModel(chosen.length > 0, (q) => store.get(consoleRepositoryProvider).searchArtists(q)));
 
   const suggestions = featSuggestions(state.results, chosen, mainArtistId);
   const toggle = () => {

@@ -2,7 +2,7 @@
 // and the crop page): each push completes with the value its page closes with.
 import type { ReactNode } from 'react';
 
-import { Listenable } from './listenable';
+import { PageState } from '@/core/utils/page_state';
 
 export interface PageHandle<R> {
   readonly id: number;
@@ -16,15 +16,18 @@ export interface PageEntry {
   readonly close: (result?: unknown) => void;
 }
 
-export class PageStack extends Listenable {
-  private _pages: readonly PageEntry[] = [];
+export class PageStack extends PageState<readonly PageEntry[]> {
   private _nextId = 1;
 
-  get pages(): readonly PageEntry[] {
-    return this._pages;
+  constructor() {
+    super([]);
   }
 
-  getSnapshot = (): readonly PageEntry[] => this._pages;
+  get pages(): readonly PageEntry[] {
+    return this.state;
+  }
+
+  getSnapshot = (): readonly PageEntry[] => this.state;
 
   push<R>(render: (page: PageHandle<R>) => ReactNode): Promise<R | undefined> {
     const id = this._nextId++;
@@ -33,24 +36,22 @@ export class PageStack extends Listenable {
       const close = (result?: unknown) => {
         if (!open) return;
         open = false;
-        this._pages = this._pages.filter((p) => p.id !== id);
-        this.notify();
+        this.set(this.state.filter((p) => p.id !== id));
         resolve(result as R | undefined);
       };
       const handle: PageHandle<R> = { id, close, isOpen: () => open };
-      this._pages = [...this._pages, { id, render: () => render(handle), close }];
-      this.notify();
+      this.set([...this.state, { id, render: () => render(handle), close }]);
     });
   }
 
   /** Closes every page without a result (the sign-in they were opened under is gone). */
   closeAll(): void {
-    for (const page of [...this._pages].reverse()) page.close(undefined);
+    for (const page of [...this.state].reverse()) page.close(undefined);
   }
 
   /** Back: closes the topmost page without a result; false when none is open. */
   popTop(): boolean {
-    const top = this._pages[this._pages.length - 1];
+    const top = this.state[this.state.length - 1];
     if (!top) return false;
     top.close(undefined);
     return true;

@@ -1,6 +1,6 @@
 import { isoDayText } from '@/core/utils/text';
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import type { PickedFile } from '@/platform/upload_files/types';
 import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, usePageState } from '@/providers/kit_react';
 import { showBottomSheet, showToast } from '@/widgets';
 
 import { useConsoleContext } from './console_context';
@@ -81,10 +81,8 @@ export function ResourceForm({ config, initial, singleton, onSaved }: { config: 
   const store = useStore();
   const theme = useAppTheme();
   const ctx = useConsoleContext();
-  const [model] = useState(() => new ResourceFormModel(config, initial, singleton, t));
+  const [state, model] = usePageState(() => new ResourceFormModel(config, initial, singleton, t));
   useEffect(() => model.setTranslator(t), [model, t]);
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
-  useEffect(() => () => model.dispose(), [model]);
   // A file still uploading or still being measured holds the save back.
   const busy = Object.keys(state.progress).length > 0 || Object.keys(state.measuring).length > 0;
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { listen } from '@/providers/kit';
+import { usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 import { Artwork, confirm, EmptyState, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
@@ -52,8 +53,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   const theme = useAppTheme();
   const ctx = useConsoleContext();
   const bottom = useBottomBarInset().bottom;
-  const [model] = useState(() => new ResourceListModel(config, () => store.get(consoleRepositoryProvider)));
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const [state, model] = usePageState(() => new ResourceListModel(config, () => store.get(consoleRepositoryProvider)));
   const [search, setSearch] = useState('');
   const reload = useCallback(() => model.reload(), [model]);
   const { refreshing, onRefresh } = useRefreshing(reload);
@@ -63,17 +63,13 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   useEffect(() => {
     void model.reload();
     // Every change of the content language loads the list again.
-    const stop = listen(store, contentLocaleProvider, () => void model.reload());
-    return () => {
-      stop();
-      model.dispose();
-    };
+    return listen(store, contentLocaleProvider, () => void model.reload());
   }, [model, store]);
 
   const openForm = useCallback(
     async (row?: JsonMap) => {
       const saved = await pushPage<boolean>((page) => <ResourceFormScreen config={config} initial={row ?? null} onDone={(v) => page.close(v)} />);
-      if (saved === true && !model.disposed) await model.reload();
+      if (saved === true && !model.isDisposed) await model.reload();
     },
     [config, model],
   );
@@ -99,7 +95,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     async (action: RowAction, row: JsonMap) => {
       await runGuarded(async () => {
         const reload = await action.run(ctx, store, row);
-        if (reload === true && !model.disposed) await model.reload();
+        if (reload === true && !model.isDisposed) await model.reload();
       });
     },
     [ctx, model, runGuarded, store],

@@ -2,6 +2,7 @@
 // polling and sending. Kept apart from the views so the rules run in Node with fake timers.
 import type { ApiException } from '@/core/api/api_exception';
 import { reconcile, sendOnce, type SendOutcome } from '@/core/api/reconcile';
+import { PageState } from '@/core/utils/page_state';
 import type { MarketRepository } from '@/data/repositories/market_repository';
 import { asJson, asJsonList, type JsonMap } from '@/features/market/core';
 
@@ -16,41 +17,19 @@ export type ChatsApi = Pick<MarketRepository, 'chats' | 'messages' | 'pulse' | '
  */
 export type SendCheck = 'checking' | 'confirmed' | 'notSent' | 'unknown';
 
-/** A small store of one immutable state object, replaced whole on every change. */
-abstract class StateHolder<S extends object> {
-  private readonly _listeners = new Set<() => void>();
-  protected _live = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(protected _state: S) {}
-
-  getState = (): S => this._state;
-
-  subscribe = (fn: () => void): (() => void) => {
-    this._listeners.add(fn);
-    return () => {
-      this._listeners.delete(fn);
-    };
-  };
+/** The chats pages' models: started once by their page; `live` from then until the page is gone. */
+abstract class ChatsModel<S extends object> extends PageState<S> {
+  #started = false;
 
   get live(): boolean {
-    return this._live;
+    return this.#started && !this.isDisposed;
   }
 
-  protected _every(ms: number, fn: () => void): void {
-    this._timer = setInterval(fn, ms);
-  }
-
-  /** The page is gone: no more ticks, and answers still on the way change nothing. */
-  dispose(): void {
-    this._live = false;
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
-  protected _set(patch: Partial<S>): void {
-    this._state = { ...this._state, ...patch };
-    for (const fn of [...this._listeners]) fn();
+  /** False when the model was started already or its page is gone. */
+  protected _begin(): boolean {
+    if (this.#started || this.isDisposed) return false;
+    this.#started = true;
+    return true;
   }
 }
 
@@ -61,7 +40,7 @@ export interface ChatsListState {
 }
 
 /** The user's conversations, loaded at once and every 15 s while the page is shown. */
-export class MarketChatsController extends StateHolder<ChatsListState> {
+export class MarketChatsController extends ChatsModel<ChatsListState> {
   private _started = 0;
   private _applied = 0;
 
@@ -70,10 +49,9 @@ export class MarketChatsController extends StateHolder<ChatsListState> {
   }
 
   start(): void {
-    if (this._live) return;
-    this._live = true;
+    if (!this._begin()) return;
     void this.load();
-    this._every(chatsPollMs, () => void this.load());
+    this.every(chatsPollMs, () => void this.load());
   }
 
   /**
@@ -84,11 +62,11 @@ export class MarketChatsController extends StateHolder<ChatsListState> {
     const load = ++this._started;
     try {
       const chats = await this._api.chats();
-      if (!this._live || load < this._applied) return;
+      if (!this.live || load < this._applied) return;
       this._applied = load;
-      this._set({ chats, error: false });
+      this.patch({ chats, error: false });
     } catch {
-      if (this._live && load > this._applied) this._set({ error: true });
+      if (this.live && load > this._applied) this.patch({ error: true });
     }
   }
 }
@@ -134,7 +112,7 @@ interface LostSend {
 }
 
 /** One conversation: a full fetch on opening, then the change counter every 3 s. */
-export class MarketChatController extends StateHolder<ChatState> {
+export class MarketChatController extends ChatsModel<ChatState> {
   private _ticking = false;
   private _lastPulse: number | null = null;
   /** A full fetch has answered; until then every fetch is a full one. */
@@ -156,26 +134,25 @@ export class MarketChatController extends StateHolder<ChatState> {
 
   /** Nothing is sent while a lost send is being checked or its fate is not known. */
   get canSend(): boolean {
-    return canSendText(this._state.input, this._state.sending) && !this._blocked();
+    return canSendText(this.state.input, this.state.sending) && !this._blocked();
   }
 
   private _blocked(): boolean {
-    return this._state.check === 'checking' || this._state.check === 'unknown';
+    return this.state.check === 'checking' || this.state.check === 'unknown';
   }
 
   start(hooks: ChatHooks): void {
-    if (this._live) return;
-    this._live = true;
+    if (!this._begin()) return;
     this._hooks = hooks;
     // The counter is read before the messages are: a change between the two is then a later
     // change of the counter and gets fetched, instead of waiting for the next one.
     void this.tick();
     void this.fetch(true);
-    this._every(chatPollMs, () => void this.tick());
+    this.every(chatPollMs, () => void this.tick());
   }
 
   setInput(text: string): void {
-    this._set({ input: clampInput(text) });
+    this.patch({ input: clampInput(text) });
   }
 
   /** Never overlaps itself. The first counter seen only records it; a later change fetches what is new. */
@@ -187,7 +164,7 @@ export class MarketChatController extends StateHolder<ChatState> {
       if (pulse !== null && pulse !== this._lastPulse) {
         const seenBefore = this._lastPulse !== null;
         this._lastPulse = pulse;
-        if (seenBefore && this._live) await this.fetch(false);
+        if (seenBefore && this.live) await this.fetch(false);
       }
     } catch {
       // A missed tick is made up by the next one.
@@ -204,7 +181,7 @@ export class MarketChatController extends StateHolder<ChatState> {
     try {
       await this._fetch(wantFull);
     } catch {
-      if (this._live) this._set({ loading: false });
+      if (this.live) this.patch({ loading: false });
     }
   }
 
@@ -214,16 +191,16 @@ export class MarketChatController extends StateHolder<ChatState> {
     // become the "after" mark, or the history before it would never be fetched.
     const full = wantFull || !this._hadFull || this._readUpTo === null;
     const answer = await this._api.messages(this.id, full ? undefined : (this._readUpTo ?? undefined));
-    if (!this._live) return [];
+    if (!this.live) return [];
     if (full) this._hadFull = true;
     const fetched = asJsonList(answer.messages);
     const mark = full || this._readUpTo === null ? [] : [{ id: this._readUpTo }];
     this._readUpTo = newestId([...mark, ...fetched]) ?? this._readUpTo;
     // Ids as they are now: a send may have added some meanwhile.
-    const fresh = full ? fetched : unseenMessages(this._state.messages, fetched);
-    this._set({
+    const fresh = full ? fetched : unseenMessages(this.state.messages, fetched);
+    this.patch({
       conversation: asJson(answer.conversation),
-      messages: full ? fresh : mergeMessages(this._state.messages, fresh),
+      messages: full ? fresh : mergeMessages(this.state.messages, fresh),
       loading: false,
     });
     if (fresh.length > 0) this._hooks.toEnd();
@@ -231,44 +208,44 @@ export class MarketChatController extends StateHolder<ChatState> {
   }
 
   async send(): Promise<void> {
-    const text = this._state.input.trim();
-    if (text === '' || this._state.sending || this._blocked()) return;
+    const text = this.state.input.trim();
+    if (text === '' || this.state.sending || this._blocked()) return;
     await this._sendOnce(
       () => this._api.sendMessage(this.id, text),
       (m) => m.body === text,
-      () => this._set({ input: '' }),
+      () => this.patch({ input: '' }),
       () => this.send(),
     );
   }
 
   /** Source, pick, upload and post; the composer's text stays as it is. */
   async sendPhoto<F>(steps: PhotoSteps<F>): Promise<void> {
-    if (this._state.sending || this._blocked()) return;
+    if (this.state.sending || this._blocked()) return;
     const source = await steps.chooseSource();
     if (source === null) return;
     let file: F | null;
     try {
       file = await steps.pick(source);
     } catch {
-      if (this._live) this._hooks.sendFailed();
+      if (this.live) this._hooks.sendFailed();
       return;
     }
-    if (file === null || !this._live || this._state.sending || this._blocked()) return;
-    this._set({ sending: true });
+    if (file === null || !this.live || this.state.sending || this._blocked()) return;
+    this.patch({ sending: true });
     let key: string;
     try {
       key = await steps.upload(file);
     } catch {
-      if (this._live) {
+      if (this.live) {
         this._hooks.sendFailed();
-        this._set({ sending: false });
+        this.patch({ sending: false });
       }
       return;
     }
-    if (!this._live) return;
+    if (!this.live) return;
     const post = () => this._api.sendPhotoMessage(this.id, key);
     const again = async (): Promise<void> => {
-      if (this._state.sending || this._blocked()) return;
+      if (this.state.sending || this._blocked()) return;
       await this._sendOnce(post, isPhotoOnly, () => {}, again);
     };
     await this._sendOnce(post, isPhotoOnly, () => {}, again);
@@ -279,22 +256,22 @@ export class MarketChatController extends StateHolder<ChatState> {
    * and the user is told whether the message is there; only when it is not may it be sent again.
    */
   private async _sendOnce(post: () => Promise<JsonMap>, matches: (m: JsonMap) => boolean, sent: () => void, again: () => Promise<void>): Promise<void> {
-    const before = new Set(this._state.messages.map((m) => String(m.id)));
-    this._set({ sending: true, check: null });
+    const before = new Set(this.state.messages.map((m) => String(m.id)));
+    this.patch({ sending: true, check: null });
     let outcome: SendOutcome<JsonMap>;
     try {
       outcome = await sendOnce(post, async () => {
-        if (this._live) this._set({ check: 'checking' });
+        if (this.live) this.patch({ check: 'checking' });
         return this._found(before, matches);
       });
     } catch {
-      if (this._live) {
+      if (this.live) {
         this._hooks.sendFailed();
-        this._set({ sending: false });
+        this.patch({ sending: false });
       }
       return;
     }
-    if (!this._live) return;
+    if (!this.live) return;
     if (outcome.kind === 'done') {
       this._append(outcome.value);
       sent();
@@ -304,7 +281,7 @@ export class MarketChatController extends StateHolder<ChatState> {
     } else {
       this._lost = { error: outcome.error, before, matches, sent, again };
     }
-    this._set({ sending: false, check: outcome.kind === 'done' ? null : outcome.kind });
+    this.patch({ sending: false, check: outcome.kind === 'done' ? null : outcome.kind });
   }
 
   /** Fetches every message and tells whether an own one that matches has come since the send began. */
@@ -316,30 +293,30 @@ export class MarketChatController extends StateHolder<ChatState> {
   /** The user's "check again" after an unknown outcome. */
   async checkAgain(): Promise<void> {
     const lost = this._lost;
-    if (lost === null || this._state.check !== 'unknown') return;
-    this._set({ check: 'checking' });
+    if (lost === null || this.state.check !== 'unknown') return;
+    this.patch({ check: 'checking' });
     const outcome = await reconcile(lost.error, () => this._found(lost.before, lost.matches));
-    if (!this._live) return;
+    if (!this.live) return;
     if (outcome.kind === 'confirmed') {
       this._lost = null;
       lost.sent();
     }
-    this._set({ check: outcome.kind === 'done' ? 'confirmed' : outcome.kind });
+    this.patch({ check: outcome.kind === 'done' ? 'confirmed' : outcome.kind });
   }
 
   /** The user's "send again", offered only when the check showed the message did not arrive. */
   async sendAgain(): Promise<void> {
     const lost = this._lost;
-    if (lost === null || this._state.check !== 'notSent') return;
+    if (lost === null || this.state.check !== 'notSent') return;
     this._lost = null;
-    this._set({ check: null });
+    this.patch({ check: null });
     await lost.again();
   }
 
   /** A message a poll brought first is not shown twice. */
   private _append(message: JsonMap): void {
-    if (Object.keys(message).length === 0 || hasMessage(this._state.messages, message.id)) return;
-    this._set({ messages: mergeMessages(this._state.messages, [message]) });
+    if (Object.keys(message).length === 0 || hasMessage(this.state.messages, message.id)) return;
+    this.patch({ messages: mergeMessages(this.state.messages, [message]) });
   }
 }
 

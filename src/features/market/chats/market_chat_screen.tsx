@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { uploadFiles } from '@/platform/upload_files';
 import { authControllerProvider } from '@/providers/auth_provider';
 import { uploaderProvider } from '@/providers/core_providers';
 import { marketRepositoryProvider } from '@/providers/market_provider';
-import { useProvider } from '@/providers/kit_react';
+import { usePageState, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { CenteredSpinner, showBottomSheet, showToast } from '@/widgets';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
@@ -79,15 +79,13 @@ function Conversation({ id }: { id: number }) {
     tRef.current = t;
   }, [t]);
 
-  const [controller] = useState(() => new MarketChatController(store.get(marketRepositoryProvider), id));
+  const [state, controller] = usePageState(() => new MarketChatController(store.get(marketRepositoryProvider), id));
   useEffect(() => {
     controller.start({
       toEnd: () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true })),
       sendFailed: () => showToast(tRef.current('common.error')),
     });
-    return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [image, setImage] = useState<string | null>(null);
 
   const conversation = state.conversation;

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { marketUnreadProvider, type JsonMap } from '@/features/market/core';
 import { invalidate } from '@/providers/kit';
+import { usePageState } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { CenteredSpinner, EmptyState, ErrorRetryView } from '@/widgets';
@@ -30,12 +31,10 @@ export function MarketChatsScreen() {
 function ChatsList() {
   const t = useT();
   const store = useStore();
-  const [controller] = useState(() => new MarketChatsController(store.get(marketRepositoryProvider)));
+  const [state, controller] = usePageState(() => new MarketChatsController(store.get(marketRepositoryProvider)));
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [refreshing, setRefreshing] = useState(false);
 
   const open = async (id: string) => {

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Badge, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { JsonMap } from '@/features/market/core';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { marketRepositoryProvider } from '@/providers/market_provider';
+import { usePageState } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { AdSlot, EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
@@ -30,8 +31,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
-  const [feed] = useState(() => new MarketFeedController(section, initialFilters, (query) => store.get(marketRepositoryProvider).feedPage(query)));
-  const state = useSyncExternalStore(feed.subscribe, feed.getState, feed.getState);
+  const [state, feed] = usePageState(() => new MarketFeedController(section, initialFilters, (query) => store.get(marketRepositoryProvider).feedPage(query)));
   const [searchText, setSearchText] = useState(() => initialFilters?.q ?? '');
   const [refreshing, setRefreshing] = useState(false);
   // The box's text when the sheet closes, not when it opened.
@@ -39,7 +39,6 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
 
   useEffect(() => {
     void feed._reload();
-    return () => feed.dispose();
   }, [feed]);
 
   const page = adPage(section);
@@ -63,7 +62,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
     }
     try {
       await store.get(marketRepositoryProvider).saveSearch(savedSearchBody(section, feed.getState().filters, t));
-      if (feed.live) showToast(t('market.searchSaved'));
+      if (!feed.isDisposed) showToast(t('market.searchSaved'));
     } catch {
       showToast(t('common.error'));
     }
@@ -74,7 +73,7 @@ export function MarketFeed({ section, initialFilters, testID }: MarketFeedProps)
     try {
       await feed._reload();
     } finally {
-      if (feed.live) setRefreshing(false);
+      if (!feed.isDisposed) setRefreshing(false);
     }
   };
 

@@ -99,6 +99,10 @@ describe('the conversations list', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(1);
     expect(c.getState().chats).toBeNull();
+    // A page that is gone cannot be started again.
+    c.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([calls.length, c.live]).toEqual([1, false]);
   });
 });
 
