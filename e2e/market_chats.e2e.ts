@@ -375,10 +375,10 @@ test.describe('conversation page', () => {
     await input.fill('Ertir jaň ederin.');
     await page.getByTestId('market-chat-send').click();
     const outcome = page.getByTestId('market-chat-outcome');
-    await expect(outcome).toHaveAttribute('data-check', 'confirmed');
+    await expect(outcome).toHaveAttribute('data-phase', 'confirmed');
     await expect(outcome).toContainText('Iberildi');
     await expect(outcome).toBeInViewport();
-    await expect(page.getByTestId('market-chat-outcome-send-again')).toHaveCount(0);
+    await expect(page.getByTestId('market-chat-outcome-resend')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Ertir jaň ederin.' })).toHaveCount(1);
     await expect(input).toHaveValue('');
     expect(await calls(service, request, '/market/chats/1/messages/', 'POST')).toHaveLength(1);

@@ -488,11 +488,11 @@ test.describe('refusals', () => {
     await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 0, times: 1 });
     await page.getByTestId('market-post-submit').click();
     const outcome = page.getByTestId('market-post-outcome');
-    await expect(outcome).toHaveAttribute('data-check', 'notSent');
+    await expect(outcome).toHaveAttribute('data-phase', 'notSent');
     await expect(outcome).toBeInViewport();
     await expect(page.getByTestId('form-title')).toHaveValue('Ýag süzgüji');
     expect(await calls(service, request, 'GET', '/market/my/listings/')).toHaveLength(1);
-    await page.getByTestId('market-post-outcome-send-again').click();
+    await page.getByTestId('market-post-outcome-resend').click();
     await expect(toast(page)).toHaveText(TEXT.sent);
     await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
     expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(2);

@@ -127,18 +127,18 @@ test.describe('own listings', () => {
     await openMenu(page, 5);
     await page.getByTestId('my-ads-action-bump').click();
     const outcome = page.getByTestId('my-ads-outcome');
-    await expect(outcome).toHaveAttribute('data-check', 'confirmed');
+    await expect(outcome).toHaveAttribute('data-phase', 'confirmed');
     await expect(outcome).toContainText('Iberildi');
     await expect(outcome).toBeInViewport();
-    await expect(page.getByTestId('my-ads-outcome-send-again')).toHaveCount(0);
+    await expect(page.getByTestId('my-ads-outcome-resend')).toHaveCount(0);
     expect(await calls(service, request, 'POST', '/market/listings/5/bump/')).toHaveLength(1);
 
     // A renewal that never reached the service is found missing and offered again.
     await service.control(request, 'fail', { path: '/market/listings/901/renew/', method: 'POST', status: 0, times: 1 });
     await openMenu(page, 901);
     await page.getByTestId('my-ads-action-renew').click();
-    await expect(outcome).toHaveAttribute('data-check', 'notSent');
-    await page.getByTestId('my-ads-outcome-send-again').click();
+    await expect(outcome).toHaveAttribute('data-phase', 'notSent');
+    await page.getByTestId('my-ads-outcome-resend').click();
     await expect(toast(page)).toContainText('Taýýar');
     expect(await calls(service, request, 'POST', '/market/listings/901/renew/')).toHaveLength(2);
     await openMenu(page, 901);

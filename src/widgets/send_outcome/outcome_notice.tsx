@@ -9,7 +9,7 @@ import { outcomeTextKeys, type OutcomePhase } from './send_guard';
 export interface OutcomeNoticeProps {
   phase: OutcomePhase | null;
   /** "Check again", offered while the outcome is unknown. */
-  onCheckAgain(): void;
+  onCheckAgain?: () => void;
   /** "Send again", offered only once the state shows the request did not go through. */
   onSendAgain?: () => void;
   testID: string;
@@ -41,7 +41,7 @@ export function OutcomeNotice({ phase, onCheckAgain, onSendAgain, testID }: Outc
           {t(outcomeTextKeys[phase])}
         </Text>
       </View>
-      {phase === 'unknown' ? (
+      {phase === 'unknown' && onCheckAgain ? (
         <Button mode="outlined" onPress={onCheckAgain} style={styles.action} contentStyle={styles.tap} testID={`${testID}-check`}>
           {t('common.checkAgain')}
         </Button>

@@ -23,7 +23,7 @@ import { ChatInput, SendButton } from '@/widgets/chat_composer';
 import { ChatImagePage } from './chat_image_page';
 import { pickChatPhoto } from './chat_photo_picker';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
-import { OutcomeNotice } from '../outcome_notice';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { MarketChatController, type PhotoSource } from './chats_controllers';
 import { chatInputMax, isSeen, listingRoute, ratePath } from './chats_logic';
 import { SafeImage } from '@/widgets/safe_image';
@@ -153,7 +153,7 @@ function Conversation({ id }: { id: number }) {
     <MarketPageFrame title={title} actions={actions} testID="market-chat-screen">
       <View style={styles.fill}>{body}</View>
       <OutcomeNotice
-        check={state.check}
+        phase={state.check}
         onSendAgain={() => void controller.sendAgain()}
         onCheckAgain={() => void controller.checkAgain()}
         testID="market-chat-outcome"

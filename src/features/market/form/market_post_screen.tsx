@@ -18,7 +18,7 @@ import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
-import { OutcomeNotice } from '../outcome_notice';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { addPhotos, checkSaveAgain, loadExisting, submitForm, type FormHost } from './form_actions';
 import { FormChips, FormDrop, FormField } from './form_widgets';
 import { pickPhotos } from './photo_picker';
@@ -269,7 +269,7 @@ function PostFormBody({ form, refs, editing, update, onAdd, onSubmit, onCheckAga
         ) : null}
         <FormField label={t('market.form.phone')} errorKey="phone" error={err.phone} hint="+993 6X XXXXXX" phone value={form.phone} onChanged={(v) => update((f) => ({ ...f, phone: v }))} />
       </ScrollView>
-      <OutcomeNotice check={form.check} onSendAgain={onSubmit} onCheckAgain={onCheckAgain} testID="market-post-outcome" />
+      <OutcomeNotice phase={form.check} onSendAgain={onSubmit} onCheckAgain={onCheckAgain} testID="market-post-outcome" />
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom, borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.background }]}>
         <Button mode="contained" onPress={onSubmit} disabled={form.saving || form.check === 'checking' || form.check === 'unknown'} loading={form.saving} contentStyle={styles.submitContent} accessibilityLabel={label} testID="market-post-submit">
           {label}

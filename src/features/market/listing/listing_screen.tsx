@@ -39,7 +39,7 @@ import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { AdSlot, CenteredSpinner, EmptyState, ErrorRetryView, showToast } from '@/widgets';
 
-import { OutcomeNotice } from '../outcome_notice';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams, type RenewCheck } from './listing_actions';
 import { MessageDialog, ReportDialog, useDialogSlot } from './listing_dialogs';
 import { ListingGallery } from './listing_gallery';
@@ -169,7 +169,7 @@ export function ListingScreen({ id }: { id: number }) {
           </View>
           {visibility.ownerButtons ? (
             <>
-              <OutcomeNotice check={renewCheck === null ? null : 'unknown'} onCheckAgain={() => void renewCheck?.again()} testID="listing-renew-outcome" />
+              <OutcomeNotice phase={renewCheck === null ? null : 'unknown'} onCheckAgain={() => void renewCheck?.again()} testID="listing-renew-outcome" />
               <OwnerBlock
                 visibility={visibility}
                 renewBlocked={renewCheck !== null}

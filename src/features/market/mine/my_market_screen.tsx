@@ -22,7 +22,8 @@ import { CenteredSpinner, confirm, EmptyState, ErrorRetryView, showBottomSheet, 
 import { recheckRenewOrBump, renewOrBump, runOwnAction } from './mine_api';
 import { actionFailureKey, ownMenu, savedSearchFeed, savedSearchSubtitle, type OwnAction } from './mine_logic';
 import { MarketPageFrame, SignedInOnly } from '../market_page';
-import { OutcomeNotice, type OutcomeCheck } from '../outcome_notice';
+import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
+import type { OutcomePhase as OutcomeCheck } from '@/widgets/send_outcome/send_guard';
 import { favoriteListingsProvider, ownListingsProvider, reloadFuture, savedSearchesProvider } from './mine_providers';
 import { useIsShown } from './use_loader';
 
@@ -188,7 +189,7 @@ function MyAds() {
     );
   }
   const notice = (
-    <OutcomeNotice check={lost?.check ?? null} onSendAgain={lost?.again} onCheckAgain={lost?.recheck} testID="my-ads-outcome" />
+    <OutcomeNotice phase={lost?.check ?? null} onSendAgain={lost?.again} onCheckAgain={lost?.recheck} testID="my-ads-outcome" />
   );
   if (state.data.length === 0) {
     return (
