@@ -1,5 +1,6 @@
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, expectAccount, shot, startSignedIn } from './support';
+import { expectTargetSize } from './viewport';
 
 const { listener } = ACCOUNTS;
 
@@ -128,7 +129,7 @@ test('a switch row toggles from anywhere on it, and from the keyboard', async ({
   const row = (await page.getByTestId('settings-data-saver-row').boundingBox())!;
   await page.mouse.click(row.x + row.width - 30, row.y + row.height / 2);
   await expect(saver).not.toBeChecked();
-  expect(row.height).toBeGreaterThanOrEqual(44);
+  await expectTargetSize(page.getByTestId('settings-data-saver-row'));
   await saver.focus();
   await page.keyboard.press('Space');
   await expect(saver).toBeChecked();

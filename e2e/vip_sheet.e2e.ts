@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
 
 /** Signed in as the listener with the given balance, the promotion sheet of a song open on the week. */
 async function openPromotion(page: Page, service: ServiceHandle, request: Parameters<ServiceHandle['control']>[0], balance: string): Promise<number> {

@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
