@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { waitUntilAtRest } from './viewport';
 
 interface SongJson {
   id: number;
@@ -140,7 +141,7 @@ test('a refused follow puts the button and the count back and says so', async ({
   await header.getByTestId('follow').click();
   await expect(page.getByTestId('artist-follow-failed')).toContainText('Üýtgetmek başartmady. Gaýtadan synanyşyň');
   // Let the bar finish fading in before the picture.
-  await page.waitForTimeout(400);
+  await waitUntilAtRest(page.getByTestId('artist-follow-failed'));
   await shot(page, 'artist_follow_failed');
   await expect(header.getByTestId('follow')).toBeVisible();
   await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');

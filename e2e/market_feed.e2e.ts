@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
 
@@ -68,8 +69,7 @@ test.describe('marketplace home', () => {
     expect(await adAbove(ids[11])).toBe(false);
     // The list has ended: more scrolling asks for nothing.
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
-    expect(await feedCalls(service, request)).toHaveLength(2);
+    await expectUnchangedFor(500, async () => (await feedCalls(service, request)).length, 2);
 
     // Guests get no conversations; their own listings and posting ask them to sign in.
     await expect(page.getByTestId('market-chats')).toHaveCount(0);
@@ -134,7 +134,8 @@ test.describe('marketplace home', () => {
     await box.pressSequentially('olla  ', { delay: 30 });
     await expect.poll(() => rowIds(page)).toEqual([2, 9, 16, 23]);
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(2);
-    await page.waitForTimeout(600);
+    // Longer than the typing pause: the trailing spaces asked nothing more.
+    await expectUnchangedFor(600, async () => (await feedCalls(service, request)).length, 2);
     const calls = await feedCalls(service, request);
     expect(calls).toHaveLength(2);
     expect(withoutLocale(calls[1])).toEqual({ section: 'car', page: '1', q: 'corolla' });
@@ -202,8 +203,7 @@ test.describe('marketplace home', () => {
     await expect(page.getByTestId('filter-sort-value')).toHaveText('Arzanlary öňden');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await feedCalls(service, request)).toHaveLength(3);
+    await expectUnchangedFor(500, async () => (await feedCalls(service, request)).length, 3);
 
     await page.getByTestId('market-filters').click();
     await page.getByTestId('filter-reset').click();

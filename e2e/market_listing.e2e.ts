@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
 
@@ -152,8 +153,8 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-menu')).toHaveCount(0);
     await expect(page.getByTestId('listing-status')).toHaveCount(0);
     await expect(page.getByTestId('listing-owner')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('listing-similar')).toHaveCount(0);
+    // The similar listings would be asked for right after the listing: none come.
+    await expectUnchangedFor(500, () => page.getByTestId('listing-similar').count(), 0);
     expect((await calls(service, request)).filter((c) => c.path === '/market/listings/')).toEqual([]);
     expect(await recent(page)).toBeNull();
   });

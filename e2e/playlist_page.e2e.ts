@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 // Playlist 4 belongs to the listener; 1 is editorial, 3 sponsored.
 const OWN = ['Bahar ýeli', 'Gijeki şäher', 'Daň şapagy', 'Arzuw'];
@@ -86,8 +87,9 @@ test('the owner swipes a song away: it is removed at once and the playlist reloa
   await expect(swipeRows(page)).toHaveCount(4);
 
   // A short drag springs back and neither removes nor plays the song.
+  const rest = (await page.getByTestId('song-tile-3').boundingBox())!;
   await swipeLeft(page, page.getByTestId('pl-item-3'), 0.2);
-  await page.waitForTimeout(600);
+  await expect.poll(async () => (await page.getByTestId('song-tile-3').boundingBox())?.x).toBeCloseTo(rest.x, 0);
   await expect(tiles(page)).toHaveCount(4);
   await expect(page.getByTestId('mini-player')).toHaveCount(0);
 
@@ -111,8 +113,8 @@ test('a keyboard removes the focused row with Delete, only on an own playlist', 
   await expect(tiles(page)).toHaveCount(4);
   await page.getByTestId('song-tile-3').focus();
   await page.keyboard.press('Delete');
-  await page.waitForTimeout(600);
-  await expect(tiles(page)).toHaveCount(4);
+  // Not an own playlist: the row stays.
+  await expectUnchangedFor(600, () => tiles(page).count(), 4);
 
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/playlist/4');

@@ -1,6 +1,8 @@
 // Where a user can reach a control: inside the viewport, not covered, and big enough for a finger.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { settled } from './waits';
+
 /** The smallest box a finger can hit reliably, in CSS pixels either way. */
 export const MIN_TARGET = 44;
 
@@ -80,4 +82,20 @@ export async function smallTapTargets(
 /** Every control a user can tap under `root` is at least 44 × 44. */
 export async function expectFingerSized(root: Locator): Promise<void> {
   expect(await smallTapTargets(root)).toEqual([]);
+}
+
+/**
+ * Waits until the control has finished coming in: its box no longer moves and nothing above it is
+ * still fading (before a drag that starts on it, or a picture of it).
+ */
+export async function waitUntilAtRest(control: Locator): Promise<void> {
+  const opacity = () =>
+    control.evaluate((el) => {
+      let product = 1;
+      for (let node: Element | null = el; node; node = node.parentElement) product *= Number(getComputedStyle(node).opacity);
+      return product;
+    });
+  await expect(control).toBeVisible();
+  await expect.poll(opacity).toBeGreaterThan(0.999);
+  await settled(() => control.boundingBox());
 }
