@@ -214,7 +214,7 @@ test.describe('songs', () => {
 
     await page.getByTestId('resource-search').fill('ýagyş');
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText(tk('admin.settings.rain'));
+    await expect(rows.first()).toContainText('Ýagyş');
     await page.getByTestId('resource-search').fill('');
     await page.getByTestId('filter-status-pending').click();
     await expect(rows).toHaveCount(2);

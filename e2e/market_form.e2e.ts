@@ -86,7 +86,7 @@ test.describe('opening the form', () => {
     // Children follow their parent, indented.
     await page.getByTestId('form-service-category').click();
     const sheet = page.getByTestId('form-drop-sheet');
-    await expect(sheet.getByTestId('form-option-20')).toHaveText(tk('market.f.renovation'));
+    await expect(sheet.getByTestId('form-option-20')).toHaveText('Abatlaýyş');
     await expect(sheet.getByTestId('form-option-21')).toHaveText('Awtoulag abatlamak');
     // Indented by layout, which the browser keeps, not by leading spaces, which it collapses.
     const textLeft = async (id: string) => (await sheet.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
