@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
 import { shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 // The guest's home feed of the test service places seven in-feed slots.
 const HOME_SLOTS = 7;
@@ -30,8 +31,7 @@ test('in-feed slots ask once each, show the served image in the banner shape and
   expect(box.width / box.height).toBeCloseTo(728 / 120, 1);
 
   // Nothing more is reported while the page stays.
-  await page.waitForTimeout(500);
-  expect(events(await service.requests(request), 'impression')).toHaveLength(HOME_SLOTS);
+  await expectUnchangedFor(500, async () => events(await service.requests(request), 'impression').length, HOME_SLOTS);
 });
 
 test('a tap on the ad reports a click and opens nothing', async ({ page, service, request }) => {
@@ -85,9 +85,9 @@ test('an ads-free listener sees no slot and nothing is asked', async ({ page, se
   await page.reload();
   await expect(page.getByTestId('notification-bell')).toBeVisible();
   await expect.poll(async () => (await service.requests(request)).some((r) => r.path === '/api/v1/subscriptions/entitlement/')).toBe(true);
-  await page.waitForTimeout(500);
+  // Knowing the listener is ads-free, the page asks for no ad at all.
+  await expectUnchangedFor(500, async () => serves(await service.requests(request)).length, 0);
   await expect(slots(page)).toHaveCount(0);
-  expect(serves(await service.requests(request))).toEqual([]);
 });
 
 test('the watch page\'s sidebar slot is 300 wide and 600 high, centred; the videos page\'s sponsored slot is 16 by 9', async ({ page, service, request }) => {

@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { waitUntilAtRest } from './viewport';
+import { tk } from './texts';
 
 interface SongJson {
   id: number;
@@ -35,7 +37,7 @@ test('the artist page shows the header, biography, ten newest songs and the rows
   expect(labels).toEqual(songs.slice(0, 10).map((s) => s.title));
   await expect(songRows(page).first().getByTestId('song-rank')).toHaveText('1');
   await expect(songRows(page).last().getByTestId('song-rank')).toHaveText('10');
-  await expect(page.getByTestId('artist-show-all')).toHaveText('Hemmesini görkez');
+  await expect(page.getByTestId('artist-show-all')).toHaveText(tk('artist.showAll'));
 
   await expect(page.getByTestId('artist-videos').locator('[data-testid^="video-card-"]')).toHaveCount(4);
   await expect(page.getByTestId('artist-albums').locator('[data-testid^="album-card-"]')).toHaveCount(2);
@@ -104,7 +106,7 @@ test('"show all" and "see all" open the full list titled with the name; it pages
 
   // Opened from a link there is no name to show.
   await page.goto('/artist/merdan-gurbanow/songs');
-  await expect(page.getByTestId('page-title')).toHaveText('Ähli aýdymlar');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('artist.allSongs'));
 });
 
 test('following and unfollowing move the button and the count at once and reach the service', async ({ page, service, request }) => {
@@ -138,9 +140,9 @@ test('a refused follow puts the button and the count back and says so', async ({
   await service.control(request, 'fail', { path: '/library/favorite-artists/', method: 'POST', status: 500, times: 1 });
 
   await header.getByTestId('follow').click();
-  await expect(page.getByTestId('artist-follow-failed')).toContainText('Üýtgetmek başartmady. Gaýtadan synanyşyň');
+  await expect(page.getByTestId('artist-follow-failed')).toContainText(tk('artist.followFailed'));
   // Let the bar finish fading in before the picture.
-  await page.waitForTimeout(400);
+  await waitUntilAtRest(page.getByTestId('artist-follow-failed'));
   await shot(page, 'artist_follow_failed');
   await expect(header.getByTestId('follow')).toBeVisible();
   await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');

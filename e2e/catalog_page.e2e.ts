@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SONG_ID, seedDownload } from './downloads_seed';
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { shot } from './support';
+import { expectUnchangedFor, settled } from './waits';
 
 interface Item {
   id: number;
@@ -55,13 +56,8 @@ async function scrollUntil(list: Locator, items: Locator, n: number): Promise<vo
 
 /** How many songs the list holds once its page requests have settled (12 a page). */
 async function loadedSongs(request: APIRequestContext, service: ServiceHandle, total: number): Promise<number> {
-  let pages = -1;
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 400));
-    const now = calls(await service.requests(request), '/songs/').length;
-    if (now === pages) return Math.min(total, pages * 12);
-    pages = now;
-  }
+  const pages = await settled(async () => calls(await service.requests(request), '/songs/').length);
+  return Math.min(total, pages * 12);
 }
 
 async function openQueue(page: Page): Promise<Locator> {
@@ -235,7 +231,7 @@ test('a failed first page shows the error with retry; a failed further page a re
   // Bring the very end, footer included, into view: the footer must lie above the bottom bar.
   await scrollToEnd(page.getByTestId('songs-list'));
   // That scroll may ask (and fail) once more: let it settle before the service recovers.
-  await page.waitForTimeout(500);
+  await settled(async () => calls(await service.requests(request), '/songs/').length);
   await expect(retry).toBeVisible();
   const box = (await retry.boundingBox())!;
   const bar = (await page.getByTestId('shell-bottom-area').boundingBox())!;
@@ -363,9 +359,8 @@ test.describe('on a screen taller than the first page', () => {
     // Twelve cards leave room below; no scroll can happen, so the list asks for the next twelve.
     await expect.poll(() => idsOf(list, 'song-card-')).toEqual(songs.slice(0, 24).map((s) => s.id));
     // Twenty-four overflow this screen: the third page waits for a scroll.
-    await page.waitForTimeout(800);
-    const pages = calls(await service.requests(request), '/songs/').filter((r) => r.query.kind === 'song');
-    expect(pages).toHaveLength(2);
+    const pages = async () => calls(await service.requests(request), '/songs/').filter((r) => r.query.kind === 'song').length;
+    await expectUnchangedFor(800, pages, 2);
     expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
 
 // Song 1 of the test service: 23 published comments, newest first ("Gaty gowy aýdym!" by user 1),
 // and the listener's own comment 24 that waits for review. Pages hold 20.

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const STAFF = ACCOUNTS.staff;
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
@@ -25,7 +26,7 @@ const rows = (page: Page) => page.getByTestId('resource-row');
 
 test('staff see the thirteen sections with waiting counts and the service figures', async ({ page }) => {
   await openConsole(page);
-  await expect(page.getByTestId('page-title')).toHaveText('Dolandyryş');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('admin.title'));
   await expect(page.locator('[data-testid^="admin-section-"]').filter({ hasNot: page.getByTestId('admin-section-grid') })).toHaveCount(14);
   // Badges from the overview's counts: one pending item, two open reports, one VIP and one verification request.
   await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveText('1');
@@ -42,7 +43,7 @@ test('staff see the thirteen sections with waiting counts and the service figure
   await shot(page, 'admin-console');
   // A tile opens the same list as its section.
   await page.getByTestId('admin-tile-4').click();
-  await expect(page.getByTestId('console-page-title')).toHaveText('Aýdymlar');
+  await expect(page.getByTestId('console-page-title')).toHaveText(tk('admin.nav.songs'));
   await expect(rows(page).first()).toBeVisible();
 });
 
@@ -51,7 +52,7 @@ test('a failed overview shows the error view; the grid still works and retry loa
   await openConsole(page);
   await expect(page.getByText(ERROR_TEXT)).toBeVisible();
   await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveCount(0);
-  await page.getByText('Gaýtadan synanyş').click();
+  await page.getByText(tk('common.retry')).click();
   await expect(page.getByTestId('admin-tile-0-value')).toHaveText('1.2K');
   await expect(page.getByTestId('admin-badge-admin.nav.moderation')).toHaveText('1');
 });
@@ -88,7 +89,7 @@ test('staff create a genre and edit it, with the requests the service sees', asy
   await openSection(page, 'admin.nav.genres');
   await expect(rows(page)).toHaveCount(3);
   await page.getByTestId('resource-create-/admin/genres/').click();
-  await expect(page.getByTestId('console-page-title').last()).toHaveText('Täze žanr');
+  await expect(page.getByTestId('console-page-title').last()).toHaveText(tk('admin.newGenre'));
   await page.getByTestId('resource-save').click();
   await expect(page.getByTestId('field-error').first()).toBeVisible();
   await page.getByTestId('field-name_tk').fill('Jaz');
@@ -101,7 +102,7 @@ test('staff create a genre and edit it, with the requests the service sees', asy
   expect(posts.map((p) => p.body)).toEqual([expect.objectContaining({ name_tk: 'Jaz', name_ru: 'Джаз' })]);
 
   await rows(page).filter({ hasText: 'Rep' }).click();
-  await expect(page.getByTestId('console-page-title').last()).toHaveText('Žanry üýtgetmek');
+  await expect(page.getByTestId('console-page-title').last()).toHaveText(tk('admin.editGenre'));
   await page.getByTestId('field-name_ru').fill('Рэп');
   await page.getByTestId('resource-save').click();
   await expect(rows(page).filter({ hasText: 'Rep' })).toContainText('Рэп');
@@ -113,16 +114,16 @@ test('moderation: reject with a note, then approve at once', async ({ page, serv
   await openConsole(page);
   await openSection(page, 'admin.nav.moderation');
   const item = rows(page).filter({ hasText: 'Täze aýdym' });
-  await expect(item.getByTestId('status-chip')).toHaveText('Barlagda');
+  await expect(item.getByTestId('status-chip')).toHaveText(tk('admin.status.pending'));
   await item.getByTestId('resource-row-menu-button').click();
   await expect(page.getByTestId('resource-row-menu').getByRole('button')).toHaveCount(2);
-  await page.getByRole('button', { name: 'Ret et', exact: true }).click();
+  await page.getByRole('button', { name: tk('admin.reject'), exact: true }).click();
   await page.getByTestId('admin-prompt-input').fill('  Ses hili pes  ');
   await page.getByTestId('admin-prompt-save').click();
-  await expect(item.getByTestId('status-chip')).toHaveText('Ret edildi');
+  await expect(item.getByTestId('status-chip')).toHaveText(tk('admin.status.rejected'));
   await item.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Tassykla', exact: true }).click();
-  await expect(item.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  await page.getByRole('button', { name: tk('admin.approve'), exact: true }).click();
+  await expect(item.getByTestId('status-chip')).toHaveText(tk('admin.status.approved'));
   const patches = await calls(service, request, 'PATCH', '/admin/moderation/1/');
   expect(patches.map((p) => p.body)).toEqual([{ state: 'rejected', note: 'Ses hili pes' }, { state: 'approved' }]);
   await page.getByTestId('console-page-back').click();
@@ -135,28 +136,28 @@ test('users: change a role, credit a wallet and set a password', async ({ page, 
   const listener = rows(page).filter({ hasText: 'listener@lumorix.test' }).first();
   await expect(listener).toContainText('Balans: 150.00 TMT');
   await listener.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByRole('button', { name: tk('admin.role.label') }).click();
   await page.getByTestId('admin-role-advertiser').click();
   await page.getByTestId('admin-role-name').fill(' Aşgabat Söwda ');
   await page.getByTestId('admin-role-apply').click();
   await expect(listener).toContainText('Mahabat beriji: Aşgabat Söwda');
 
   await listener.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Balansy doldur' }).click();
+  await page.getByRole('button', { name: tk('admin.wallet.topUp') }).click();
   await expect(page.getByTestId('admin-topup-who')).toHaveText('listener@lumorix.test · Balans: 150 TMT');
   await page.getByTestId('admin-topup-amount').fill('25,5');
   await shot(page, 'admin-topup');
   await page.getByTestId('admin-topup-submit').click();
-  await expect(page.getByText('Balans dolduryldy')).toBeVisible();
+  await expect(page.getByText(tk('admin.wallet.topUpDone'))).toBeVisible();
   await expect(listener).toContainText('Balans: 175.50 TMT');
 
   // Staff have no wallet: no top-up entry in their menu.
   await rows(page).filter({ hasText: 'staff@lumorix.test' }).getByTestId('resource-row-menu-button').click();
-  await expect(page.getByRole('button', { name: 'Balansy doldur' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: tk('admin.wallet.topUp') })).toHaveCount(0);
   await page.getByRole('button', { name: 'Açar sözi' }).click();
   await page.getByTestId('admin-prompt-input').fill('new-pass-1');
   await page.getByTestId('admin-prompt-save').click();
-  await expect(page.getByText('Açar söz üýtgedildi')).toBeVisible();
+  await expect(page.getByText(tk('admin.password.changed'))).toBeVisible();
 
   const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/admin/users/'));
   expect(sent.map((r) => [r.path, r.body])).toEqual([
@@ -171,13 +172,13 @@ test('a role taken away hides the name field yet still sends its last text; a ca
   await openSection(page, 'admin.nav.users');
   const artistRow = rows(page).filter({ hasText: 'artist@lumorix.test' });
   await artistRow.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByRole('button', { name: tk('admin.role.label') }).click();
   await expect(page.getByTestId('admin-role-name')).toHaveValue('Aýna');
   await page.getByTestId('admin-dialog-cancel').click();
   await expect(page.getByTestId('admin-role-dialog')).toHaveCount(0);
 
   await artistRow.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByRole('button', { name: tk('admin.role.label') }).click();
   await page.getByTestId('admin-role-name').fill('Aýna Studio');
   await page.getByTestId('admin-role-none').click();
   await expect(page.getByTestId('admin-role-name')).toHaveCount(0);
@@ -193,10 +194,10 @@ test('a running VIP promotion is taken down after the question and the refunds a
   await openSection(page, 'admin.nav.vipRequests');
   const running = rows(page).filter({ hasText: 'Gülälek' });
   await running.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Aýyr' }).click();
-  await page.getByTestId('admin-remove-confirm').getByRole('button', { name: 'Aýyr' }).click();
+  await page.getByRole('button', { name: tk('admin.promote.remove') }).click();
+  await page.getByTestId('admin-remove-confirm').getByRole('button', { name: tk('admin.promote.remove') }).click();
   await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
-  await expect(running.getByTestId('status-chip')).not.toHaveText('Tassyklandy');
+  await expect(running.getByTestId('status-chip')).not.toHaveText(tk('admin.status.approved'));
   expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
 });
 
@@ -206,10 +207,10 @@ test('verification requests: only pending ones can be decided; a refused decisio
   const pending = rows(page).filter({ hasText: 'leyli@lumorix.test' });
   await expect(pending).toContainText('1 aý · 20 TMT · Leýli · leyli@lumorix.test');
   const approved = rows(page).filter({ hasText: 'artist@lumorix.test' });
-  await expect(approved.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  await expect(approved.getByTestId('status-chip')).toHaveText(tk('admin.status.approved'));
   await approved.getByTestId('resource-row-menu-button').click();
-  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: 'Tassykla', exact: true })).toHaveCount(0);
-  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: 'Ret et', exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: tk('admin.approve'), exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('resource-row-menu').getByRole('button', { name: tk('admin.reject'), exact: true })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('resource-row-menu')).toHaveCount(0);
 
@@ -221,12 +222,12 @@ test('verification requests: only pending ones can be decided; a refused decisio
     body: { detail: 'Not enough money.', code: 'insufficient_funds' },
   });
   await pending.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Ret et', exact: true }).click();
-  await expect(page.getByTestId('toast')).toHaveText('Balansyňyzda pul ýeterlik däl');
-  await expect(pending.getByTestId('status-chip')).toHaveText('Barlagda');
+  await page.getByRole('button', { name: tk('admin.reject'), exact: true }).click();
+  await expect(page.getByTestId('toast')).toHaveText(tk('wallet.errors.insufficient_funds'));
+  await expect(pending.getByTestId('status-chip')).toHaveText(tk('admin.status.pending'));
   await pending.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Tassykla', exact: true }).click();
-  await expect(pending.getByTestId('status-chip')).toHaveText('Tassyklandy');
+  await page.getByRole('button', { name: tk('admin.approve'), exact: true }).click();
+  await expect(pending.getByTestId('status-chip')).toHaveText(tk('admin.status.approved'));
   const posts = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/admin/verification-requests/'));
   expect(posts.map((r) => r.path)).toEqual(['/api/v1/admin/verification-requests/1/reject/', '/api/v1/admin/verification-requests/1/approve/']);
 });
@@ -249,8 +250,8 @@ test('wallet movements carry their sign and filter by kind; a hidden plan says s
   await openSection(page, 'admin.wallet.plans');
   const hidden = rows(page).filter({ hasText: 'Maşgala' });
   await expect(hidden).toContainText('55 TMT · 30 gün · Abunaçylar: 0');
-  await expect(hidden.getByTestId('status-chip')).toHaveText('Gizlin');
-  await expect(rows(page).filter({ hasText: 'Premium' }).getByTestId('status-chip')).toHaveText('Görünýär');
+  await expect(hidden.getByTestId('status-chip')).toHaveText(tk('manage.planVisible.false'));
+  await expect(rows(page).filter({ hasText: 'Premium' }).getByTestId('status-chip')).toHaveText(tk('admin.field.visible'));
 });
 
 test('a running song promotion is taken down only after a yes, and the refunds are listed', async ({ page, service, request }) => {
@@ -286,7 +287,7 @@ test('prices are loaded, edited and saved as decimal texts', async ({ page, serv
   await expect(day).toHaveValue('10.00');
   await day.fill(' 12,5 ');
   await page.getByTestId('admin-prices-save').click();
-  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  await expect(page.getByText(tk('admin.wallet.saved'))).toBeVisible();
   const [patch] = await calls(service, request, 'PATCH', '/admin/wallet-settings/');
   expect(patch.body).toEqual({
     vip_day_price: '12.5',
@@ -301,18 +302,18 @@ test('prices are loaded, edited and saved as decimal texts', async ({ page, serv
 test('site settings: a switch saves at once and moves back when the service refuses', async ({ page, service, request }) => {
   await openConsole(page);
   await page.getByTestId('admin-site-settings').click();
-  const snow = page.getByRole('switch', { name: 'Gar' });
+  const snow = page.getByRole('switch', { name: tk('admin.settings.snow') });
   await expect(snow).toBeVisible();
   await expect(snow).not.toBeChecked();
   await expect(page.getByTestId('seasonal-weather')).toHaveCount(0);
   await snow.click();
-  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  await expect(page.getByText(tk('admin.wallet.saved'))).toBeVisible();
   await expect(snow).toBeChecked();
   // The app's own copy of the public settings is loaded again: the snow falls without a restart.
   await expect(page.getByTestId('seasonal-weather')).toBeVisible();
   await shot(page, 'admin-site-settings');
   await service.control(request, 'fail', { path: '/admin/site-settings/', method: 'PATCH', status: 500, times: 1 });
-  const rain = page.getByRole('switch', { name: 'Ýagyş' });
+  const rain = page.getByRole('switch', { name: tk('admin.settings.rain') });
   await rain.click();
   await expect(page.getByText(ERROR_TEXT)).toBeVisible();
   await expect(rain).not.toBeChecked();
@@ -324,7 +325,7 @@ test('site settings: a switch saves at once and moves back when the service refu
 test('site settings: a switch cannot be moved again while its save runs; the others can', async ({ page, service, request }) => {
   await openConsole(page);
   await page.getByTestId('admin-site-settings').click();
-  const newYear = page.getByRole('switch', { name: 'Täze ýyl' });
+  const newYear = page.getByRole('switch', { name: tk('admin.settings.newYear') });
   await expect(newYear).toBeVisible();
   await service.control(request, 'stall', { path: '/admin/site-settings/', method: 'PATCH', forever: true, times: 1 });
   const wasOn = await newYear.isChecked();
@@ -332,11 +333,11 @@ test('site settings: a switch cannot be moved again while its save runs; the oth
   // The switch moves at once and stays put until the answer.
   await expect(newYear).toBeChecked({ checked: !wasOn });
   await expect(newYear).toBeDisabled();
-  const rain = page.getByRole('switch', { name: 'Ýagyş' });
+  const rain = page.getByRole('switch', { name: tk('admin.settings.rain') });
   await expect(rain).toBeEnabled();
   await service.control(request, 'clear-faults');
   await expect(newYear).toBeEnabled();
-  await expect(page.getByText('Ýatda saklandy')).toBeVisible();
+  await expect(page.getByText(tk('admin.wallet.saved'))).toBeVisible();
   const patches = await calls(service, request, 'PATCH', '/admin/site-settings/');
   expect(patches.map((p) => p.body)).toEqual([{ new_year: !wasOn }]);
 });
@@ -385,7 +386,7 @@ test('a song gets a staff VIP promotion from its row menu; a saved campaign show
   // No promotion runs: no "take down" entry.
   await expect(page.getByTestId('admin-promote-off')).toHaveCount(0);
   await page.getByTestId('admin-promote-week').click();
-  await expect(page.getByText('Öňe çykarmak ýatda saklandy')).toBeVisible();
+  await expect(page.getByText(tk('admin.promote.saved'))).toBeVisible();
   await expect(song).toContainText('VIP ·');
   const [post] = await calls(service, request, 'POST', '/admin/songs/2/promote/');
   expect(post.body).toEqual({ kind: 'vip', duration: 'week' });
@@ -413,7 +414,7 @@ test('changing one’s own role reloads the account, so the advertiser tab appea
   await openSection(page, 'admin.nav.users');
   const me = rows(page).filter({ hasText: 'staff@lumorix.test' });
   await me.getByTestId('resource-row-menu-button').click();
-  await page.getByRole('button', { name: 'Roly' }).click();
+  await page.getByRole('button', { name: tk('admin.role.label') }).click();
   await page.getByTestId('admin-role-advertiser').click();
   await page.getByTestId('admin-role-name').fill('Lumorix');
   await page.getByTestId('admin-role-apply').click();
@@ -451,8 +452,8 @@ test('a plan with a mistyped number of days or no price is not sent, and says wh
   await page.getByTestId('field-price_tmt').fill('');
   await page.getByTestId('field-duration_days').fill('12a');
   await page.getByTestId('resource-save').click();
-  await expect(page.getByTestId('field-price_tmt-frame').getByTestId('field-error')).toHaveText('Hökmany meýdan');
-  await expect(page.getByTestId('field-duration_days-frame').getByTestId('field-error')).toHaveText('Bitin san giriziň');
+  await expect(page.getByTestId('field-price_tmt-frame').getByTestId('field-error')).toHaveText(tk('market.form.required'));
+  await expect(page.getByTestId('field-duration_days-frame').getByTestId('field-error')).toHaveText(tk('manage.wholeNumber'));
   const patches = (await service.requests(request)).filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/v1/admin/plans/'));
   expect(patches).toHaveLength(0);
 });

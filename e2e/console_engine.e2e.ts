@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { calls, expect, test } from './fixtures';
 import { png, wav } from './media_files';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectTargetSize } from './viewport';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 
@@ -272,8 +273,7 @@ test('the featured-artist check box tells whether it is ticked', async ({ page }
   await expect(page.getByTestId('feat-search')).toBeVisible();
   await box.press('Space');
   await expect(box).toHaveAttribute('aria-checked', 'false');
-  const size = await box.boundingBox();
-  expect(size!.height).toBeGreaterThanOrEqual(44);
+  await expectTargetSize(box, { heightOnly: true });
 });
 
 test('a removed audio file takes its measured length with it', async ({ page, service, request }) => {

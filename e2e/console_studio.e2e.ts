@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { calls, expect, test } from './fixtures';
 import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 
@@ -115,7 +116,7 @@ test.describe('overview', () => {
     await page.goto('/profile');
     await page.getByTestId('profile-tile-studio').click();
     await expect(page.getByTestId('studio-screen')).toBeVisible();
-    await page.getByRole('button', { name: 'Yza' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: tk('common.back') }).filter({ visible: true }).click();
     await expect(page.getByTestId('studio-screen')).toHaveCount(0);
     await expect(page.getByTestId('profile-screen')).toBeVisible();
   });
@@ -131,13 +132,13 @@ test.describe('overview', () => {
     await expect(changes.nth(1)).toHaveText('-50%');
     await expect(changes.nth(2)).toHaveText('0%');
     await expect(changes.nth(3)).toHaveText('—');
-    await expect(changes.nth(4)).toHaveText('Täze');
+    await expect(changes.nth(4)).toHaveText(tk('studio.stats.new'));
     await expect(rows.first()).toContainText('Jemi: 15400 · ⬇ 320 · ♥ 880');
     const toggle = page.getByTestId('studio-songs-toggle');
     await expect(toggle).toHaveText('Hemmesini görkez (11)');
     await toggle.click();
     await expect(rows).toHaveCount(11);
-    await expect(toggle).toHaveText('Azrak görkez');
+    await expect(toggle).toHaveText(tk('studio.stats.showLess'));
     await toggle.click();
     await expect(rows).toHaveCount(10);
   });
@@ -178,7 +179,7 @@ test.describe('overview', () => {
   test('a new album from the quick action switches to the albums tab; a cancelled one stays', async ({ page, service, request }) => {
     await openStudio(page);
     await page.getByTestId('studio-quick-album').click();
-    await expect(page.getByTestId('console-page-title')).toHaveText('Täze albom');
+    await expect(page.getByTestId('console-page-title')).toHaveText(tk('admin.newAlbum'));
     await page.getByTestId('console-page-back').click();
     await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
     await expect(page.getByTestId('studio-tab-overview')).toHaveAttribute('aria-selected', 'true');
@@ -283,7 +284,7 @@ test.describe('songs', () => {
     await expect(page.getByTestId('vip-pay')).toHaveText('30 TMT töle');
     await page.getByTestId('vip-pay').click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByTestId('toast')).toHaveText('Banner haýyşy iberildi, barlagdan soň görkeziler');
+    await expect(page.getByTestId('toast')).toHaveText(tk('wallet.banner.sent'));
     const sent = await calls(service, request, 'POST', '/wallet/banner-requests/');
     expect(sent.map((r) => r.body)).toEqual([{ song: 1, duration: 'day' }]);
   });
@@ -291,7 +292,7 @@ test.describe('songs', () => {
   test('edits a song; the service sends it back to review', async ({ page, service, request }) => {
     await openTab(page, 'songs');
     await page.getByTestId('resource-row').filter({ hasText: 'Ak ýol' }).click();
-    await expect(page.getByTestId('console-page-title')).toHaveText('Aýdymy üýtgetmek');
+    await expect(page.getByTestId('console-page-title')).toHaveText(tk('admin.editSong'));
     await expect(page.getByTestId('resource-form')).toContainText(TEXT.reviewNote);
     for (const absent of ['artist', 'status', 'track_number']) await expect(page.getByTestId(`field-${absent}`)).toHaveCount(0);
     await expect(page.getByTestId('field-title_tk')).toHaveValue('Ak ýol');

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
+import { smallTapTargets } from './viewport';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
@@ -10,25 +11,8 @@ const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertise
 // The file and date editors of the forms are left to the change that brings them to Android.
 const notYet = /^(file-choose-|field-.*-clear$)/;
 
-/** The enabled, visible controls in the viewport that are smaller than 44 px either way. */
-async function smallControls(page: Page): Promise<string[]> {
-  const found = await page.evaluate(() => {
-    const out: { what: string; testID: string }[] = [];
-    const selector = '[role="button"],[role="checkbox"],[role="switch"],[role="radio"],[role="tab"],button,input,textarea,a[href]';
-    for (const el of Array.from(document.querySelectorAll(selector))) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
-      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled) continue;
-      if (r.width < 44 || r.height < 44) {
-        const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
-        out.push({ what: `${Math.round(r.width)}×${Math.round(r.height)} ${label.slice(0, 30)}`, testID: el.getAttribute('data-testid') ?? '' });
-      }
-    }
-    return out;
-  });
-  return found.filter((f) => !notYet.test(f.testID)).map((f) => `${f.testID} ${f.what}`);
-}
+/** The enabled controls on screen, fields included, that are smaller than 44 px either way. */
+const smallControls = (page: Page) => smallTapTargets(page, { onScreen: true, fields: true, ignore: notYet });
 
 test('the studio: overview, a list and its form', async ({ page }) => {
   await startSignedIn(page, artist);

@@ -45,7 +45,8 @@ test('a downloaded song plays from its offline file and is removed after the que
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(900);
+    // Held until the question comes up, as a finger is.
+    await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
     await page.mouse.up();
   };
   await longPress();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ACCOUNTS, expectInViewport, navigateInApp, startSignedIn } from './support';
+import { ACCOUNTS, navigateInApp, startSignedIn } from './support';
+import { expectClickable } from './viewport';
 
 // The controls that stay put while a page scrolls must be on screen and take a click, on a phone
 // of 412×915, both inside the tab shell and on the pages pushed above it.
@@ -50,20 +51,20 @@ test('the mini player is on screen and answers on the shell and on every pushed 
       await navigateInApp(page, path);
       const bar = visibleBar(page);
       await expect(bar).toHaveCount(1);
-      await expectInViewport(bar.getByTestId('mini-player-title'), { click: false });
+      await expectClickable(bar.getByTestId('mini-player-title'), { scroll: false });
       // Play and pause again from the bar (the songs are short: it rests paused between pages).
-      await expectInViewport(bar.getByTestId('mini-player-play'));
-      await expectInViewport(bar.getByTestId('mini-player-pause'));
+      await expectClickable(bar.getByTestId('mini-player-play'), { scroll: false, click: true });
+      await expectClickable(bar.getByTestId('mini-player-pause'), { scroll: false, click: true });
       await expect(bar.getByTestId('mini-player-play')).toBeVisible();
-      await expectInViewport(bar.getByTestId('mini-player-next'), { click: false });
+      await expectClickable(bar.getByTestId('mini-player-next'), { scroll: false });
     });
   }
   // Next moves on from a pushed page, and the bar itself opens now playing.
   await navigateInApp(page, '/album/2');
   const before = await visibleBar(page).getByTestId('mini-player-title').textContent();
-  await expectInViewport(visibleBar(page).getByTestId('mini-player-next'));
+  await expectClickable(visibleBar(page).getByTestId('mini-player-next'), { scroll: false, click: true });
   await expect(visibleBar(page).getByTestId('mini-player-title')).not.toHaveText(before ?? '');
-  await expectInViewport(visibleBar(page).getByTestId('mini-player-title'));
+  await expectClickable(visibleBar(page).getByTestId('mini-player-title'), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/now-playing$/);
 });
 
@@ -73,14 +74,14 @@ test('the tab bar is on screen and switches pages at 412×915', async ({ page })
   const tabs = await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('tab-', '')));
   expect(tabs.length).toBeGreaterThanOrEqual(4);
   for (const tab of [...tabs.slice(1), tabs[0]]) {
-    await expectInViewport(page.getByTestId(`tab-${tab}`));
+    await expectClickable(page.getByTestId(`tab-${tab}`), { scroll: false, click: true });
     await expect(page).toHaveURL(new RegExp(`/${tab}$`));
   }
   // With the bar docked the tabs stay reachable below it.
   await playAlbum(page);
   await navigateInApp(page, '/music');
-  await expectInViewport(visibleBar(page).getByTestId('mini-player-pause'), { click: false });
-  await expectInViewport(page.getByTestId('tab-home'));
+  await expectClickable(visibleBar(page).getByTestId('mini-player-pause'), { scroll: false });
+  await expectClickable(page.getByTestId('tab-home'), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -89,18 +90,18 @@ test('now playing, its sheets and their handles are on screen and answer', async
   await visibleBar(page).click();
   await expect(page.getByTestId('now-playing-title')).toHaveText('Dutar sesi');
   for (const id of ['now-playing-close', 'now-playing-more', 'now-playing-next', 'now-playing-slider']) {
-    await expectInViewport(page.getByTestId(id), { click: false });
+    await expectClickable(page.getByTestId(id), { scroll: false });
   }
-  await expectInViewport(page.getByTestId('now-playing-pause'));
-  await expectInViewport(page.getByTestId('now-playing-play'));
-  await expectInViewport(page.getByTestId('now-playing-next'));
+  await expectClickable(page.getByTestId('now-playing-pause'), { scroll: false, click: true });
+  await expectClickable(page.getByTestId('now-playing-play'), { scroll: false, click: true });
+  await expectClickable(page.getByTestId('now-playing-next'), { scroll: false, click: true });
   await expect(page.getByTestId('now-playing-title')).toHaveText('Mähriban ejem');
-  await expectInViewport(page.getByTestId('now-playing-previous'));
+  await expectClickable(page.getByTestId('now-playing-previous'), { scroll: false, click: true });
   await expect(page.getByTestId('now-playing-title')).toHaveText('Dutar sesi');
 
   await page.getByTestId('action-queue').click();
   const handle = page.getByTestId('queue-sheet-handle');
-  await expectInViewport(handle, { click: false });
+  await expectClickable(handle, { scroll: false });
   // The handle takes a drag down: the sheet goes.
   const box = (await handle.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -109,8 +110,8 @@ test('now playing, its sheets and their handles are on screen and answer', async
   await page.mouse.up();
   await expect(page.getByTestId('queue-sheet')).toHaveCount(0);
 
-  await expectInViewport(page.getByTestId('now-playing-more'));
-  await expectInViewport(page.getByTestId('song-actions-sheet-handle'), { click: false });
+  await expectClickable(page.getByTestId('now-playing-more'), { scroll: false, click: true });
+  await expectClickable(page.getByTestId('song-actions-sheet-handle'), { scroll: false });
 });
 
 test('the chat composer is on screen and sends at 412×915', async ({ page }) => {
@@ -118,8 +119,8 @@ test('the chat composer is on screen and sends at 412×915', async ({ page }) =>
   await playAlbum(page);
   await navigateInApp(page, '/support');
   const input = page.getByTestId('support-input');
-  await expectInViewport(input);
+  await expectClickable(input, { scroll: false, click: true });
   await input.fill('Salam');
-  await expectInViewport(page.getByTestId('support-send'));
+  await expectClickable(page.getByTestId('support-send'), { scroll: false, click: true });
   await expect(page.locator('[data-testid^="support-message-"]').last().getByTestId('support-body')).toHaveText('Salam');
 });

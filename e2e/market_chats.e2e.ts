@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
+import { waitUntilAtRest } from './viewport';
 
 const LISTENER = ACCOUNTS.listener;
 const ARTIST = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -203,8 +205,8 @@ test.describe('conversations list', () => {
     await expect(page.getByTestId('market-chats-screen')).toHaveCount(0);
     const left = await loads();
     await page.clock.runFor(45_000);
-    await page.waitForTimeout(300);
-    expect(await loads()).toBe(left);
+    // The timers ran at once; give a request they might have sent the time to arrive.
+    await expectUnchangedFor(500, loads, left);
   });
 });
 
@@ -267,10 +269,11 @@ test.describe('conversation page', () => {
     await expect.poll(async () => (await calls(service, request, '/market/chats/pulse/')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(await calls(service, request, '/market/chats/3/messages/')).toHaveLength(1);
     await page.getByTestId('page-back').click();
-    await page.waitForTimeout(200);
+    await expect(bubbles(page)).toHaveCount(0);
+    // A pulse already on its way may still land; then, for longer than the pulse interval, none.
+    await page.waitForLoadState('networkidle');
     const pulses = (await calls(service, request, '/market/chats/pulse/')).length;
-    await page.waitForTimeout(4_000);
-    expect((await calls(service, request, '/market/chats/pulse/')).length).toBe(pulses);
+    await expectUnchangedFor(4_000, async () => (await calls(service, request, '/market/chats/pulse/')).length, pulses);
   });
 
   test('the seller sees no rate button; the title opens the listing', async ({ page }) => {
@@ -307,8 +310,7 @@ test.describe('conversation page', () => {
     expect(posts[0].body).toMatchObject({ body: '', image_key: expect.stringMatching(/^artwork\/.+chat\.jpg$/) });
 
     await photo.getByTestId('market-chat-photo-open').click();
-    await expect(page.getByTestId('market-chat-image-full')).toBeVisible();
-    await page.waitForTimeout(400);
+    await waitUntilAtRest(page.getByTestId('market-chat-image-full'));
     await shot(page, 'market-chat-image');
     await page.getByTestId('market-chat-image-close').click();
     await expect(page.getByTestId('market-chat-image-page')).toHaveCount(0);

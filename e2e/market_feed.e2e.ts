@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
 
@@ -31,9 +33,9 @@ async function scrollToEnd(page: Page, section = 'car') {
 test.describe('marketplace home', () => {
   test('a guest sees the car feed page by page, with ads after every tenth listing', async ({ page, service, request }) => {
     await page.goto('/market');
-    await expect(page.getByTestId('page-title')).toHaveText('Bazar');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.title'));
     await expect(page.getByTestId('market-tab-car')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('market-tab-service')).toHaveText('Hyzmatlar');
+    await expect(page.getByTestId('market-tab-service')).toHaveText(tk('market.sections.service'));
     await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(20);
     await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
     expect((await feedCalls(service, request)).map(withoutLocale)).toEqual([{ section: 'car', page: '1' }]);
@@ -45,7 +47,7 @@ test.describe('marketplace home', () => {
     await expect(first.getByTestId('listing-card-facts')).toContainText('2008 · 40 000 km');
     await expect(first.getByTestId('listing-card-place')).toContainText('Aşgabat · 30 min öň');
     await expect(page.getByTestId('listing-row-2').getByTestId('listing-card-vip')).toHaveCount(0);
-    await expect(page.getByTestId('listing-row-6').getByTestId('listing-card-price')).toHaveText('Ylalaşyk boýunça');
+    await expect(page.getByTestId('listing-row-6').getByTestId('listing-card-price')).toHaveText(tk('market.negotiable'));
     await expect(feed(page).getByTestId('listing-card-previous-price').first()).toBeVisible();
     await expect(page.getByTestId('market-feed-more')).toBeVisible();
     await shot(page, 'market-feed');
@@ -68,8 +70,7 @@ test.describe('marketplace home', () => {
     expect(await adAbove(ids[11])).toBe(false);
     // The list has ended: more scrolling asks for nothing.
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
-    expect(await feedCalls(service, request)).toHaveLength(2);
+    await expectUnchangedFor(500, async () => (await feedCalls(service, request)).length, 2);
 
     // Guests get no conversations; their own listings and posting ask them to sign in.
     await expect(page.getByTestId('market-chats')).toHaveCount(0);
@@ -134,14 +135,15 @@ test.describe('marketplace home', () => {
     await box.pressSequentially('olla  ', { delay: 30 });
     await expect.poll(() => rowIds(page)).toEqual([2, 9, 16, 23]);
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(2);
-    await page.waitForTimeout(600);
+    // Longer than the typing pause: the trailing spaces asked nothing more.
+    await expectUnchangedFor(600, async () => (await feedCalls(service, request)).length, 2);
     const calls = await feedCalls(service, request);
     expect(calls).toHaveLength(2);
     expect(withoutLocale(calls[1])).toEqual({ section: 'car', page: '1', q: 'corolla' });
     await expect(page.getByTestId('market-count')).toHaveText('4 bildiriş');
 
     await box.fill('zzzz');
-    await expect(page.getByTestId('market-feed-empty')).toContainText('Bildiriş tapylmady');
+    await expect(page.getByTestId('market-feed-empty')).toContainText(tk('market.empty'));
     await box.fill('');
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(4);
     expect(withoutLocale((await feedCalls(service, request))[3])).toEqual({ section: 'car', page: '1' });
@@ -199,11 +201,10 @@ test.describe('marketplace home', () => {
     // Reopened, it shows what is set; dismissing it changes nothing.
     await page.getByTestId('market-filters').click();
     await expect(page.getByTestId('filter-region-value')).toHaveText('Ahal');
-    await expect(page.getByTestId('filter-sort-value')).toHaveText('Arzanlary öňden');
+    await expect(page.getByTestId('filter-sort-value')).toHaveText(tk('market.sorts.price_asc'));
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await feedCalls(service, request)).toHaveLength(3);
+    await expectUnchangedFor(500, async () => (await feedCalls(service, request)).length, 3);
 
     await page.getByTestId('market-filters').click();
     await page.getByTestId('filter-reset').click();
@@ -293,7 +294,7 @@ test.describe('signed in', () => {
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(3);
 
     await page.getByTestId('market-save-search').click();
-    await expect(page.getByTestId('toast')).toHaveText('Gözleg saklandy');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.searchSaved'));
     const posts = (await service.requests(request)).filter((r) => r.path === '/api/v1/market/searches/' && r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(posts[0].body).toEqual({ section: 'car', params: { section: 'car', region: '1', q: 'camry' }, url_query: {}, label: 'Awtoulaglar · 1 · camry' });

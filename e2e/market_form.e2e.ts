@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { calls, expect, test } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const { listener } = ACCOUNTS;
 
@@ -52,8 +53,8 @@ async function fillPart(page: Page): Promise<void> {
 test.describe('opening the form', () => {
   test('a guest sees only the sign-in notice', async ({ page }) => {
     await page.goto('/market/post?section=car');
-    await expect(page.getByTestId('page-title')).toHaveText('Täze bildiriş');
-    await expect(page.getByText('Bildiriş goýmak üçin içeri giriň')).toBeVisible();
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.form.title'));
+    await expect(page.getByText(tk('market.form.signIn'))).toBeVisible();
     await expect(page.getByTestId('market-post-form')).toHaveCount(0);
     await expect(page.getByTestId('market-post-picker')).toHaveCount(0);
   });
@@ -61,13 +62,13 @@ test.describe('opening the form', () => {
   test('an unknown section shows the picker; a pick opens that section for good', async ({ page }) => {
     await openForm(page, '/market/post?section=boats');
     const picker = page.getByTestId('market-post-picker');
-    await expect(picker).toContainText('Bölümi saýlaň');
+    await expect(picker).toContainText(tk('market.form.pickSection'));
     for (const [s, name] of [['car', 'Awtoulaglar'], ['part', 'Şaýlar'], ['service', 'Hyzmatlar'], ['other', 'Beýlekiler']]) {
       await expect(page.getByTestId(`market-post-section-${s}`)).toContainText(name);
     }
     await shot(page, 'market-form-picker');
     await page.getByTestId('market-post-section-part').click();
-    await expect(page.getByTestId('market-post-section')).toHaveText('Şaýlar');
+    await expect(page.getByTestId('market-post-section')).toHaveText(tk('market.sections.part'));
     await expect(page.getByTestId('form-part-category')).toBeVisible();
     await expect(page.getByTestId('form-condition-used')).toBeVisible();
     await expect(page.getByTestId('form-phone')).toHaveValue('+99361000001');
@@ -77,8 +78,8 @@ test.describe('opening the form', () => {
   test('the route section opens its form directly; a service has only its category', async ({ page, service, request }) => {
     await service.control(request, 'user', { email: listener.identifier, fields: { phone: null } });
     await openForm(page, '/market/post?section=service&edit=abc');
-    await expect(page.getByTestId('page-title')).toHaveText('Täze bildiriş');
-    await expect(page.getByTestId('market-post-section')).toHaveText('Hyzmatlar');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.form.title'));
+    await expect(page.getByTestId('market-post-section')).toHaveText(tk('market.sections.service'));
     await expect(page.getByTestId('form-service-category')).toBeVisible();
     await expect(page.getByTestId('form-condition')).toHaveCount(0);
     await expect(page.getByTestId('form-phone')).toHaveValue('');
@@ -98,7 +99,7 @@ test.describe('opening the form', () => {
     await service.control(request, 'fail', { path: '/market/refs/', status: 500 });
     await openForm(page, '/market/post?section=part');
     await page.getByTestId('form-region').click();
-    await expect(page.getByTestId('form-drop-sheet')).toContainText('Bu ýerde entek hiç zat ýok');
+    await expect(page.getByTestId('form-drop-sheet')).toContainText(tk('common.empty'));
     await page.keyboard.press('Escape');
     await page.getByTestId('form-title').fill('Ýag süzgüji');
     await page.getByTestId('form-price').fill('150');
@@ -219,7 +220,7 @@ test.describe('posting', () => {
     await choose(page, 'district', 11);
     await expect(page.getByTestId('form-district-value')).toHaveText('Bagtyýarlyk');
     await choose(page, 'region', 2);
-    await expect(page.getByTestId('form-district-value')).toHaveText('Görkezilmedik');
+    await expect(page.getByTestId('form-district-value')).toHaveText(tk('market.form.notSet'));
     await page.getByTestId('form-district').click();
     await expect(page.getByTestId('form-drop-sheet').getByRole('button')).toHaveText(['Görkezilmedik', 'Änew']);
   });
@@ -373,8 +374,8 @@ test.describe('editing', () => {
     await startSignedIn(page, listener);
     await page.goto('/market/ad/5');
     await page.goto('/market/post?edit=5');
-    await expect(page.getByTestId('page-title')).toHaveText('Bildirişi üýtgetmek');
-    await expect(page.getByTestId('market-post-section')).toHaveText('Awtoulaglar');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.form.editTitle'));
+    await expect(page.getByTestId('market-post-section')).toHaveText(tk('market.sections.car'));
     await expect(page.getByTestId('form-title')).toHaveValue('Lexus GX 460 2012');
     await expect(page.getByTestId('form-price')).toHaveValue('124000');
     await expect(page.getByTestId('form-phone')).toHaveValue('+99365100004');
@@ -428,7 +429,7 @@ test.describe('editing', () => {
 
   test('an edit of anything but a positive whole number opens a new listing and asks for none', async ({ page, service, request }) => {
     await openForm(page, '/market/post?edit=-1');
-    await expect(page.getByTestId('page-title')).toHaveText('Täze bildiriş');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.form.title'));
     await expect(page.getByTestId('market-post-picker')).toBeVisible();
     expect((await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/market/listings/-'))).toHaveLength(0);
   });
@@ -450,17 +451,17 @@ test.describe('refusals', () => {
     await submit.click();
     await expect(toast(page)).toHaveText(TEXT.fixErrors);
     await expect(page.getByTestId('form-price-error')).toHaveText('Baha 3000 TMT-den az bolmaly däl');
-    await expect(page.getByTestId('form-phone-error')).toHaveText('Telefon belgisi nädogry');
+    await expect(page.getByTestId('form-phone-error')).toHaveText(tk('market.form.invalidPhone'));
     await expect(page.getByTestId('form-part-part_brand-error')).toHaveText('Too long for us');
 
     await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 403, times: 1, body: { detail: 'banned' } });
     await submit.click();
-    await expect(toast(page)).toHaveText('Size bildiriş goýmak gadagan edildi');
+    await expect(toast(page)).toHaveText(tk('market.form.banned'));
     await expect(page.getByTestId('form-price-error')).toHaveCount(0);
 
     await service.control(request, 'stall', { path: '/market/listings/new/', method: 'POST', ms: 1500, times: 1 });
     await submit.click();
-    await expect(submit).toHaveText('Ýatda saklanýar…');
+    await expect(submit).toHaveText(tk('market.form.saving'));
     await expect(submit).toBeDisabled();
     await expect(toast(page)).toHaveText(TEXT.sent);
     await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
@@ -503,7 +504,7 @@ test.describe('refusals', () => {
     await fillPart(page);
     await service.control(request, 'fail', { path: '/market/listings/new/', method: 'POST', status: 0, after: true, times: 1 });
     await page.getByTestId('market-post-submit').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     await expect(page).toHaveURL(/\/market\/ad\/\d+$/);
     await expect(page.getByTestId('listing-screen')).toContainText('Ýag süzgüji');
     expect(await calls(service, request, 'POST', '/market/listings/new/')).toHaveLength(1);
@@ -516,7 +517,7 @@ test.describe('refusals', () => {
     await page.getByTestId('form-title').fill('Lexus GX 460 2012, gyzyl');
     await service.control(request, 'fail', { path: '/market/listings/5/', method: 'PUT', status: 0, after: true, times: 1 });
     await page.getByTestId('market-post-submit').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     await expect(page).toHaveURL(/\/market\/ad\/5$/);
     expect(await calls(service, request, 'PUT', '/market/listings/5/')).toHaveLength(1);
   });

@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
 
@@ -74,7 +76,7 @@ test.describe('listing page', () => {
 
     // Similar listings: the same brand, the listing itself left out, at most four.
     const similar = page.getByTestId('listing-similar');
-    await expect(similar).toContainText('Meňzeş bildirişler');
+    await expect(similar).toContainText(tk('market.similar'));
     const rowIds = () =>
       similar
         .locator('[data-testid^="listing-row-"]')
@@ -132,28 +134,28 @@ test.describe('listing page', () => {
     await openListing(page, 952);
     await expect(page.getByTestId('listing-photos')).toHaveCount(0);
     await expect(page.getByTestId('listing-page-price')).toHaveText('Başlap 4 500 TMT / aý');
-    await expect(page.getByTestId('listing-hint-neutral')).toContainText('Bahasy bazar bahasyna laýyk');
+    await expect(page.getByTestId('listing-hint-neutral')).toContainText(tk('market.hint.fair'));
     const facts = page.getByTestId('listing-facts');
-    await expect(facts).toContainText('Maşgala');
+    await expect(facts).toContainText(tk('market.realty.tenantsList.family'));
     await expect(facts).toContainText('01.09.2025');
     await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
-    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText('Ýok');
+    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText(tk('market.no'));
     await expect(page.getByTestId('listing-price-history')).toHaveCount(0);
     await expect(page.getByTestId('listing-vin')).toHaveCount(0);
-    await expect(page.getByTestId('listing-seller-subtitle')).toHaveText('Entek baha ýok');
+    await expect(page.getByTestId('listing-seller-subtitle')).toHaveText(tk('market.noReviews'));
   });
 
   test('a sold listing offers no contact, report or similar listings and is not recorded as viewed', async ({ page, service, request }) => {
     await openListing(page, 955);
-    await expect(page.getByTestId('listing-page-price')).toHaveText('Ylalaşyk boýunça');
+    await expect(page.getByTestId('listing-page-price')).toHaveText(tk('market.negotiable'));
     await expect(page.getByTestId('listing-favorite-off')).toBeVisible();
     await expect(page.getByTestId('listing-compare-off')).toBeVisible();
     await expect(page.getByTestId('listing-buyer-bar')).toHaveCount(0);
     await expect(page.getByTestId('listing-menu')).toHaveCount(0);
     await expect(page.getByTestId('listing-status')).toHaveCount(0);
     await expect(page.getByTestId('listing-owner')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('listing-similar')).toHaveCount(0);
+    // The similar listings would be asked for right after the listing: none come.
+    await expectUnchangedFor(500, () => page.getByTestId('listing-similar').count(), 0);
     expect((await calls(service, request)).filter((c) => c.path === '/market/listings/')).toEqual([]);
     expect(await recent(page)).toBeNull();
   });
@@ -222,7 +224,7 @@ test.describe('listing page actions', () => {
   test('compare adds with a toast, removes silently, and refuses a fifth listing', async ({ page }) => {
     await openListing(page, 3);
     await page.getByTestId('listing-compare-off').click();
-    await expect(page.getByTestId('toast')).toHaveText('Deňeşdirmä goşuldy');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.compare.added'));
     await expect(page.getByTestId('listing-compare-on')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('market_compare'))).toBe(JSON.stringify(['3']));
     await page.getByTestId('listing-compare-on').click();
@@ -297,7 +299,7 @@ test.describe('listing page actions', () => {
     await openReport();
     await shot(page, 'market-listing-report');
     await page.getByTestId('listing-report-send').click();
-    await expect(page.getByTestId('toast')).toHaveText('Arzyňyz iberildi');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.report.sent'));
 
     await openReport();
     await page.getByTestId('listing-report-reason-spam').click();
@@ -305,13 +307,13 @@ test.describe('listing page actions', () => {
     await text.fill('x'.repeat(520));
     await expect(text).toHaveValue('x'.repeat(500));
     await page.getByTestId('listing-report-send').click();
-    await expect(page.getByTestId('toast')).toHaveText('Siz bu bildiriş barada eýýäm arz etdiňiz');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.report.already'));
 
     // No answer is an error, not a report on file.
     await service.control(request, 'fail', { path: '/market/listings/3/report/', method: 'POST', status: 0, times: 1 });
     await openReport();
     await page.getByTestId('listing-report-send').click();
-    await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+    await expect(page.getByTestId('toast')).toHaveText(tk('common.error'));
 
     const reports = (await calls(service, request)).filter((c) => c.path === '/market/listings/3/report/');
     expect(reports.map((c) => c.body)).toEqual([
@@ -326,7 +328,7 @@ test.describe('owner view', () => {
   test('an expired own listing shows its status, renews at once and reloads live; edit reloads on return', async ({ page, service, request }) => {
     await startSignedIn(page, ACCOUNTS.listener);
     await openListing(page, 953);
-    await expect(page.getByTestId('listing-status')).toHaveText('Möhleti gutardy');
+    await expect(page.getByTestId('listing-status')).toHaveText(tk('market.status.expired'));
     await expect(page.getByTestId('listing-expiry')).toHaveCount(0);
     await expect(page.getByTestId('listing-buyer-bar')).toHaveCount(0);
     await expect(page.getByTestId('listing-menu')).toHaveCount(0);
@@ -340,7 +342,7 @@ test.describe('owner view', () => {
     await expect(page.getByTestId('listing-status')).toBeVisible();
 
     await page.getByTestId('listing-renew').click();
-    await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.expiry.renewed'));
     await expect(page.getByTestId('listing-status')).toHaveCount(0);
     await expect(page.getByTestId('listing-expiry')).toHaveText(/^\d\d\.\d\d\.\d{4} senesine çenli işjeň$/);
     await expect(page.getByTestId('listing-renew')).toHaveCount(0);
@@ -367,7 +369,7 @@ test.describe('owner view', () => {
     await openListing(page, 953);
     await service.control(request, 'fail', { path: '/market/listings/953/renew/', method: 'POST', status: 0, after: true, times: 1 });
     await page.getByTestId('listing-renew').click();
-    await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(page.getByTestId('toast')).toHaveText(tk('common.outcomeConfirmed'));
     expect((await calls(service, request)).filter((c) => c.path === '/market/listings/953/renew/')).toHaveLength(1);
   });
 
@@ -376,7 +378,7 @@ test.describe('owner view', () => {
     await openListing(page, 953);
     await service.control(request, 'fail', { path: '/market/listings/953/', method: 'GET', status: 500, times: 1 });
     await page.getByTestId('listing-renew').click();
-    await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.expiry.renewed'));
     await expect(page.getByTestId('listing-error')).toBeVisible();
     await expect(page.getByTestId('listing-title')).toHaveCount(0);
     await page.getByTestId('listing-error-retry').click();
@@ -399,7 +401,7 @@ test.describe('owner view', () => {
 
     await service.control(request, 'fail', { path: '/market/listings/953/', method: 'GET', status: 200, times: 1, body: as(2) });
     await page.getByTestId('listing-renew').click();
-    await expect(page.getByTestId('toast')).toHaveText('Möhleti uzaldyldy');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.expiry.renewed'));
     await expect(page.getByTestId('listing-photo-counter')).toHaveText(/^[12] \/ 2$/);
     await page.getByTestId('listing-photo-1').click();
     await expect(page.getByTestId('listing-gallery-counter')).toHaveText('2 / 2');
@@ -408,7 +410,7 @@ test.describe('owner view', () => {
   test('a rejected own listing shows its status and the reason', async ({ page }) => {
     await startSignedIn(page, ACCOUNTS.listener);
     await openListing(page, 954);
-    await expect(page.getByTestId('listing-status')).toHaveText('Ret edildi');
+    await expect(page.getByTestId('listing-status')).toHaveText(tk('market.status.rejected'));
     await expect(page.getByTestId('listing-reject-reason')).toHaveText('Suratlar bildirişe degişli däl');
     await expect(page.getByTestId('listing-renew')).toHaveCount(0);
     await expect(page.getByTestId('listing-edit')).toBeVisible();

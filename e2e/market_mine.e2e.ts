@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
+import { ru, tk } from './texts';
 
 const { listener } = ACCOUNTS;
 const ruListener = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
@@ -45,7 +46,7 @@ async function openMenu(page: Page, id: number): Promise<void> {
 test.describe('own listings', () => {
   test('lists the first 48 own listings in every status, each with its own menu', async ({ page, service, request }) => {
     await openMine(page);
-    await expect(page.getByTestId('page-title')).toHaveText('Meniň bildirişlerim');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.mine'));
     await expect(page.getByTestId('my-market-tab-ads')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('my-ads-list')).toBeVisible();
     for (const id of [5, 10, 15, 20, 31, 32, 901, 902, 903, 904, 905]) await expect(page.getByTestId(`my-ads-menu-${id}`)).toHaveCount(1);
@@ -55,7 +56,7 @@ test.describe('own listings', () => {
 
     // Active car far from expiry: bump at its section's price, no renewal.
     await openMenu(page, 5);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Işjeň');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.active'));
     const menu = page.getByTestId('my-ads-menu');
     const entries = async () => menu.locator('[data-testid^="my-ads-action-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => !id.endsWith('-content')).map((id) => id.replace('my-ads-action-', '')));
     expect(await entries()).toEqual(['bump', 'stats', 'edit', 'sold', 'archived', 'delete']);
@@ -70,7 +71,7 @@ test.describe('own listings', () => {
     await page.keyboard.press('Escape');
     // Rejected: neither archive nor republish. Expired: renewal.
     await openMenu(page, 903);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Ret edildi');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.rejected'));
     expect(await entries()).toEqual(['stats', 'edit', 'delete']);
     await page.keyboard.press('Escape');
     await openMenu(page, 901);
@@ -80,24 +81,24 @@ test.describe('own listings', () => {
   test('status changes and renewal act at once and reload the list', async ({ page, service, request }) => {
     await openMine(page);
     await openMenu(page, 902);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Arhiwde');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.archived'));
     await page.getByTestId('my-ads-action-pending').click();
-    await expect(toast(page)).toContainText('Taýýar');
+    await expect(toast(page)).toContainText(tk('market.done'));
     await expect.poll(async () => (await calls(service, request, 'GET', '/market/my/listings/')).length).toBe(2);
     const [patch] = await calls(service, request, 'PATCH', '/market/listings/902/');
     expect(patch.body).toEqual({ status: 'pending' });
     await openMenu(page, 902);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Barlagda');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.pending'));
     await page.keyboard.press('Escape');
 
     await openMenu(page, 901);
     await page.getByTestId('my-ads-action-renew').click();
-    await expect(toast(page)).toContainText('Taýýar');
+    await expect(toast(page)).toContainText(tk('market.done'));
     expect(await calls(service, request, 'POST', '/market/listings/901/renew/')).toHaveLength(1);
     await openMenu(page, 901);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Işjeň');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.active'));
     await page.getByTestId('my-ads-action-sold').click();
-    await expect(toast(page)).toContainText('Taýýar');
+    await expect(toast(page)).toContainText(tk('market.done'));
     expect((await calls(service, request, 'PATCH', '/market/listings/901/'))[0].body).toEqual({ status: 'sold' });
   });
 
@@ -105,18 +106,18 @@ test.describe('own listings', () => {
     await openMine(page);
     await openMenu(page, 5);
     await page.getByTestId('my-ads-action-bump').click();
-    await expect(toast(page)).toContainText('Taýýar');
+    await expect(toast(page)).toContainText(tk('market.done'));
     expect(await calls(service, request, 'POST', '/market/listings/5/bump/')).toHaveLength(1);
     await expect.poll(async () => (await calls(service, request, 'GET', '/market/my/listings/')).length).toBe(2);
 
     await openMenu(page, 5);
     await page.getByTestId('my-ads-action-bump').click();
-    await expect(toast(page)).toContainText('Bildirişi ýaňy-ýakynda öňe çykardyňyz, soňrak synanyşyň');
+    await expect(toast(page)).toContainText(tk('market.bumpTooSoon'));
 
     await service.control(request, 'wallet', { email: listener.identifier, balance: '0.00' });
     await openMenu(page, 10);
     await page.getByTestId('my-ads-action-bump').click();
-    await expect(toast(page)).toContainText('Balansyňyzda pul ýeterlik däl');
+    await expect(toast(page)).toContainText(tk('market.noFunds'));
     // A refused action does not reload.
     expect(await calls(service, request, 'GET', '/market/my/listings/')).toHaveLength(2);
   });
@@ -139,10 +140,10 @@ test.describe('own listings', () => {
     await page.getByTestId('my-ads-action-renew').click();
     await expect(outcome).toHaveAttribute('data-phase', 'notSent');
     await page.getByTestId('my-ads-outcome-resend').click();
-    await expect(toast(page)).toContainText('Taýýar');
+    await expect(toast(page)).toContainText(tk('market.done'));
     expect(await calls(service, request, 'POST', '/market/listings/901/renew/')).toHaveLength(2);
     await openMenu(page, 901);
-    await expect(page.getByTestId('my-ads-menu-status')).toContainText('Işjeň');
+    await expect(page.getByTestId('my-ads-menu-status')).toContainText(tk('market.status.active'));
   });
 
   test('deleting asks first; cancelling sends nothing', async ({ page, service, request }) => {
@@ -150,16 +151,16 @@ test.describe('own listings', () => {
     await openMenu(page, 31);
     await page.getByTestId('my-ads-action-delete').click();
     const dialog = page.getByTestId('my-ads-confirm-delete');
-    await expect(dialog).toContainText('Bu bildirişi pozmalymy?');
+    await expect(dialog).toContainText(tk('market.confirmDelete'));
     await page.getByTestId('my-ads-confirm-delete-cancel').click();
     await expect(dialog).toHaveCount(0);
     expect(await calls(service, request, 'DELETE', '/market/listings/31/')).toHaveLength(0);
 
     await openMenu(page, 31);
     await page.getByTestId('my-ads-action-delete').click();
-    await expect(page.getByTestId('my-ads-confirm-delete-confirm')).toHaveText('Poz');
+    await expect(page.getByTestId('my-ads-confirm-delete-confirm')).toHaveText(tk('common.delete'));
     await page.getByTestId('my-ads-confirm-delete-confirm').click();
-    await expect(toast(page)).toContainText('Bildiriş pozuldy');
+    await expect(toast(page)).toContainText(tk('market.deleted'));
     await expect(page.getByTestId('my-ads-menu-31')).toHaveCount(0);
     const [del] = await calls(service, request, 'DELETE', '/market/listings/31/');
     expect(del.query).toEqual({});
@@ -214,7 +215,7 @@ test.describe('own listings', () => {
 
   test('an account without listings, favourites or searches sees each empty state', async ({ page }) => {
     await openMine(page, ruListener);
-    await expect(page.getByTestId('my-ads-empty')).toContainText('У вас пока нет объявлений');
+    await expect(page.getByTestId('my-ads-empty')).toContainText(ru('market.noAds'));
     await page.getByTestId('my-market-tab-favorites').click();
     await expect(page.getByTestId('my-favorites-empty')).toBeVisible();
     await page.getByTestId('my-market-tab-searches').click();
@@ -297,7 +298,7 @@ test.describe('compare', () => {
   test('shows the listings side by side with the best values marked, for guests too', async ({ page, service, request }) => {
     await openGuest(page);
     await withIds(page, 'market_compare', [1, 3, 31], '/market/compare');
-    await expect(page.getByTestId('page-title')).toHaveText('Deňeşdirmek');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.compare.title'));
     await expect(page.getByTestId('compare-table')).toBeVisible();
     const [load] = await calls(service, request, 'GET', '/market/listings/by-ids/');
     expect(load.query).toEqual({ locale: 'tk', ids: '1,3,31', full: '1' });
@@ -335,7 +336,7 @@ test.describe('compare', () => {
     await expect(page.getByTestId('compare-cell-0-0')).toHaveAttribute('data-best', 'false');
     await expect(page.getByTestId('compare-label')).toHaveCount(2);
     await page.getByTestId('compare-remove-31').click();
-    await expect(page.getByTestId('compare-empty')).toContainText('Deňeşdirmek üçin bildiriş goşuň');
+    await expect(page.getByTestId('compare-empty')).toContainText(tk('market.compare.empty'));
     await expect(page.getByTestId('mine-reset')).toHaveCount(0);
     expect(await storedIds(page, 'market_compare')).toEqual([]);
   });
@@ -373,7 +374,7 @@ test.describe('recently viewed', () => {
   test('lists the listings newest first, and reset empties it at once without a request', async ({ page, service, request }) => {
     await openGuest(page);
     await withIds(page, 'market_recent', [3, 999, 1], '/market/recent');
-    await expect(page.getByTestId('page-title')).toHaveText('Soňky görlenler');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.recent'));
     const rows = page.getByTestId('recent-list').locator('[data-testid^="listing-row-"]');
     await expect(rows).toHaveCount(2);
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['listing-row-3', 'listing-row-1']);
@@ -384,7 +385,7 @@ test.describe('recently viewed', () => {
     await shot(page, 'market-recent');
 
     await page.getByTestId('mine-reset').click();
-    await expect(page.getByTestId('recent-empty')).toContainText('Entek hiç zat görmediňiz');
+    await expect(page.getByTestId('recent-empty')).toContainText(tk('market.noRecent'));
     expect(await storedIds(page, 'market_recent')).toEqual([]);
     expect(await calls(service, request, 'GET', '/market/listings/by-ids/')).toHaveLength(1);
   });
@@ -417,7 +418,7 @@ test.describe('statistics', () => {
   test('shows the totals and the daily chart; switching the measure asks nothing new', async ({ page, service, request }) => {
     await startSignedIn(page, listener);
     await page.goto('/market/stats/31');
-    await expect(page.getByTestId('page-title')).toHaveText('Statistika');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.stats'));
     const total = (key: string) => page.getByTestId(`stats-tile-${key}`).getByTestId('stats-tile-value');
     await expect(total('views')).toHaveText('13');
     await expect(total('phone_reveals')).toHaveText('4');

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 import { tk } from './texts';
+import { expectUnchangedFor, settled } from './waits';
 
 const LISTENER = ACCOUNTS.listener;
 
@@ -39,8 +40,7 @@ test('a newer unread notification shows as an in-page notice on return, and its 
 
   // Another return with nothing new announces nothing more.
   await comeBack(page);
-  await page.waitForTimeout(300);
-  await expect(notice).toHaveCount(1);
+  await expectUnchangedFor(500, () => notice.count(), 1);
 
   await notice.getByRole('button').first().click();
   await expect(page).toHaveURL(/\/user\/2$/);
@@ -68,13 +68,7 @@ test('the notifications page pages on scroll and marks everything read once', as
   await expect(page.getByTestId('notifications-more')).toHaveCount(0);
   // Let the wheel's smooth scrolling run out first: what is left of it would scroll the refreshed
   // list on and page it, as a listener's own scrolling rightly would.
-  await expect
-    .poll(async () => {
-      const before = await list.evaluate((el) => el.scrollTop);
-      await page.waitForTimeout(200);
-      return (await list.evaluate((el) => el.scrollTop)) === before;
-    })
-    .toBe(true);
+  await settled(() => list.evaluate((el) => el.scrollTop));
 
   // A refresh starts over from page 1, now all read, and marks nothing again.
   await page.getByTestId('notifications-refresh').click();

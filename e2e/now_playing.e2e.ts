@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, playingMedia, shot, startSignedIn, watchMedia } from './support';
+import { expectUnchangedFor } from './waits';
+import { waitUntilAtRest } from './viewport';
 
 /** Starts the feed's first song from the home page and returns the feed's songs as shown. */
 async function playFirstFeedSong(page: Page): Promise<{ id: number; title: string }[]> {
@@ -98,7 +100,7 @@ test('queue rows move by their handle and go with a swipe; the current song stay
   await page.getByTestId('action-queue').click();
   const sheet = page.getByTestId('queue-sheet');
   await expect(sheet.getByTestId('queue-row-1')).toContainText(songs[1].title);
-  await page.waitForTimeout(300);
+  await waitUntilAtRest(sheet.getByTestId('queue-row-1-handle'));
 
   // Two rows down: the second song now follows the fourth.
   const handle = (await sheet.getByTestId('queue-row-1-handle').boundingBox())!;
@@ -178,7 +180,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByTestId('action-queue').click();
     await expect(page.getByTestId('queue-sheet')).toBeVisible();
     // Let the sheet finish sliding in before the picture.
-    await page.waitForTimeout(400);
+    await waitUntilAtRest(page.getByTestId('queue-sheet'));
     await page.screenshot({ path: `.tmp/shots/now_playing_queue_${theme}.png` });
   });
 }
@@ -192,8 +194,7 @@ test('a framed page keeps its state when the bar docks under it', async ({ page,
   await page.getByTestId('detail-primary').click();
   await expect(page.getByTestId('mini-player-frame')).toBeVisible();
   // Built once: no second load of the album when playback starts.
-  await page.waitForTimeout(300);
-  expect(await albumCalls()).toBe(1);
+  await expectUnchangedFor(500, albumCalls, 1);
 });
 
 /** Pauses the audio ad where it plays, as the browser's own controls or another page would. */

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { ACCOUNTS, expectInViewport, navigateInApp, startSignedIn } from './support';
+import { ACCOUNTS, navigateInApp, startSignedIn } from './support';
+import { expectClickable, expectTargetSize } from './viewport';
 
 test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
   for (const path of ['/', '/album/2']) {
@@ -13,7 +14,7 @@ test('the browser tab names the page on screen, then the app', async ({ page }) 
   await page.goto('/album/2');
   await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
   // A page pushed over it takes the title, and going back gives it back.
-  await expectInViewport(page.getByTestId('album-header').getByTestId('detail-subtitle'));
+  await expectClickable(page.getByTestId('album-header').getByTestId('detail-subtitle'), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/artist\/merdan-gurbanow$/);
   await expect(page).toHaveTitle('Merdan Gurbanow · Lumorix');
   await page.goBack();
@@ -35,23 +36,18 @@ test('in Russian the titles are Russian', async ({ page }) => {
 });
 
 test('links under titles and the hero controls are at least 44 × 44', async ({ page }) => {
-  const atLeast44 = async (testId: string) => {
-    const box = (await page.getByTestId(testId).first().boundingBox())!;
-    expect(box.width, `${testId} width`).toBeGreaterThanOrEqual(44);
-    expect(box.height, `${testId} height`).toBeGreaterThanOrEqual(44);
-  };
+  const atLeast44 = (testId: string) => expectTargetSize(page.getByTestId(testId).first());
   await page.goto('/home');
   const hero = page.getByTestId('hero-slide-0');
   await expect(hero).toBeVisible();
   const id = (await hero.getByRole('button', { name: 'Diňle' }).getAttribute('data-testid'))!.replace('hero-play-', '');
   for (const part of ['artist', 'like', 'play']) await atLeast44(`hero-${part}-${id}`);
-  await expectInViewport(page.getByTestId(`hero-artist-${id}`));
+  await expectClickable(page.getByTestId(`hero-artist-${id}`), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/artist\/[^/]+$/);
 
   await page.goto('/song/1');
   const link = page.getByTestId('song-header').getByRole('button', { name: 'Merdan Gurbanow', exact: true });
-  const box = (await link.boundingBox())!;
-  expect(box.height).toBeGreaterThanOrEqual(44);
+  await expectTargetSize(link, { heightOnly: true });
   await page.getByTestId('song-header').getByTestId('detail-primary').click();
   await page.getByTestId('mini-player').filter({ visible: true }).click();
   await atLeast44('now-playing-artist');
@@ -70,7 +66,7 @@ test('the refresh button sits in the app bar, beside the title, and refreshes', 
     const box = (await button.boundingBox())!;
     expect(Math.abs(box.y + box.height / 2 - (title.y + title.height / 2)), `${path}: in the title's row`).toBeLessThanOrEqual(4);
     const before = (await service.requests(request)).filter((r) => r.path === asked).length;
-    await expectInViewport(button);
+    await expectClickable(button, { scroll: false, click: true });
     await expect.poll(async () => (await service.requests(request)).filter((r) => r.path === asked).length).toBeGreaterThan(before);
   }
 });

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 // Playlist 4 belongs to the listener; 1 is editorial, 3 sponsored.
 const OWN = ['Bahar ýeli', 'Gijeki şäher', 'Daň şapagy', 'Arzuw'];
@@ -40,11 +42,11 @@ test('a playlist shows its header, the count and numbered rows; the subtitle say
 
   await page.goto('/playlist/1');
   await expect(header(page).getByTestId('detail-title')).toHaveText('Täze aýdymlar');
-  await expect(header(page).getByTestId('detail-subtitle')).toHaveText('Redaksiýanyň saýlawy');
+  await expect(header(page).getByTestId('detail-subtitle')).toHaveText(tk('playlist.editorial'));
   await expect(tiles(page)).toHaveCount(8);
 
   await page.goto('/playlist/3');
-  await expect(header(page).getByTestId('detail-subtitle')).toHaveText('Hemaýatkärli');
+  await expect(header(page).getByTestId('detail-subtitle')).toHaveText(tk('playlist.sponsored'));
 });
 
 test('play starts the first song; a row plays within the playlist', async ({ page }) => {
@@ -86,13 +88,14 @@ test('the owner swipes a song away: it is removed at once and the playlist reloa
   await expect(swipeRows(page)).toHaveCount(4);
 
   // A short drag springs back and neither removes nor plays the song.
+  const rest = (await page.getByTestId('song-tile-3').boundingBox())!;
   await swipeLeft(page, page.getByTestId('pl-item-3'), 0.2);
-  await page.waitForTimeout(600);
+  await expect.poll(async () => (await page.getByTestId('song-tile-3').boundingBox())?.x).toBeCloseTo(rest.x, 0);
   await expect(tiles(page)).toHaveCount(4);
   await expect(page.getByTestId('mini-player')).toHaveCount(0);
 
   await swipeLeft(page, page.getByTestId('pl-item-3'), 0.7, 'playlist_swiping');
-  await expect(page.getByTestId('toast')).toHaveText('Pleýlistden aýryldy');
+  await expect(page.getByTestId('toast')).toHaveText(tk('playlist.removedFromPlaylist'));
   await expect.poll(async () => deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/3/']);
   await expect(header(page).getByTestId('detail-meta')).toHaveText('3 aýdym');
   expect(await tileTitles(page)).toEqual([OWN[0], OWN[2], OWN[3]]);
@@ -111,15 +114,15 @@ test('a keyboard removes the focused row with Delete, only on an own playlist', 
   await expect(tiles(page)).toHaveCount(4);
   await page.getByTestId('song-tile-3').focus();
   await page.keyboard.press('Delete');
-  await page.waitForTimeout(600);
-  await expect(tiles(page)).toHaveCount(4);
+  // Not an own playlist: the row stays.
+  await expectUnchangedFor(600, () => tiles(page).count(), 4);
 
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/playlist/4');
   await expect(swipeRows(page)).toHaveCount(4);
   await page.getByTestId('song-tile-3').focus();
   await page.keyboard.press('Delete');
-  await expect(page.getByTestId('toast')).toHaveText('Pleýlistden aýryldy');
+  await expect(page.getByTestId('toast')).toHaveText(tk('playlist.removedFromPlaylist'));
   expect(deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/3/']);
   await expect.poll(() => tileTitles(page)).toEqual([OWN[0], OWN[2], OWN[3]]);
   // Delete is a removal, not a play.

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
 
 const LISTENER = ACCOUNTS.listener;
 const card = (page: Page, slug: string) => page.getByTestId(`plan-${slug}`);

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { seedDownload, VIDEO_ID } from './downloads_seed';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -23,8 +24,8 @@ function socialCalls(calls: RecordedRequest[]): string[] {
 test.describe('profile hub', () => {
   test('a guest sees the sign-in offer, library tiles that lead to sign-in and no account areas', async ({ page }) => {
     await page.goto('/profile');
-    await expect(hub(page).getByTestId('profile-name')).toHaveText('Myhman');
-    await expect(hub(page).getByTestId('profile-email')).toHaveText('Aýdymlaryňyzy, pleýlistleriňizi we gapjygyňyzy görmek üçin içeri giriň');
+    await expect(hub(page).getByTestId('profile-name')).toHaveText(tk('profile.guest'));
+    await expect(hub(page).getByTestId('profile-email')).toHaveText(tk('profile.signedOutHint'));
     await expect(hub(page).getByTestId('profile-guest-avatar')).toBeVisible();
     await expect(hub(page).getByTestId('profile-stats')).toHaveCount(0);
     await expect(hub(page).getByTestId('profile-plan-chip')).toHaveCount(0);
@@ -42,7 +43,7 @@ test.describe('profile hub', () => {
     await expect(page).toHaveURL(/\/auth$/);
     await page.getByTestId('auth-close').click();
     await expect(page).toHaveURL(/\/profile$/);
-    await hub(page).getByRole('button', { name: 'Içeri gir' }).click();
+    await hub(page).getByRole('button', { name: tk('common.signIn') }).click();
     await expect(page).toHaveURL(/\/auth$/);
   });
 
@@ -154,13 +155,13 @@ test.describe('profile hub', () => {
     await expect(hub(page).getByTestId('profile-tile-history-value')).toHaveText('5');
     const historyLoads = async () => (await service.requests(request)).filter((r) => r.path === '/api/v1/library/play-history/').length;
     const before = await historyLoads();
-    await hub(page).getByRole('button', { name: 'Täzele' }).click();
+    await hub(page).getByRole('button', { name: tk('common.refresh') }).click();
     await expect.poll(historyLoads).toBe(before + 1);
   });
 
   test('the settings button opens the settings page, which closes back to the hub', async ({ page }) => {
     await page.goto('/profile');
-    await hub(page).getByRole('button', { name: 'Sazlamalar' }).click();
+    await hub(page).getByRole('button', { name: tk('profile.settings') }).click();
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByTestId('settings-sign-in')).toBeVisible();
     await page.getByTestId('page-back').filter({ visible: true }).click();
@@ -226,20 +227,20 @@ test.describe('public profile', () => {
     const follow = profile(page).getByTestId('user-profile-follow');
     await expect(profile(page).getByTestId('user-profile-name')).toHaveText('Reklama Advertiser');
     await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
-    await expect(follow).toHaveText('Yzarla');
+    await expect(follow).toHaveText(tk('social.follow'));
     await expect(profile(page).getByTestId('user-profile-artist')).toHaveCount(0);
     await expect(profile(page).getByTestId('song-tile-21')).toBeVisible();
     await shot(page, 'user-profile');
     const before = (await service.requests(request)).length;
 
     await follow.click();
-    await expect(follow).toHaveText('Yzarlamagy bes et');
+    await expect(follow).toHaveText(tk('social.unfollow'));
     await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('1 yzarlaýjy · 1 yzarlaýar');
     const followCall = (await service.requests(request)).slice(before).find((r) => r.method === 'POST');
     expect(followCall?.body).toBeUndefined();
 
     await follow.click();
-    await expect(follow).toHaveText('Yzarla');
+    await expect(follow).toHaveText(tk('social.follow'));
     await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
     expect(socialCalls((await service.requests(request)).slice(before))).toEqual([
       'POST /users/4/follow/',
@@ -253,7 +254,7 @@ test.describe('public profile', () => {
     await page.goto('/user/4');
     await expect(profile(page).getByTestId('user-profile-name')).toHaveText('Reklama Advertiser');
     await service.control(request, 'user', { id: 4, fields: { display_name: 'Täze At' } });
-    await profile(page).getByRole('button', { name: 'Täzele' }).click();
+    await profile(page).getByRole('button', { name: tk('common.refresh') }).click();
     await expect(profile(page).getByTestId('user-profile-name')).toHaveText('Täze At');
     await expect(profile(page).getByTestId('profile-avatar')).toContainText('T');
   });
@@ -262,11 +263,11 @@ test.describe('public profile', () => {
     await startSignedIn(page, listener);
     await page.goto('/user/4');
     const follow = profile(page).getByTestId('user-profile-follow');
-    await expect(follow).toHaveText('Yzarla');
+    await expect(follow).toHaveText(tk('social.follow'));
     await service.control(request, 'fail', { path: '/users/4/follow/', method: 'POST', status: 500 });
     await follow.click();
-    await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
-    await expect(follow).toHaveText('Yzarla');
+    await expect(page.getByTestId('toast')).toHaveText(tk('common.error'));
+    await expect(follow).toHaveText(tk('social.follow'));
     await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
   });
 
@@ -283,7 +284,7 @@ test.describe('public profile', () => {
     await page.goto('/user/2');
     await expect(profile(page).getByTestId('user-profile-name')).toHaveText('Merdan Artist');
     await expect(profile(page).getByTestId('user-profile-follow')).toHaveCount(0);
-    await profile(page).getByRole('button', { name: 'Ýerine ýetirijiniň sahypasy' }).click();
+    await profile(page).getByRole('button', { name: tk('social.artistPage') }).click();
     await expect(page).toHaveURL(/\/artist\/[^/]+$/);
   });
 
@@ -299,17 +300,17 @@ test.describe('public profile', () => {
   test('hidden listening and an empty history say so', async ({ page, service, request }) => {
     await service.control(request, 'user', { id: 4, fields: { share_listening: false } });
     await page.goto('/user/4');
-    await expect(profile(page).getByTestId('user-profile-recent-empty')).toHaveText('Ulanyjy diňleýän zatlaryny gizleýär');
+    await expect(profile(page).getByTestId('user-profile-recent-empty')).toHaveText(tk('social.listeningHidden'));
     // Staff have played nothing and share their listening.
     await page.goto('/user/5');
-    await expect(profile(page).getByTestId('user-profile-recent-empty')).toHaveText('Bu ýerde entek hiç zat ýok');
+    await expect(profile(page).getByTestId('user-profile-recent-empty')).toHaveText(tk('common.empty'));
   });
 
   test('private and missing profiles show the lock notice', async ({ page }) => {
     await startSignedIn(page, listener);
     for (const path of ['/user/6', '/user/999']) {
       await page.goto(path);
-      await expect(profile(page).getByTestId('user-profile-private'), path).toContainText('Bu profil ýapyk');
+      await expect(profile(page).getByTestId('user-profile-private'), path).toContainText(tk('social.private'));
       await expect(profile(page).getByTestId('user-profile-error')).toHaveCount(0);
     }
     await shot(page, 'user-profile-private');

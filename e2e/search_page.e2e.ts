@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 // Seeded songs whose titles hold "da", in catalogue order: seven of them.
 const DA = ['Daň şapagy', 'Deňiz kenarynda', 'Söýgi hakda', 'Ýaşyl baýdak', 'Köpetdag', 'Ýol ýoldaşym', 'Dag başynda'];
@@ -112,9 +113,9 @@ test('submit sends the trimmed text once as a full search and leaves the results
     { q: 'da', partial: true },
     { q: 'da', partial: false },
   ]);
-  await page.waitForTimeout(500);
+  // Sent once: no further search follows.
+  await expectUnchangedFor(500, async () => (await searches(service, request)).length, 2);
   await expect(tiles(page)).toHaveCount(6);
-  expect(await searches(service, request)).toHaveLength(2);
   await expect(field(page)).toHaveValue('  da  ');
 
   // The clear button brings the terms back; the recent list was not loaded again for the submit.
@@ -130,8 +131,7 @@ test('submit sends the trimmed text once as a full search and leaves the results
     await field(page).press('Enter');
     await expect(page.getByTestId('search-trending')).toBeVisible();
   }
-  await page.waitForTimeout(500);
-  expect(await searches(service, request)).toHaveLength(2);
+  await expectUnchangedFor(500, async () => (await searches(service, request)).length, 2);
 });
 
 test('a failed live search shows the error until the query changes', async ({ page, request, service }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
+import { expectUnchangedFor } from './waits';
 
 const garlands = ['new-year-garland', 'new-year-garland-left', 'new-year-garland-right'];
 
@@ -52,8 +53,7 @@ test('snow and New Year lie over every page and let taps through', async ({ page
   // Snow falls: the canvas is painted and changes from frame to frame.
   await expect.poll(() => paintedPixels(page)).toBeGreaterThan(200);
   const shot1 = await weather.screenshot();
-  await page.waitForTimeout(200);
-  expect((await weather.screenshot()).equals(shot1)).toBe(false);
+  await expect.poll(async () => (await weather.screenshot()).equals(shot1)).toBe(false);
 
   // The bulbs blink: even and odd ones take turns.
   // Sampled in the page on every frame over one full cycle (2.8 s): a sample from outside may
@@ -107,17 +107,18 @@ test('with fewer animations the bulbs stand still, even ones lit, and the snow s
   await page.goto('/home');
   const garland = page.getByTestId('new-year-garland');
   await expect(garland).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    expect(Number(await layerOpacity(garland, 'bulb-even'))).toBe(1);
-    expect(Number(await layerOpacity(garland, 'bulb-odd'))).toBeCloseTo(0.35, 5);
-    expect(Number(await layerOpacity(garland, 'glow-even'))).toBeCloseTo(0.35, 5);
-    await page.waitForTimeout(400);
-  }
+  // Standing still is shown over more than a blink cycle's half.
+  const bulbs = async () =>
+    [
+      Number(await layerOpacity(garland, 'bulb-even')),
+      Number(await layerOpacity(garland, 'bulb-odd')).toFixed(5),
+      Number(await layerOpacity(garland, 'glow-even')).toFixed(5),
+    ] as const;
+  await expectUnchangedFor(1_600, bulbs, [1, (0.35).toFixed(5), (0.35).toFixed(5)]);
   const weather = page.getByTestId('seasonal-weather');
   await expect.poll(() => paintedPixels(page)).toBeGreaterThan(100);
   const before = await weather.screenshot();
-  await page.waitForTimeout(200);
-  expect((await weather.screenshot()).equals(before)).toBe(false);
+  await expect.poll(async () => (await weather.screenshot()).equals(before)).toBe(false);
   await page.screenshot({ path: '.tmp/shots/seasonal-reduced-motion.png' });
 });
 

@@ -1,5 +1,7 @@
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, expectAccount, shot, startSignedIn } from './support';
+import { expectTargetSize } from './viewport';
+import { ru, tk } from './texts';
 
 const { listener } = ACCOUNTS;
 
@@ -10,21 +12,21 @@ function mePatches(calls: RecordedRequest[]) {
 test('choosing Russian re-renders the texts in Russian and sends the language to the account', async ({ page, service, request }) => {
   await startSignedIn(page, listener);
   await page.goto('/settings');
-  await expect(page.getByTestId('page-title')).toHaveText('Sazlamalar');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('settings.title'));
   await expect(page.getByTestId('settings-account')).toContainText(listener.name);
-  await expect(page.getByRole('radio', { name: 'Türkmençe' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: tk('manage.locale.tk') })).toBeChecked();
   await shot(page, 'settings-user-dark');
 
-  await page.getByRole('radio', { name: 'Русский' }).click();
-  await expect(page.getByTestId('page-title')).toHaveText('Настройки');
-  await expect(page.getByText('Оформление')).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Русский' })).toBeChecked();
+  await page.getByRole('radio', { name: ru('manage.locale.ru') }).click();
+  await expect(page.getByTestId('page-title')).toHaveText(ru('settings.title'));
+  await expect(page.getByText(ru('settings.appearance'))).toBeVisible();
+  await expect(page.getByRole('radio', { name: ru('manage.locale.ru') })).toBeChecked();
   await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ locale: 'ru' }]);
   await shot(page, 'settings-user-ru-dark');
 
   // The language already chosen sends nothing more.
-  await page.getByRole('radio', { name: 'Русский' }).click();
-  await page.getByRole('radio', { name: 'Светлая' }).click();
+  await page.getByRole('radio', { name: ru('manage.locale.ru') }).click();
+  await page.getByRole('radio', { name: ru('theme.light') }).click();
   await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ locale: 'ru' }, { theme: 'light' }]);
   await shot(page, 'settings-user-ru-light');
 });
@@ -32,11 +34,11 @@ test('choosing Russian re-renders the texts in Russian and sends the language to
 test('the system theme stays on the device', async ({ page, service, request }) => {
   await startSignedIn(page, listener);
   await page.goto('/settings');
-  const system = page.getByRole('radio', { name: 'Ulgamyňky ýaly' });
-  await expect(page.getByRole('radio', { name: 'Garaňky' })).toBeChecked();
+  const system = page.getByRole('radio', { name: tk('theme.system') });
+  await expect(page.getByRole('radio', { name: tk('theme.dark') })).toBeChecked();
   await system.click();
   await expect(system).toBeChecked();
-  await expect(page.getByRole('radio', { name: 'Garaňky' })).not.toBeChecked();
+  await expect(page.getByRole('radio', { name: tk('theme.dark') })).not.toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe(JSON.stringify('system'));
   expect(mePatches(await service.requests(request))).toEqual([]);
 });
@@ -44,23 +46,23 @@ test('the system theme stays on the device', async ({ page, service, request }) 
 test('a privacy switch follows the account; offline it shows the error and stays', async ({ page, service, request }) => {
   await startSignedIn(page, listener);
   await page.goto('/settings');
-  const publicSwitch = page.getByRole('switch', { name: 'Açyk profil' });
+  const publicSwitch = page.getByRole('switch', { name: tk('social.profilePublic') });
   await expect(publicSwitch).toBeChecked();
   await publicSwitch.click();
   await expect(publicSwitch).not.toBeChecked();
   await expect.poll(async () => mePatches(await service.requests(request)).map((r) => r.body)).toEqual([{ profile_public: false }]);
 
   await service.control(request, 'fail', { path: '/auth/me/', method: 'PATCH', status: 0 });
-  const share = page.getByRole('switch', { name: 'Diňleýänlerimi görkez' });
+  const share = page.getByRole('switch', { name: tk('social.shareListening') });
   await share.click();
-  await expect(page.getByText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň')).toBeVisible();
+  await expect(page.getByText(tk('common.error'))).toBeVisible();
   await expect(share).toBeChecked();
 });
 
 test('the data saver is stored on the device only', async ({ page, service, request }) => {
   await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
   await page.goto('/settings');
-  const saver = page.getByRole('switch', { name: 'Trafigi tygşytlamak' });
+  const saver = page.getByRole('switch', { name: tk('settings.dataSaver') });
   await expect(saver).not.toBeChecked();
   await saver.click();
   await expect(saver).toBeChecked();
@@ -74,7 +76,7 @@ test('a guest is offered sign-in, which opens over the settings and closes back 
   await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
   await expect(page.getByTestId('settings-version')).toHaveText(/^\d+\.\d+\.\d+/);
   await shot(page, 'settings-guest-dark');
-  await page.getByRole('button', { name: 'Içeri gir' }).click();
+  await page.getByRole('button', { name: tk('common.signIn') }).click();
   await expect(page).toHaveURL(/\/auth$/);
   await page.getByTestId('auth-close').click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -87,16 +89,16 @@ test('sign-out asks nothing, calls nothing, closes the page and leaves a guest',
   await page.goto('/profile');
   const hub = page.getByTestId('profile-screen').filter({ visible: true });
   await expect(hub.getByTestId('profile-name')).toHaveText(listener.name);
-  await hub.getByRole('button', { name: 'Sazlamalar' }).click();
+  await hub.getByRole('button', { name: tk('settings.title') }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-account')).toBeVisible();
   const before = (await service.requests(request)).length;
   await page.getByTestId('settings-version').scrollIntoViewIfNeeded();
   await shot(page, 'settings-user-bottom-dark');
 
-  await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
+  await page.getByRole('button', { name: tk('common.signOut') }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(hub.getByTestId('profile-name')).toHaveText('Myhman');
+  await expect(hub.getByTestId('profile-name')).toHaveText(tk('profile.guest'));
   await expect(hub.getByTestId('profile-sign-in')).toBeVisible();
   await page.goto('/home');
   await expectAccount(page, null);
@@ -112,7 +114,7 @@ test('signing out on a settings page opened straight from a link keeps the page,
   await startSignedIn(page, listener);
   await page.goto('/settings');
   await expect(page.getByTestId('settings-account')).toBeVisible();
-  await page.getByRole('button', { name: 'Ulgamdan çyk' }).click();
+  await page.getByRole('button', { name: tk('common.signOut') }).click();
   await expect(page.getByTestId('settings-sign-in')).toBeVisible();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-sign-out')).toHaveCount(0);
@@ -120,15 +122,15 @@ test('signing out on a settings page opened straight from a link keeps the page,
 
 test('a switch row toggles from anywhere on it, and from the keyboard', async ({ page }) => {
   await page.goto('/settings');
-  const saver = page.getByRole('switch', { name: 'Trafigi tygşytlamak' });
+  const saver = page.getByRole('switch', { name: tk('settings.dataSaver') });
   await expect(saver).not.toBeChecked();
   // The title, the hint and the drawn switch all belong to the one control.
-  await page.getByTestId('settings-data-saver-row').getByText('Trafigi tygşytlamak', { exact: true }).click();
+  await page.getByTestId('settings-data-saver-row').getByText(tk('settings.dataSaver'), { exact: true }).click();
   await expect(saver).toBeChecked();
   const row = (await page.getByTestId('settings-data-saver-row').boundingBox())!;
   await page.mouse.click(row.x + row.width - 30, row.y + row.height / 2);
   await expect(saver).not.toBeChecked();
-  expect(row.height).toBeGreaterThanOrEqual(44);
+  await expectTargetSize(page.getByTestId('settings-data-saver-row'));
   await saver.focus();
   await page.keyboard.press('Space');
   await expect(saver).toBeChecked();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectUnchangedFor } from './waits';
 
 interface SharedItem {
   text: string | null;
@@ -93,7 +94,6 @@ test('a choice made after the page under the panel was left shares nothing', asy
   await page.getByTestId('share-as-link').click();
   await expect(page.getByTestId('share-panel')).toHaveCount(0);
   await expect(page.getByTestId('toast')).not.toBeVisible();
-  // A share would follow the choice within a few ticks; give it the chance before looking.
-  await page.waitForTimeout(300);
-  expect(await shared(page)).toEqual([]);
+  // A share would follow the choice within a few ticks: none does.
+  await expectUnchangedFor(500, () => shared(page), []);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
+import { waitUntilAtRest } from './viewport';
 
 /** The home page's song rows (the week's chart), once they are there. */
 async function feedRows(page: Page) {
@@ -34,7 +35,7 @@ test('share copies the song\'s public link', async ({ page, context, request, se
   await page.getByTestId('song-action-share').click();
   await expect(page.getByTestId('share-panel')).toBeVisible();
   // Let the sheet finish sliding in before the picture.
-  await page.waitForTimeout(400);
+  await waitUntilAtRest(page.getByTestId('share-panel'));
   await shot(page, 'song-actions-share-panel');
   await page.getByTestId('share-as-link').click();
 

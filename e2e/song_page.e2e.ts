@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 const nowPlayingTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
@@ -13,7 +14,7 @@ test('a song page shows the song, its credits, lyrics and the artist\'s other so
   await expect(screen.getByTestId('detail-subtitle')).toHaveText('Merdan Gurbanow');
   await expect(screen.getByTestId('detail-meta')).toHaveText(/^Pop · 0:05 · Diňlenildi: 938$/);
   // A guest gets the actions menu instead of the heart.
-  await expect(screen.getByTestId('detail-secondary')).toHaveAttribute('aria-label', 'Aýdym bilen hereketler');
+  await expect(screen.getByTestId('detail-secondary')).toHaveAttribute('aria-label', tk('song.actions'));
 
   // A guest: download and the album, no promotion, no playlist.
   const chips = screen.getByTestId('song-chips');
@@ -23,12 +24,12 @@ test('a song page shows the song, its credits, lyrics and the artist\'s other so
   await expect(chips.getByTestId('song-chip-addToPlaylist')).toHaveCount(0);
 
   const credits = screen.getByTestId('song-credits');
-  await expect(credits.getByTestId('song-credit-1')).toContainText('Esasy ýerine ýetiriji');
-  await expect(credits.getByTestId('song-credit-6').getByTestId('song-credit-role')).toHaveText('Bilelikde');
+  await expect(credits.getByTestId('song-credit-1')).toContainText(tk('song.roleMain'));
+  await expect(credits.getByTestId('song-credit-6').getByTestId('song-credit-role')).toHaveText(tk('song.roleFeat'));
   await expect(screen.getByTestId('song-lyrics')).toHaveText('Ak ýol bilen gidýäris,\nUzak ýurda ýetýäris.');
 
   const more = screen.getByTestId('song-more-by-artist');
-  await expect(more.getByTestId('song-more-header')).toHaveText('Ýerine ýetirijiniň beýleki aýdymlary');
+  await expect(more.getByTestId('song-more-header')).toHaveText(tk('song.moreByArtist'));
   const tiles = more.locator('[data-testid^="song-tile-"]');
   await expect(tiles).toHaveCount(10);
   await expect(more.getByTestId('song-tile-2')).toHaveCount(0);
@@ -53,7 +54,7 @@ test('a song without lyrics says so, and a failed load offers a retry', async ({
   await page.goto('/song/3');
   await page.getByTestId('error-view-retry').click();
   await expect(page.getByTestId('detail-title')).toHaveText('Gijeki şäher');
-  await expect(page.getByTestId('song-no-lyrics')).toHaveText('Bu aýdymyň sözleri entek ýok');
+  await expect(page.getByTestId('song-no-lyrics')).toHaveText(tk('player.noLyrics'));
   await expect(page.getByTestId('song-credits')).toHaveCount(0);
 });
 
@@ -62,14 +63,14 @@ test('an upcoming song shows the release box; a guest\'s pre-save asks to sign i
   const screen = page.getByTestId('song-screen');
   await expect(screen.getByTestId('detail-title')).toHaveText('Täze gün');
   const box = screen.getByTestId('song-release-box');
-  await expect(box).toContainText('Çykmagyna galan wagt');
+  await expect(box).toContainText(tk('release.releasesIn'));
   await expect(box.getByTestId('song-release-countdown')).toHaveText(/^\d+ gün \d\d:\d\d:\d\d$/);
   await expect(screen.getByTestId('detail-primary')).toHaveCount(0);
   await expect(screen.getByTestId('song-chip-download')).toHaveCount(0);
   await shot(page, 'song-page-upcoming');
 
   await box.getByTestId('song-presave').click();
-  await expect(page.getByTestId('toast')).toHaveText('Öňünden saklamak üçin içeri giriň');
+  await expect(page.getByTestId('toast')).toHaveText(tk('release.loginToPresave'));
   await expect(page).toHaveURL(/\/auth$/);
   const calls = await service.requests(request);
   expect(calls.filter((r) => r.path.includes('/presave/'))).toEqual([]);
@@ -79,25 +80,25 @@ test('a signed-in user pre-saves an upcoming song and sees it kept on return', a
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/song/40');
   const button = page.getByTestId('song-presave');
-  await expect(button).toHaveText('Öňünden sakla');
+  await expect(button).toHaveText(tk('release.presave'));
   // Signed in and not staff: the promotion chip shows on an upcoming song as well.
   await expect(page.getByTestId('song-chip-promote')).toBeVisible();
   await expect(page.getByTestId('song-chip-banner')).toHaveCount(0);
   await button.click();
-  await expect(button).toHaveText('Saklandy');
+  await expect(button).toHaveText(tk('release.presaved'));
   const calls = await service.requests(request);
   expect(calls.filter((r) => r.path === '/api/v1/songs/40/presave/').map((r) => r.method)).toEqual(['POST']);
   await shot(page, 'song-page-presaved');
 
   await page.reload();
-  await expect(page.getByTestId('song-presave')).toHaveText('Saklandy');
+  await expect(page.getByTestId('song-presave')).toHaveText(tk('release.presaved'));
 });
 
 test('two quick pre-save taps leave the box pre-saved', async ({ page, request, service }) => {
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/song/40');
   const button = page.getByTestId('song-presave');
-  await expect(button).toHaveText('Öňünden sakla');
+  await expect(button).toHaveText(tk('release.presave'));
   await service.control(request, 'stall', { path: '/songs/40/presave/', method: 'POST', forever: true });
   await button.click();
   await button.click();
@@ -107,7 +108,7 @@ test('two quick pre-save taps leave the box pre-saved', async ({ page, request, 
   await expect
     .poll(async () => (await service.requests(request)).filter((r) => r.path === '/api/v1/songs/40/presave/').map((r) => (r as { status?: number }).status))
     .toEqual([201, 200]);
-  await expect(button).toHaveText('Saklandy');
+  await expect(button).toHaveText(tk('release.presaved'));
 });
 
 test('a failed pre-save says so and keeps the button as it was', async ({ page, request, service }) => {
@@ -115,8 +116,8 @@ test('a failed pre-save says so and keeps the button as it was', async ({ page, 
   await service.control(request, 'fail', { path: '/songs/40/presave/', method: 'POST', status: 500 });
   await page.goto('/song/40');
   await page.getByTestId('song-presave').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
-  await expect(page.getByTestId('song-presave')).toHaveText('Öňünden sakla');
+  await expect(page.getByTestId('toast')).toHaveText(tk('common.error'));
+  await expect(page.getByTestId('song-presave')).toHaveText(tk('release.presave'));
 });
 
 test('the artist\'s own released song offers the banner; a like fills the heart', async ({ page, request, service }) => {
@@ -129,7 +130,7 @@ test('the artist\'s own released song offers the banner; a like fills the heart'
   await expect(screen.getByTestId('song-chip-vip')).toHaveCount(0);
 
   const heart = screen.getByTestId('detail-secondary');
-  await expect(heart).toHaveAttribute('aria-label', 'Halaýaryn');
+  await expect(heart).toHaveAttribute('aria-label', tk('player.like'));
   await expect(heart).toHaveAttribute('aria-selected', 'false');
   const outlined = await heart.textContent();
   await heart.click();
@@ -156,7 +157,7 @@ test('the download chip downloads the song and then offers to remove it', async 
   await page.goto('/song/2');
   const screen = page.getByTestId('song-screen');
   await screen.getByTestId('song-chip-download').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 10_000 });
+  await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadDone'), { timeout: 10_000 });
   const remove = screen.getByTestId('song-chip-removeDownload');
   await expect(remove).toHaveText(/Ýüklenendeni poz$/);
   await expect(screen.getByTestId('song-chip-download')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // Helpers several scenarios share: signing in from the page the way the app does and keeping the
 // session where the app looks for it on start.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface Account {
   identifier: string;
@@ -136,29 +136,6 @@ export async function keepMediaHandlers(page: Page): Promise<void> {
 /** Presses "next track" through the kept media-session handler. */
 export async function pressNextTrack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __lxHandlers: Record<string, (() => void) | null> }).__lxHandlers.nexttrack?.());
-}
-
-/**
- * A control counts as shown only when the user can reach it: its box lies inside the viewport and
- * the point at its centre hits the control itself (or something inside it), not a cover over it.
- * Clicks it afterwards unless `click: false`.
- */
-export async function expectInViewport(locator: Locator, options: { click?: boolean } = {}): Promise<void> {
-  const page = locator.page();
-  await expect(locator).toBeVisible();
-  const box = await locator.boundingBox();
-  const viewport = page.viewportSize();
-  expect(box, 'bounding box').not.toBeNull();
-  expect(viewport).not.toBeNull();
-  const { x, y, width, height } = box!;
-  const where = `${JSON.stringify(box)} in ${viewport!.width}×${viewport!.height}`;
-  expect(x >= -0.5 && y >= -0.5 && x + width <= viewport!.width + 0.5 && y + height <= viewport!.height + 0.5, where).toBe(true);
-  const hit = await locator.evaluate((el, [cx, cy]) => {
-    const top = document.elementFromPoint(cx, cy);
-    return top !== null && (el === top || el.contains(top));
-  }, [x + width / 2, y + height / 2]);
-  expect(hit, `${where}: the centre hits the control`).toBe(true);
-  if (options.click !== false) await locator.click();
 }
 
 /** Moves inside the app without reloading it (a reload would stop what plays). */

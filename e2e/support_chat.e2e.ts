@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
+import { expectUnchangedFor } from './waits';
 
 const LISTENER = ACCOUNTS.listener;
 const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
@@ -108,8 +109,7 @@ test('a guest is asked to sign in and nothing is requested', async ({ page, serv
   await page.goto('/support');
   await expect(page.getByTestId('support-guest')).toContainText('Goldaw gullugyna ýazmak üçin içeri giriň');
   await expect(page.getByTestId('support-input')).toHaveCount(0);
-  await page.waitForTimeout(500);
-  expect(await calls(service, request, '/support/messages/')).toEqual([]);
+  await expectUnchangedFor(500, async () => (await calls(service, request, '/support/messages/')).length, 0);
   await page.getByTestId('support-sign-in').click();
   await expect(page).toHaveURL(/\/auth$/);
 });

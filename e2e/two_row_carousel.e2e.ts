@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectUnchangedFor } from './waits';
 
 // The home page's popular artists: columns 140 wide with 4 between them, a step every 3 s.
 const STEP = 144;
@@ -35,19 +36,18 @@ test('the artists carousel steps one column every 3 s, and waits while a button 
   const box = (await c.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 40);
   await page.mouse.down();
-  await page.waitForTimeout(4000);
-  expect(await scrollLeft(c)).toBe(STEP);
+  // Held for longer than a step's interval: no step.
+  await expectUnchangedFor(4000, () => scrollLeft(c), STEP);
   // Let go well away from the carousel: the steps come back a full interval later.
   await page.mouse.move(box.x + 40, Math.max(1, box.y - 120));
   await page.mouse.up();
-  await page.waitForTimeout(2000);
-  expect(await scrollLeft(c)).toBe(STEP);
+  await expectUnchangedFor(2000, () => scrollLeft(c), STEP);
   await expect.poll(() => scrollLeft(c), { timeout: 4000 }).toBe(2 * STEP);
 });
 
 test('with reduced motion the carousel never moves by itself', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const c = await openHome(page);
-  await page.waitForTimeout(4000);
-  expect(await scrollLeft(c)).toBe(0);
+  // Longer than a step's interval.
+  await expectUnchangedFor(4000, () => scrollLeft(c), 0);
 });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
+import { expectUnchangedFor } from './waits';
 
 /** Signed in as the listener with the given balance, the promotion sheet of a song open on the week. */
 async function openPromotion(page: Page, service: ServiceHandle, request: Parameters<ServiceHandle['control']>[0], balance: string): Promise<number> {
@@ -72,9 +73,8 @@ test('a VIP song carries the shining badge, and no shine when the device asks fo
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.reload();
   await expect(page.getByTestId('song-chip-vip')).toBeVisible();
-  // The shine would be mounted right after the badge's first layout; give that a moment.
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('song-chip-vip').getByTestId('vip-shine')).toHaveCount(0);
+  // The shine would be mounted right after the badge's first layout: it never is.
+  await expectUnchangedFor(500, () => page.getByTestId('song-chip-vip').getByTestId('vip-shine').count(), 0);
 });
 
 test('a week bought whose answer was lost is found among the requests: reported as bought and paid once', async ({ page, service, request }) => {

@@ -3,7 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
-import { expectFingerSized } from './tap_targets';
+import { expectFingerSized } from './viewport';
+import { ru, tk } from './texts';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -25,19 +26,19 @@ const toast = (page: Page) => page.getByTestId('toast');
 test.describe('balance and history', () => {
   test('shows the balance, the top-up offer and the history with signed amounts, page by page', async ({ page, service, request }) => {
     await openWallet(page, listener);
-    await expect(page.getByTestId('page-title')).toHaveText('Gapjyk');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('wallet.title'));
     await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
-    await expect(page.getByTestId('wallet-topup-hint')).toHaveText('Balansy bank geçirimi arkaly dolduryp bilersiňiz');
+    await expect(page.getByTestId('wallet-topup-hint')).toHaveText(tk('wallet.topup.hintOn'));
     await expect(page.getByTestId('wallet-transfer')).toBeEnabled();
     await expect(page.getByTestId('wallet-topup')).toBeVisible();
     // The listener's wallet names no verification state, and there are no promotion requests.
     await expect(page.getByTestId('verification-card')).toHaveCount(0);
     await expect(page.getByTestId('wallet-vip-requests')).toHaveCount(0);
 
-    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Balansy doldurmak');
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText(tk('wallet.topup.title'));
     await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText('+100');
     await expect(page.getByTestId('wallet-tx-0')).toHaveAttribute('data-direction', 'in');
-    await expect(page.getByTestId('wallet-tx-2-title')).toHaveText('VIP öňe çykarmak');
+    await expect(page.getByTestId('wallet-tx-2-title')).toHaveText(tk('wallet.kind.vip'));
     await expect(page.getByTestId('wallet-tx-2-amount')).toHaveText(`${MINUS}10`);
     await expect(page.getByTestId('wallet-tx-2')).toHaveAttribute('data-direction', 'out');
     await expect(page.getByTestId('wallet-tx-9')).toBeVisible();
@@ -49,7 +50,7 @@ test.describe('balance and history', () => {
       const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await expect(page.getByTestId('wallet-tx-13-title')).toHaveText('Balansy doldurmak');
+    await expect(page.getByTestId('wallet-tx-13-title')).toHaveText(tk('wallet.topup.title'));
     await expect(page.getByTestId('wallet-tx-14')).toHaveCount(0);
 
     // The first page goes without a page number; the promotion requests are asked for 50 at a time.
@@ -62,9 +63,9 @@ test.describe('balance and history', () => {
     await openWallet(page, artist);
     await expect(page.getByTestId('wallet-balance')).toHaveText('320 TMT');
     const vip = page.getByTestId('wallet-vip-requests');
-    await expect(vip).toContainText('Öňe çykarmak haýyşlarym');
+    await expect(vip).toContainText(tk('wallet.vip.myRequests'));
     await expect(page.getByTestId('wallet-vip-request-0')).toContainText('1 gün · 10 TMT');
-    await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-status')).toContainText('Yzyna gaýtaryldy');
+    await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-status')).toContainText(tk('wallet.status.refunded'));
     await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-refund')).toHaveText('+10 TMT');
     await expect(page.getByTestId('wallet-vip-request-1')).toContainText('1 hepde · 50 TMT');
     await expect(page.getByTestId('wallet-vip-request-1').getByTestId('wallet-vip-refund')).toHaveCount(0);
@@ -80,9 +81,9 @@ test.describe('balance and history', () => {
     // This account reads the app in Russian.
     await openWallet(page, advertiser);
     await expect(page.getByTestId('wallet-balance')).toHaveText('1000 TMT');
-    await expect(page.getByTestId('wallet-no-history')).toHaveText('Операций пока нет');
+    await expect(page.getByTestId('wallet-no-history')).toHaveText(ru('wallet.noHistory'));
     await expect(page.getByTestId('wallet-topup')).toHaveCount(0);
-    await expect(page.getByTestId('wallet-topup-hint')).toHaveText('Чтобы пополнить баланс, обратитесь в поддержку');
+    await expect(page.getByTestId('wallet-topup-hint')).toHaveText(ru('wallet.topupHint'));
   });
 
   test('failed loads show no balance and the error view, and retry loads everything again', async ({ page, service, request }) => {
@@ -108,7 +109,7 @@ test.describe('balance and history', () => {
 test.describe('who has a wallet', () => {
   test('a guest sees only the notice', async ({ page }) => {
     await page.goto('/wallet');
-    await expect(page.getByTestId('wallet-no-wallet')).toHaveText('Gapjyk diňe hasaby bolan ulanyjylar üçin elýeterli');
+    await expect(page.getByTestId('wallet-no-wallet')).toHaveText(tk('wallet.errors.no_wallet'));
     await expect(page.getByTestId('wallet-balance-card')).toHaveCount(0);
   });
 
@@ -128,9 +129,9 @@ test.describe('top-up request', () => {
     const sheet = page.getByTestId('topup-sheet');
     await expect(sheet.getByTestId('topup-instructions')).toHaveText('Islendik terminalda hasabyňyzy dolduryň we çegiň suratyny iberiň.');
     await expect(sheet.getByTestId('topup-request-0')).toContainText('50.00 TMT · TRM-2031');
-    await expect(sheet.getByTestId('topup-request-status-0')).toHaveText('Barlagda');
+    await expect(sheet.getByTestId('topup-request-status-0')).toHaveText(tk('wallet.status.pending'));
     await expect(sheet.getByTestId('topup-request-1')).toContainText('Kabul edildi, sag boluň');
-    await expect(sheet.getByTestId('topup-request-status-1')).toHaveText('Tassyklandy');
+    await expect(sheet.getByTestId('topup-request-status-1')).toHaveText(tk('wallet.status.approved'));
 
     const send = sheet.getByTestId('topup-send');
     await expect(send).toBeDisabled();
@@ -149,7 +150,7 @@ test.describe('top-up request', () => {
     await shot(page, 'wallet-topup');
 
     await send.click();
-    await expect(toast(page)).toHaveText('Haýyşyňyz iberildi, barlagdan soň balans doldurylar');
+    await expect(toast(page)).toHaveText(tk('wallet.topup.sent'));
     const sent = await posts(service, request, '/wallet/topup-requests/');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({ amount: '12.5', reference: 'TRM-3000', receipt_key: expect.any(String) });
@@ -177,7 +178,7 @@ test.describe('top-up request', () => {
     await sheet.getByTestId('topup-amount').fill('10');
     await sheet.getByTestId('topup-reference').fill('TRM-1');
     await sheet.getByTestId('topup-send').click();
-    await expect(toast(page)).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+    await expect(toast(page)).toHaveText(tk('common.error'));
     await expect(sheet.getByTestId('topup-amount')).toHaveValue('10');
     expect((await posts(service, request, '/wallet/topup-requests/')).map((r) => r.body)).toEqual([{ amount: '10', reference: 'TRM-1' }]);
   });
@@ -224,7 +225,7 @@ test.describe('transfer', () => {
     const sent = await posts(service, request, '/wallet/transfer/');
     expect(sent.map((r) => r.body)).toEqual([{ recipient: 2, amount: '12.5', note: 'Sag bol' }]);
     await expect(page.getByTestId('wallet-balance')).toHaveText('137.5 TMT');
-    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Iberilen geçirim');
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText(tk('wallet.kind.transfer_out'));
     await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}12.5`);
     await expect(page.getByTestId('wallet-tx-0-subtitle')).toContainText('Sag bol');
   });
@@ -236,7 +237,7 @@ test.describe('transfer', () => {
     const sheet = page.getByTestId('transfer-sheet');
     await sheet.getByTestId('transfer-recipient').fill('nobody@lumorix.test');
     await sheet.getByTestId('transfer-find').click();
-    await expect(toast(page)).toHaveText('Beýle ulanyjy tapylmady');
+    await expect(toast(page)).toHaveText(tk('wallet.errors.recipient_not_found'));
     await expect(sheet.getByTestId('transfer-found')).toHaveCount(0);
 
     await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.test');
@@ -244,7 +245,7 @@ test.describe('transfer', () => {
     await sheet.getByTestId('transfer-amount').fill('50');
     await sheet.getByTestId('transfer-send').click();
     await page.getByTestId('transfer-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('Balansyňyzda pul ýeterlik däl');
+    await expect(toast(page)).toHaveText(tk('wallet.errors.insufficient_funds'));
     await expect(sheet.getByTestId('transfer-amount')).toHaveValue('50');
     await expect(sheet.getByTestId('transfer-send')).toBeEnabled();
     await expect(page.getByTestId('wallet-balance')).toHaveText('5 TMT');
@@ -273,12 +274,12 @@ test.describe('verification card', () => {
 
     await button.click();
     await page.getByTestId('verification-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('Haýyşyňyz iberildi');
+    await expect(toast(page)).toHaveText(tk('wallet.verification.sent'));
     expect((await posts(service, request, '/wallet/verification-requests/')).map((r) => r.body)).toEqual([{ duration: 'quarter' }]);
-    await expect(card.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+    await expect(card.getByTestId('verification-status')).toHaveText(tk('wallet.verification.pending'));
     await expect(card.getByTestId('verification-request')).toHaveCount(0);
     await expect(page.getByTestId('wallet-balance')).toHaveText('0 TMT');
-    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText('Tassyklama');
+    await expect(page.getByTestId('wallet-tx-0-title')).toHaveText(tk('wallet.kind.verification'));
   });
 
   test('a verified account shows its end date and may renew; with a renewal pending it only informs', async ({ page, service, request }) => {
@@ -295,7 +296,7 @@ test.describe('verification card', () => {
 
     await service.control(request, 'wallet', { email: listener.identifier, renewal_pending: true });
     await page.reload();
-    await expect(card.getByTestId('verification-renewal-pending')).toHaveText('Uzaltmak haýyşyňyz barlagda');
+    await expect(card.getByTestId('verification-renewal-pending')).toHaveText(tk('wallet.verification.renewalPending'));
     await expect(card.getByTestId('verification-request')).toHaveCount(0);
     await expect(card.getByTestId('verification-duration-month')).toHaveCount(0);
   });
@@ -337,7 +338,7 @@ test.describe('a lost answer is never paid twice', () => {
     await service.control(request, 'fail', lostAfter('/wallet/transfer/'));
     await sheet.getByTestId('transfer-send').click();
     await page.getByTestId('transfer-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     await expect(sheet).toHaveCount(0);
     expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
     await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
@@ -353,7 +354,7 @@ test.describe('a lost answer is never paid twice', () => {
     await page.getByTestId('transfer-confirm-confirm').click();
     const outcome = sheet.getByTestId('transfer-outcome');
     await expect(outcome).toHaveAttribute('data-phase', 'notSent');
-    await expect(outcome).toContainText('Iberilmedi. Täzeden iberip bilersiňiz.');
+    await expect(outcome).toContainText(tk('common.outcomeNotSent'));
     await expect(sheet.getByTestId('transfer-amount')).toHaveValue('10');
     await expect(page.getByTestId('wallet-balance')).toHaveText('150 TMT');
     await shot(page, 'wallet-transfer-not-sent');
@@ -380,7 +381,7 @@ test.describe('a lost answer is never paid twice', () => {
     await expect(sheet.getByTestId('transfer-send')).toBeDisabled();
     await expect(outcome.getByTestId('transfer-outcome-resend')).toHaveCount(0);
     await outcome.getByTestId('transfer-outcome-check').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
     await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
   });
@@ -394,7 +395,7 @@ test.describe('a lost answer is never paid twice', () => {
     await sheet.getByTestId('topup-reference').fill('TRM-4000');
     await service.control(request, 'fail', lostAfter('/wallet/topup-requests/'));
     await sheet.getByTestId('topup-send').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     await expect(sheet.getByTestId('topup-request-0')).toContainText('20.00 TMT · TRM-4000');
     await expect(sheet.getByTestId('topup-request-1')).toContainText('TRM-2031');
     await expect(sheet.getByTestId('topup-amount')).toHaveValue('');
@@ -408,9 +409,9 @@ test.describe('a lost answer is never paid twice', () => {
     await service.control(request, 'fail', lostAfter('/wallet/verification-requests/'));
     await card.getByTestId('verification-request').click();
     await page.getByTestId('verification-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+    await expect(toast(page)).toHaveText(tk('common.outcomeConfirmed'));
     expect(await posts(service, request, '/wallet/verification-requests/')).toHaveLength(1);
-    await expect(card.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+    await expect(card.getByTestId('verification-status')).toHaveText(tk('wallet.verification.pending'));
     await expect(page.getByTestId('wallet-balance')).toHaveText('80 TMT');
   });
 });
@@ -445,7 +446,7 @@ test.describe('a payment is reported by its own answer', () => {
     await expect(page.getByTestId('verification-confirm-cancel-container')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await page.getByTestId('verification-confirm-confirm').click();
     await expect(toast(page)).toHaveText(['Haýyşyňyz iberildi', 'Amallaryň taryhyny täzeläp bolmady'].join('\n'));
-    await expect(page.getByTestId('verification-status')).toHaveText('Haýyşyňyz barlagda');
+    await expect(page.getByTestId('verification-status')).toHaveText(tk('wallet.verification.pending'));
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectInViewport } from './support';
+import { expectClickable } from './viewport';
 
 // A laptop window: the app keeps the phone's layout in a centred column, and headers still fill it.
 test.use({ viewport: { width: 1366, height: 900 } });
@@ -50,7 +50,7 @@ for (const [name, path, header] of [
     const art = await box(top.getByTestId('detail-artwork'));
     expect(art.y).toBeLessThan(banner.y + banner.height);
     expect(art.y + art.height).toBeGreaterThan(banner.y + banner.height - 40);
-    await expectInViewport(top.getByTestId('detail-back'), { click: false });
+    await expectClickable(top.getByTestId('detail-back'), { scroll: false });
   });
 }
 
@@ -68,14 +68,14 @@ test('home keeps the phone layout in the column: hero, rows, tab bar and sheets'
   await expect(tiles.first()).toBeVisible();
   for (let i = 0; i < Math.min(4, await tiles.count()); i++) await expectInsideColumn(tiles.nth(i));
   await expectFillsColumn(page.getByTestId('shell-tab-bar'));
-  await expectInViewport(page.getByTestId('tab-music'));
+  await expectClickable(page.getByTestId('tab-music'), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/music$/);
 
   // A sheet opens in the column too.
   await page.goto('/song/1');
   await page.getByTestId('song-header').getByTestId('detail-secondary').click();
   await expectInsideColumn(page.getByTestId('song-actions-sheet'));
-  await expectInViewport(page.getByTestId('song-actions-sheet-handle'), { click: false });
+  await expectClickable(page.getByTestId('song-actions-sheet-handle'), { scroll: false });
 });
 
 test('a phone fills its screen edge to edge', async ({ page }) => {
