@@ -104,7 +104,7 @@ async function testIds(page: Page): Promise<Map<string, number>> {
   return new Map(
     await page.evaluate(() => {
       const out = new Map<string, number>();
-      for (const el of document.querySelectorAll('[data-testid]')) {
+      for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
         const k = el.getAttribute('data-testid')!.replace(/[-_][0-9a-z]*\d[0-9a-z]*$/i, '-#');
         out.set(k, (out.get(k) ?? 0) + 1);
       }
