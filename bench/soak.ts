@@ -99,6 +99,42 @@ function trackListeners(): void {
   (window as unknown as { __live: Map<string, number> }).__live = live;
 }
 
+/** Connected elements by test id, the id's trailing record id folded ("feed-song-#"). */
+async function testIds(page: Page): Promise<Map<string, number>> {
+  return new Map(
+    await page.evaluate(() => {
+      const out = new Map<string, number>();
+      for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
+        const k = el.getAttribute('data-testid')!.replace(/[-_][0-9a-z]*\d[0-9a-z]*$/i, '-#');
+        out.set(k, (out.get(k) ?? 0) + 1);
+      }
+      return [...out.entries()];
+    }),
+  );
+}
+
+/** Detached subtrees something still holds: their size and the start of their markup. */
+async function detachedRoots(cdp: CDPSession): Promise<string[]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: proto } = (await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' })) as { result: { objectId: string } };
+  const { objects } = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId })) as { objects: { objectId: string } };
+  const { result } = (await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: `function () {
+      const roots = new Map();
+      for (const n of this) {
+        try { if (n.isConnected) continue; } catch { continue; }
+        let r = n;
+        while (r.parentNode) r = r.parentNode;
+        roots.set(r, (roots.get(r) || 0) + 1);
+      }
+      return [...roots].filter(([, k]) => k >= 3).map(([r, k]) => k + ' nodes: ' + String(r.outerHTML || r.nodeName).slice(0, 160));
+    }`,
+    returnByValue: true,
+  })) as { result: { value?: string[] } };
+  return result.value ?? [];
+}
+
 async function liveByOrigin(page: Page): Promise<Map<string, number>> {
   return new Map(await page.evaluate(() => [...(window as unknown as { __live: Map<string, number> }).__live.entries()]));
 }
@@ -196,6 +232,7 @@ async function main(): Promise<void> {
     const early = await counters(cdp);
     const earlyDetail = process.env.SOAK_DETAIL ? await detail(page, cdp) : null;
     const earlyLive = process.env.SOAK_DETAIL ? await liveByOrigin(page) : null;
+    const earlyIds = process.env.SOAK_DETAIL ? await testIds(page) : null;
 
     const every = Math.max(1, Math.floor(NAVS / Math.max(1, TRACKS)));
     let tracks = 1;
@@ -220,6 +257,18 @@ async function main(): Promise<void> {
       grown.sort((x, y) => y[1] - x[1]);
       console.log('listeners still registered, grown since the early count, by where they were added:');
       for (const [k, d] of grown.slice(0, 15)) console.log(`  +${d}  ${k}`);
+    }
+    if (earlyIds) {
+      const lateIds = await testIds(page);
+      const keys = new Set([...earlyIds.keys(), ...lateIds.keys()]);
+      console.log('connected elements by test id, where the count changed:');
+      for (const k of [...keys].sort()) {
+        const a = earlyIds.get(k) ?? 0;
+        const b = lateIds.get(k) ?? 0;
+        if (a !== b) console.log(`  ${k}: ${a} -> ${b}`);
+      }
+      console.log('detached subtrees still held:');
+      for (const r of await detachedRoots(cdp)) console.log(`  ${r}`);
     }
     if (earlyDetail) {
       const lateDetail = await detail(page, cdp);
