@@ -8,11 +8,8 @@ import { smallTapTargets } from './viewport';
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
 
-// The file and date editors of the forms are left to the change that brings them to Android.
-const notYet = /^(file-choose-|field-.*-clear$)/;
-
 /** The enabled controls on screen, fields included, that are smaller than 44 px either way. */
-const smallControls = (page: Page) => smallTapTargets(page, { onScreen: true, fields: true, ignore: notYet });
+const smallControls = (page: Page) => smallTapTargets(page, { onScreen: true, fields: true });
 
 test('the studio: overview, a list and its form', async ({ page }) => {
   await startSignedIn(page, artist);

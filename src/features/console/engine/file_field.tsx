@@ -49,7 +49,7 @@ export function FileField(props: FileFieldProps) {
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" disabled={uploading} onPress={props.onPick} testID={`file-choose-${field.key}`}>
+        <Button mode="outlined" disabled={uploading} onPress={props.onPick} contentStyle={{ minHeight: 44 }} testID={`file-choose-${field.key}`}>
           {t('admin.chooseFile')}
         </Button>
         {hasFile(value) && !uploading && !field.required ? (

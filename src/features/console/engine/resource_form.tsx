@@ -267,7 +267,7 @@ function DateField({ field, label, error, value, hint, onChanged }: { field: Fie
           <Text>{text}</Text>
         </Pressable>
         {text !== '' ? (
-          <IconButton icon="close" size={18} onPress={() => onChanged(null)} accessibilityLabel={t('common.delete')} testID={`field-${field.key}-clear`} />
+          <IconButton icon="close" size={18} onPress={() => onChanged(null)} style={{ width: 44, height: 44, margin: 0 }} accessibilityLabel={t('common.delete')} testID={`field-${field.key}-clear`} />
         ) : (
           <Pressable onPress={() => void open()} accessibilityElementsHidden importantForAccessibility="no">
             <Icon source="calendar" size={20} color={theme.colors.onSurfaceVariant} />
