@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Icon, List, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -25,6 +25,7 @@ import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
 import { AdSlot, AlbumCard, ArtistCard, AsyncValueView, ElevatedButton, EmptyState, GridCells, showToast, SongTile } from '@/widgets';
+import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
 import {
@@ -73,13 +74,7 @@ function SignedOutLibrary() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="library-screen">
       <LibraryAppBar />
-      <View style={styles.centre} testID="library-signed-out">
-        <Icon source="lock-outline" size={40} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.signedOutText}>{t('library.signedOut')}</Text>
-        <ElevatedButton onPress={() => appRouter.push('/auth')} testID="library-sign-in">
-          {t('common.signIn')}
-        </ElevatedButton>
-      </View>
+      <SignInPrompt message={t('library.signedOut')} testID="library" />
     </View>
   );
 }
@@ -364,8 +359,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   title: { fontSize: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  signedOutText: { textAlign: 'center' },
   barSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
   playRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pagerPage: { flex: 1 },

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -20,7 +20,8 @@ import type { AppNotification } from '@/data/models';
 import { appRouter, openExternal } from '@/router';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { usePageState, useProvider } from '@/providers/kit_react';
-import { Artwork, ElevatedButton, EmptyState, ErrorRetryView } from '@/widgets';
+import { Artwork, EmptyState, ErrorRetryView } from '@/widgets';
+import { SignInPrompt } from '@/widgets/sign_in_prompt';
 
 import { NoticeGlyph } from './notice_glyph';
 import {
@@ -68,13 +69,7 @@ function SignedOutNotifications() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notifications-page">
       <NotificationsAppBar />
-      <View style={styles.signedOut} testID="notifications-signed-out">
-        <Icon source="lock-outline" size={40} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.signedOutText}>{t('notifications.signedOut')}</Text>
-        <ElevatedButton onPress={() => appRouter.push('/auth')} testID="notifications-sign-in">
-          {t('common.signIn')}
-        </ElevatedButton>
-      </View>
+      <SignInPrompt message={t('notifications.signedOut')} testID="notifications" />
     </View>
   );
 }
@@ -238,8 +233,6 @@ const styles = StyleSheet.create({
   appBarTitle: { fontSize: 20 },
   appBarSpinner: { marginHorizontal: 16 },
   grow: { flexGrow: 1 },
-  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  signedOutText: { textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   more: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   row: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 72, justifyContent: 'center' },
