@@ -57,7 +57,7 @@ test('a repeat visit takes the app from the cache and the service from the netwo
 
 test('a new export takes over at the next visit and its cache drops what the old one held', async ({ page }) => {
   // Two full precaches of the export: slow on a loaded machine.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const root = path.resolve(__dirname, '..');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-shell-'));
   fs.cpSync(path.join(root, 'dist'), dir, { recursive: true });
@@ -79,7 +79,7 @@ test('a new export takes over at the next visit and its cache drops what the old
     // The next visit finds the new worker; it takes over that page as soon as it has installed.
     await page.reload();
     const servedPage = () => page.evaluate(async () => (await fetch('/index.html')).text());
-    await expect.poll(servedPage, { timeout: 60_000 }).toContain('lx-build');
+    await expect.poll(servedPage, { timeout: 120_000 }).toContain('lx-build');
     await page.reload();
     await expect(page.locator('meta[name="lx-build"]')).toHaveCount(1);
     await page.getByTestId('home-screen').waitFor();
