@@ -439,7 +439,8 @@ test.describe('a payment is reported by its own answer', () => {
   test('so does a verification request; its confirmation is a filled button', async ({ page, service, request }) => {
     await service.control(request, 'wallet', { email: listener.identifier, balance: '100.00', verification: 'none' });
     await openWallet(page, listener);
-    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500, times: 1 });
+    // Every history read fails from here, so a page still loading on a slow machine cannot use the failure up.
+    await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500 });
     await page.getByTestId('verification-request').click();
     // Filled: the button has a background of its own, unlike the text-only cancel beside it.
     await expect(page.getByTestId('verification-confirm-confirm-container')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
