@@ -69,7 +69,11 @@ export interface ProbePage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** Bytes the page has downloaded (encoded, with headers), counted as each request finishes. */
+  /**
+   * Bytes of the app itself the page has downloaded (encoded, with headers): the page, its scripts,
+   * style sheets and fonts, counted as each request finishes. The service's data and pictures are
+   * the same for any client and left out.
+   */
   bytes(): number;
   record(): Promise<PageRecord>;
   /** Sets the CPU slowdown factor (1 = none). */
@@ -94,8 +98,12 @@ export async function probePage(lab: Lab, want: string | null, cpu = 1): Promise
   page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);
   let bytes = 0;
+  const own = new Set<string>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (['Document', 'Script', 'Stylesheet', 'Font'].includes(e.type)) own.add(e.requestId);
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    bytes += e.encodedDataLength;
+    if (own.has(e.requestId)) bytes += e.encodedDataLength;
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
