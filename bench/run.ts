@@ -20,7 +20,7 @@ import { median } from './util';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const restMs = Number(process.env.BENCH_REST_MS ?? 4000);
-const only = new Set((process.env.BENCH_ONLY ?? 'visit,queue,rest').split(',').map((s) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? 'visit,queue,rest').split(',').map((s: string) => s.trim()));
 
 interface Row {
   measure: string;
