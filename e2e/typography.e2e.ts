@@ -5,6 +5,8 @@ import { expect, test } from './fixtures';
 /** The faces the browser really drew a text with (not the ones asked for). */
 async function drawnFaces(page: Page, locator: Locator): Promise<string[]> {
   await expect(locator).toBeVisible();
+  // The faces are swapped in as they arrive.
+  await locator.page().evaluate(() => document.fonts.ready.then(() => undefined));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');

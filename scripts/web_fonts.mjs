@@ -1,5 +1,6 @@
 // Builds the web build's fonts before the export: every font the app loads becomes WOFF2 (about half
-// the bytes of TrueType), and the icon font keeps only the glyphs the code can name. Metro's resolver
+// the bytes of TrueType), the icon font keeps only the glyphs the code can name, and the text faces
+// keep the scripts the app writes in (Poppins ships Devanagari too, which no page here draws). Metro's resolver
 // (metro.config.js) hands these files to the web bundle in place of the originals; Android keeps them.
 //   node scripts/web_fonts.mjs      writes assets/generated/fonts/ and its manifest.json
 import crypto from 'node:crypto';
@@ -22,6 +23,29 @@ function* walk(dir, accept) {
       if (entry.name !== 'generated' && entry.name !== 'node_modules') yield* walk(full, accept);
     } else if (accept(entry.name)) yield full;
   }
+}
+
+// The Latin letters of Turkmen, Russian transliteration and any other Latin-script name, with the
+// punctuation, digits, currency, arrows and math signs a page may show.
+const latin = [
+  [0x20, 0x7e], [0xa0, 0x24f], [0x259, 0x259], [0x2b9, 0x2dd], [0x300, 0x36f], [0x1e00, 0x1eff],
+  [0x2000, 0x206f], [0x2070, 0x209f], [0x20a0, 0x20cf], [0x2100, 0x218f], [0x2190, 0x21ff], [0x2200, 0x22ff],
+  [0x25a0, 0x25ff], [0xfb00, 0xfb06], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+];
+const cyrillic = [[0x400, 0x52f], [0x1c80, 0x1c8f], [0x2de0, 0x2dff], [0xa640, 0xa69f], [0xfe2e, 0xfe2f]];
+/** The characters each text face keeps, by the start of its file name. */
+const textCover = [
+  [/^Poppins_/, latin],
+  [/^Montserrat_/, [...latin, ...cyrillic]],
+];
+
+/** The characters a text face's file keeps, by its file name; undefined keeps them all. */
+export function textCoverOf(fileName) {
+  const cover = textCover.find(([name]) => name.test(fileName));
+  if (!cover) return undefined;
+  let text = '';
+  for (const [from, to] of cover[1]) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
 }
 
 const sourceFiles = () => [...walk(path.join(root, 'src'), (n) => /\.(tsx?|json)$/.test(n))];
@@ -83,11 +107,15 @@ async function main() {
     if (icons) {
       const names = glyphNamesIn([...texts, ...toolkit], icons);
       text = [...names].sort().map((n) => String.fromCodePoint(icons[n])).join('');
+    } else {
+      text = textCoverOf(path.basename(source));
     }
-    const key = crypto.createHash('sha1').update(raw).update(text ?? '*').digest('hex').slice(0, 12);
+    const key = crypto.createHash('sha1').update(raw).update(text ?? '*').update(icons ? '' : 'unhinted, no alternates').digest('hex').slice(0, 12);
     const out = path.join(outDir, `${path.basename(source).replace(fontExt, '')}.${key}.woff2`);
     if (!fs.existsSync(out)) {
-      const woff2 = icons ? await subsetFont(raw, text, { targetFormat: 'woff2' }) : await subsetFont(raw, null, { targetFormat: 'woff2', keepAllGlyphs: true });
+      // Hinting instructions are for low-resolution TrueType rasterisers, which phones do not use; the
+      // stylistic alternates and small capitals no style here asks for are left out too.
+      const woff2 = icons ? await subsetFont(raw, text, { targetFormat: 'woff2' }) : text !== undefined ? await subsetFont(raw, text, { targetFormat: 'woff2', noHinting: true, noLayoutClosure: true }) : await subsetFont(raw, null, { targetFormat: 'woff2', keepAllGlyphs: true });
       fs.writeFileSync(out, woff2);
     }
     kept.add(path.basename(out));

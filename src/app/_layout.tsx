@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { preloadRouteChunk } from '@/features/shell/route_chunks';
+import { preloadPagesOnFirstPress, preloadRouteChunk } from '@/features/shell/route_chunks';
 import { StartupGate } from '@/features/startup/startup_gate';
 import { LumorixApp } from '@/lumorix_app';
 import { registerOfflineShell } from '@/platform/offline_shell';
@@ -10,6 +10,7 @@ import { framedScreenLayout } from '@/widgets/with_mini_player';
 
 // The code of the page this visit opens on downloads while the app starts.
 if (typeof location !== 'undefined') preloadRouteChunk(location.pathname);
+preloadPagesOnFirstPress();
 registerOfflineShell();
 
 const dialog = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;

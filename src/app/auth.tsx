@@ -1,4 +1,4 @@
-import { AuthScreen } from '@/features/auth/auth_screen';
+import { AuthScreen } from '@/features/shell/route_chunks';
 
 export default function AuthRoute() {
   return <AuthScreen />;

@@ -1,4 +1,4 @@
-import { ChartsScreen } from '@/features/charts/charts_screen';
+import { ChartsScreen } from '@/features/shell/route_chunks';
 
 export default function ChartsRoute() {
   return <ChartsScreen />;

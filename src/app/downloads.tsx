@@ -1,4 +1,4 @@
-import { DownloadsScreen } from '@/features/offline/downloads_screen';
+import { DownloadsScreen } from '@/features/shell/route_chunks';
 
 export default function DownloadsRoute() {
   return <DownloadsScreen />;

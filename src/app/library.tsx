@@ -1,4 +1,4 @@
-import { LibraryScreen } from '@/features/library';
+import { LibraryScreen } from '@/features/shell/route_chunks';
 import { useTextParam } from '@/features/shell/route_params';
 
 export default function LibraryRoute() {

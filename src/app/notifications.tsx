@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '@/features/notifications/notifications_page';
+import { NotificationsScreen } from '@/features/shell/route_chunks';
 
 export default NotificationsScreen;

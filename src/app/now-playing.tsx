@@ -1,3 +1,3 @@
-import { NowPlayingScreen } from '@/features/player/now_playing_screen';
+import { NowPlayingScreen } from '@/features/shell/route_chunks';
 
 export default NowPlayingScreen;

@@ -1,4 +1,4 @@
-import { PoemsScreen } from '@/features/catalog';
+import { PoemsScreen } from '@/features/shell/route_chunks';
 
 export default function PoemsRoute() {
   return <PoemsScreen />;

@@ -1,4 +1,4 @@
-import { PremiumScreen } from '@/features/premium/premium_screen';
+import { PremiumScreen } from '@/features/shell/route_chunks';
 
 export default function PremiumRoute() {
   return <PremiumScreen />;

@@ -1,4 +1,4 @@
-import { SettingsScreen } from '@/features/settings/settings_screen';
+import { SettingsScreen } from '@/features/shell/route_chunks';
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

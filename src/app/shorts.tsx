@@ -1,4 +1,4 @@
-import { ShortsScreen } from '@/features/shorts/shorts_screen';
+import { ShortsScreen } from '@/features/shell/route_chunks';
 
 export default function ShortsRoute() {
   return <ShortsScreen />;

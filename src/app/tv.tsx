@@ -1,4 +1,4 @@
-import { TvScreen } from '@/features/tv/tv_screen';
+import { TvScreen } from '@/features/shell/route_chunks';
 
 export default function TvRoute() {
   return <TvScreen />;

@@ -1,4 +1,4 @@
-import { YearScreen } from '@/features/year/year_screen';
+import { YearScreen } from '@/features/shell/route_chunks';
 import { useQueryInt } from '@/features/shell/route_params';
 
 export default function YearRoute() {

@@ -1,4 +1,4 @@
-import { ArtistsScreen } from '@/features/catalog';
+import { ArtistsScreen } from '@/features/shell/route_chunks';
 
 export default function ArtistsRoute() {
   return <ArtistsScreen />;

@@ -1,4 +1,4 @@
-import { MusicScreen } from '@/features/catalog';
+import { MusicScreen } from '@/features/shell/route_chunks';
 
 export default function MusicRoute() {
   return <MusicScreen />;

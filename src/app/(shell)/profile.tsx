@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/features/profile/profile_screen';
+import { ProfileScreen } from '@/features/shell/route_chunks';
 
 export default ProfileScreen;

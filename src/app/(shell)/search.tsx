@@ -1,3 +1,3 @@
-import { SearchScreen } from '@/features/search/search_screen';
+import { SearchScreen } from '@/features/shell/route_chunks';
 
 export default SearchScreen;

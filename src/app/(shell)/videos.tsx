@@ -1,4 +1,4 @@
-import { VideosScreen } from '@/features/videos/videos_screen';
+import { VideosScreen } from '@/features/shell/route_chunks';
 
 export default function VideosRoute() {
   return <VideosScreen />;

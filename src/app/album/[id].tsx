@@ -1,4 +1,4 @@
-import { AlbumScreen } from '@/features/album/album_screen';
+import { AlbumScreen } from '@/features/shell/route_chunks';
 import { NotFoundPage } from '@/features/common/not_found_page';
 import { useIdParam } from '@/features/shell/route_params';
 

@@ -1,4 +1,4 @@
-import { MixScreen } from '@/features/mixes/mix_screen';
+import { MixScreen } from '@/features/shell/route_chunks';
 import { useTextParam } from '@/features/shell/route_params';
 
 // A mix id is a text such as "discover".

@@ -1,5 +1,5 @@
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { PlaylistScreen } from '@/features/playlist/playlist_screen';
+import { PlaylistScreen } from '@/features/shell/route_chunks';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function PlaylistRoute() {

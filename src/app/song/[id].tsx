@@ -1,6 +1,6 @@
 import { NotFoundPage } from '@/features/common/not_found_page';
 import { useIdParam } from '@/features/shell/route_params';
-import { SongScreen } from '@/features/song/song_screen';
+import { SongScreen } from '@/features/shell/route_chunks';
 
 export default function SongRoute() {
   const id = useIdParam();

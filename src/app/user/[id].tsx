@@ -1,5 +1,5 @@
 import { NotFoundPage } from '@/features/common/not_found_page';
-import { UserProfileScreen } from '@/features/profile/user_profile_screen';
+import { UserProfileScreen } from '@/features/shell/route_chunks';
 import { useIdParam } from '@/features/shell/route_params';
 
 export default function UserProfileRoute() {

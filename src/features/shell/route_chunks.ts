@@ -1,7 +1,36 @@
-// The areas most users never open load as two chunks of their own, so the first visit downloads only
-// the shell and the feed: the marketplace, and the consoles with the wallet and support they share.
-// (Code two chunks share would move into a common chunk that every visit loads.)
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+// The first visit downloads only the shell, the feed and the mini player. The rest loads as three
+// chunks of their own: the pages a listener opens from there, the marketplace, and the consoles with
+// the wallet and support they share. (Code two chunks share would move into a common chunk that
+// every visit loads.)
+import { lazyScreen } from './lazy_screen';
+
+const pages = () => import('./pages');
+
+export const MusicScreen = lazyScreen(() => pages().then((m) => m.MusicScreen));
+export const ProfileScreen = lazyScreen(() => pages().then((m) => m.ProfileScreen));
+export const VideosScreen = lazyScreen(() => pages().then((m) => m.VideosScreen));
+export const LibraryScreen = lazyScreen(() => pages().then((m) => m.LibraryScreen));
+export const NowPlayingScreen = lazyScreen(() => pages().then((m) => m.NowPlayingScreen));
+export const ArtistsScreen = lazyScreen(() => pages().then((m) => m.ArtistsScreen));
+export const PoemsScreen = lazyScreen(() => pages().then((m) => m.PoemsScreen));
+export const SearchScreen = lazyScreen(() => pages().then((m) => m.SearchScreen));
+export const AlbumScreen = lazyScreen(() => pages().then((m) => m.AlbumScreen));
+export const ArtistScreen = lazyScreen(() => pages().then((m) => m.ArtistScreen));
+export const ArtistSongsScreen = lazyScreen(() => pages().then((m) => m.ArtistSongsScreen));
+export const AuthScreen = lazyScreen(() => pages().then((m) => m.AuthScreen));
+export const ChartsScreen = lazyScreen(() => pages().then((m) => m.ChartsScreen));
+export const DownloadsScreen = lazyScreen(() => pages().then((m) => m.DownloadsScreen));
+export const MixScreen = lazyScreen(() => pages().then((m) => m.MixScreen));
+export const NotificationsScreen = lazyScreen(() => pages().then((m) => m.NotificationsScreen));
+export const PlaylistScreen = lazyScreen(() => pages().then((m) => m.PlaylistScreen));
+export const PremiumScreen = lazyScreen(() => pages().then((m) => m.PremiumScreen));
+export const SettingsScreen = lazyScreen(() => pages().then((m) => m.SettingsScreen));
+export const ShortsScreen = lazyScreen(() => pages().then((m) => m.ShortsScreen));
+export const SongScreen = lazyScreen(() => pages().then((m) => m.SongScreen));
+export const TvScreen = lazyScreen(() => pages().then((m) => m.TvScreen));
+export const UserProfileScreen = lazyScreen(() => pages().then((m) => m.UserProfileScreen));
+export const WatchScreen = lazyScreen(() => pages().then((m) => m.WatchScreen));
+export const YearScreen = lazyScreen(() => pages().then((m) => m.YearScreen));
 
 export const StudioScreen = lazyScreen(() => import('@/features/console/screens').then((m) => m.StudioScreen));
 export const AdminScreen = lazyScreen(() => import('@/features/console/screens').then((m) => m.AdminScreen));
@@ -20,20 +49,22 @@ export const SupportScreen = lazyScreen(() => import('@/features/console/screens
 export const AdminSupportChatScreen = lazyScreen(() => import('@/features/console/screens').then((m) => m.AdminSupportChatScreen));
 export const AdminSupportThreadsScreen = lazyScreen(() => import('@/features/console/screens').then((m) => m.AdminSupportThreadsScreen));
 
-const byPath: [RegExp, LazyScreen<never>[]][] = [
-  [/^\/studio(\/|$)/, [StudioScreen]],
-  [/^\/admin(\/|$)/, [AdminScreen]],
-  [/^\/advertiser(\/|$)/, [AdvertiserScreen]],
-  [/^\/market\/?$/, [MarketScreen]],
-  [/^\/market\/ad\//, [ListingScreen]],
-  [/^\/market\/post(\/|$)/, [MarketPostScreen]],
-  [/^\/market\/(me|compare|recent|stats)(\/|$)/, [MyMarketScreen]],
-  [/^\/market\/chats\/?$/, [MarketChatsScreen]],
-  [/^\/market\/chats\/./, [MarketChatScreen]],
-  [/^\/wallet(\/|$)/, [WalletScreen]],
-  [/^\/support(\/|$)/, [SupportScreen]],
-  [/^\/admin-support\/?$/, [AdminSupportThreadsScreen]],
-  [/^\/admin-support\/./, [AdminSupportChatScreen]],
+const byPath: [RegExp, (() => Promise<unknown>)[]][] = [
+  [/^\/(song|album|artist|playlist|mix|user|watch)\//, [pages]],
+  [/^\/(artists|poems|search|auth|charts|downloads|notifications|premium|settings|shorts|tv|year|music|videos|profile|library|now-playing)\/?$/, [pages]],
+  [/^\/studio(\/|$)/, [StudioScreen.preload]],
+  [/^\/admin(\/|$)/, [AdminScreen.preload]],
+  [/^\/advertiser(\/|$)/, [AdvertiserScreen.preload]],
+  [/^\/market\/?$/, [MarketScreen.preload]],
+  [/^\/market\/ad\//, [ListingScreen.preload]],
+  [/^\/market\/post(\/|$)/, [MarketPostScreen.preload]],
+  [/^\/market\/(me|compare|recent|stats)(\/|$)/, [MyMarketScreen.preload]],
+  [/^\/market\/chats\/?$/, [MarketChatsScreen.preload]],
+  [/^\/market\/chats\/./, [MarketChatScreen.preload]],
+  [/^\/wallet(\/|$)/, [WalletScreen.preload]],
+  [/^\/support(\/|$)/, [SupportScreen.preload]],
+  [/^\/admin-support\/?$/, [AdminSupportThreadsScreen.preload]],
+  [/^\/admin-support\/./, [AdminSupportChatScreen.preload]],
 ];
 
 /**
@@ -42,6 +73,21 @@ const byPath: [RegExp, LazyScreen<never>[]][] = [
  */
 export function preloadRouteChunk(pathname: string): void {
   for (const [pattern, screens] of byPath) {
-    if (pattern.test(pathname)) for (const screen of screens) void screen.preload().catch(() => {});
+    if (pattern.test(pathname)) for (const load of screens) void load().catch(() => {});
   }
+}
+
+/**
+ * Starts fetching the pages' chunk at the first press anywhere (a press comes before the tap that
+ * opens a page), so the first page opened from the feed seldom waits for its code.
+ */
+export function preloadPagesOnFirstPress(): void {
+  if (typeof document === 'undefined') return;
+  const start = () => {
+    document.removeEventListener('pointerdown', start, true);
+    document.removeEventListener('keydown', start, true);
+    void pages().catch(() => {});
+  };
+  document.addEventListener('pointerdown', start, true);
+  document.addEventListener('keydown', start, true);
 }

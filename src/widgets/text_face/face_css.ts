@@ -9,11 +9,6 @@ export const CYRILLIC_RANGE = 'U+0400-052F';
 type Slot = keyof typeof faceFamilies.poppins;
 export type FaceUrls = Readonly<Record<TextFace, Readonly<Record<Slot, string>>>>;
 
-/** The name the loader keeps a family's file under (only to have it loaded before the first frame). */
-export function loaderName(family: string): string {
-  return `LxFile_${family}`;
-}
-
 /**
  * Every Poppins family name, weight for weight, drawn from the face's file over the whole range,
  * so one string never mixes two faces. With Poppins, Cyrillic letters (a Russian title on a

@@ -3,7 +3,7 @@ import { Asset } from 'expo-asset';
 import { textFonts } from '@/core/theme/app_theme';
 import { faceFamilies, type TextFace } from '@/core/theme/typography';
 
-import { faceCss, loaderName, type FaceUrls } from './face_css';
+import { faceCss, type FaceUrls } from './face_css';
 
 type Slot = keyof typeof faceFamilies.poppins;
 const slots = Object.keys(faceFamilies.poppins) as Slot[];
@@ -15,10 +15,11 @@ function urlsOf(face: TextFace): Record<Slot, string> {
 const urls: FaceUrls = { poppins: urlsOf('poppins'), montserrat: urlsOf('montserrat') };
 
 /**
- * The files the root view waits for, under the loader's own names: the loader adds its sheet anew
- * whenever a font (an icon font too) loads, and it must not stand over the face sheet below.
+ * Nothing for the font loader: the face sheet below names the files, and the browser downloads
+ * only the weights and scripts a page draws (a Turkmen page never fetches the Cyrillic face unless
+ * it shows Cyrillic text).
  */
-export const fontFiles = Object.fromEntries(Object.entries(textFonts).map(([family, file]) => [loaderName(family), file]));
+export const fontFiles: Record<string, never> = {};
 
 /**
  * Draws the page's text in a face. The styles keep naming the Poppins families and the sheet

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { familyFor, poppins, setNamedTextFace, textFaceFor } from '@/core/theme/typography';
-import { CYRILLIC_RANGE, faceCss, loaderName } from '@/widgets/text_face/face_css';
+import { CYRILLIC_RANGE, faceCss } from '@/widgets/text_face/face_css';
 
 const urls = {
   poppins: { regular: '/p400.ttf', medium: '/p500.ttf', semiBold: '/p600.ttf', bold: '/p700.ttf' },
@@ -38,6 +38,5 @@ describe('the text face of a language', () => {
       `@font-face { font-family: "Poppins_400Regular"; src: url("/m400.ttf"); font-display: swap; unicode-range: ${CYRILLIC_RANGE}; }`,
     ]);
     expect(tk).toHaveLength(8);
-    expect(loaderName('Poppins_400Regular')).not.toBe('Poppins_400Regular');
   });
 });

@@ -1,4 +1,4 @@
-import { ArtistScreen } from '@/features/artist';
+import { ArtistScreen } from '@/features/shell/route_chunks';
 import { NotFoundPage } from '@/features/common/not_found_page';
 import { useTextParam } from '@/features/shell/route_params';
 

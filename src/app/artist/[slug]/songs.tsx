@@ -1,4 +1,4 @@
-import { ArtistSongsScreen } from '@/features/artist';
+import { ArtistSongsScreen } from '@/features/shell/route_chunks';
 import { NotFoundPage } from '@/features/common/not_found_page';
 import { useTextParam } from '@/features/shell/route_params';
 import { useExtraTitle } from '@/router';
