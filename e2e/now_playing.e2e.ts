@@ -307,6 +307,9 @@ test('the like button is for signed-in listeners and follows their library', asy
   await page.reload();
   const mine = await playFirstFeedSong(page);
   await page.getByTestId('mini-player').click();
+  // The seeded songs last seconds: held still, the page keeps showing the song the like is for.
+  await page.getByTestId('now-playing-pause').click();
+  await expect(title(page)).toHaveText(mine[0].title);
   const like = page.getByTestId('now-playing-like');
   await expect(like).toBeEnabled();
   const pressed = await like.getAttribute('aria-pressed');
