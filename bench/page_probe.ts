@@ -2,7 +2,9 @@
  * What the bench runs inside each page before the page's own scripts: paint, LCP, long-task and
  * event-timing observers, the time of every pointer press, the first "playing" of every media
  * element, and `shown(selector)`, which resolves with the time an element that matches first stands
- * visible inside the viewport (checked on every DOM change and every frame while a wait is open).
+ * visible inside the viewport (checked once a frame while a wait is open, just before the frame is
+ * drawn: a check after every DOM change would force a layout of its own after every commit, which
+ * costs a page that commits often far more than one that does not).
  * Times are the page's performance.now(), so no round trip to the driver delays them.
  * Kept as plain source text: the page has none of the helpers a compiler might add.
  */
@@ -69,13 +71,8 @@ export const pageProbe = String.raw`(() => {
   };
   b.shown = (selector) => new Promise((resolve) => {
     waits.push({ selector, resolve });
-    check();
+    if (document.documentElement) check();
     if (waits.length && !ticking) { ticking = true; requestAnimationFrame(tick); }
   });
-  const start = () => {
-    new MutationObserver(() => { if (waits.length) check(); }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
-    if (window.__benchWant) b.shown(window.__benchWant).then((t) => { b.loaded = t; });
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('readystatechange', start, { once: true });
+  if (window.__benchWant) b.shown(window.__benchWant).then((t) => { b.loaded = t; });
 })();`;
