@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { ACCOUNTS, navigateInApp, startSignedIn } from './support';
+import { tk } from './texts';
 import { expectClickable, expectTargetSize } from './viewport';
 
 test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
@@ -69,6 +70,34 @@ test('the refresh button sits in the app bar, beside the title, and refreshes', 
     await expectClickable(button, { scroll: false, click: true });
     await expect.poll(async () => (await service.requests(request)).filter((r) => r.path === asked).length).toBeGreaterThan(before);
   }
+});
+
+test('every refresh button is a labelled finger-sized target, and a spinner stands in while it runs', async ({ page, service, request }) => {
+  await startSignedIn(page, ACCOUNTS.listener);
+  for (const [path, id] of [
+    ['/home', 'home-refresh'],
+    ['/profile', 'profile-refresh'],
+    ['/notifications', 'notifications-refresh'],
+    ['/charts', 'charts-refresh'],
+    ['/library', 'library-refresh'],
+    ['/wallet', 'wallet-refresh'],
+    ['/music', 'songs-list-refresh'],
+  ] as const) {
+    await page.goto(path);
+    const button = page.getByTestId(id);
+    await expect(button, path).toHaveAccessibleName(tk('common.refresh'));
+    await expectTargetSize(button);
+  }
+
+  // A list's refresh that is still on its way shows the spinner in the button's place.
+  await page.goto('/notifications');
+  await expect(page.getByTestId('notifications-list')).toBeVisible();
+  await service.control(request, 'stall', { path: '/notifications/', method: 'GET', forever: true });
+  await page.getByTestId('notifications-refresh').click();
+  await expect(page.getByTestId('notifications-refreshing')).toBeVisible();
+  await expect(page.getByTestId('notifications-refresh')).toHaveCount(0);
+  await service.control(request, 'clear-faults');
+  await expect(page.getByTestId('notifications-refresh')).toBeVisible();
 });
 
 test('the demo service answers a Russian app in Russian: TV groups, wallet history, support', async ({ page }) => {

@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator as NativeSpinner,
   FlatList,
-  Platform,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 
 import { useT } from '@/core/l10n/l10n_react';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { plusBottomBar, type EdgeInsets } from '@/core/utils/insets';
 
 import { CenteredSpinner, ErrorRetryView } from './async_value_view';
@@ -22,8 +18,7 @@ import { gridCellWidth, type GridLayout } from './card_layout';
 import { EmptyState } from './empty_state';
 import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedFooter, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
-import { useRefreshing } from './use_refreshing';
-import { useAppBarRefresh } from './app_bar_refresh';
+import { usePageRefresh } from './page_refresh';
 
 export interface PagedListViewProps<T> {
   state: PagedViewState<T>;
@@ -64,7 +59,9 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gridDelegate, insets, testID }: PagedListViewProps<T> & { testID: string }) {
   // Inside the shell the page scrolls under the tab bar and mini player: pad for all of it.
   const environment = useBottomBarInset();
-  const { refreshing, onRefresh: refresh } = useRefreshing(onRefresh);
+  // Browsers have no pull gesture: a button at the top of the list, or in the app bar of a host
+  // around the page, does its work.
+  const { refreshControl, listHeader } = usePageRefresh(onRefresh, { testID: `${testID}-refresh` });
   const [width, setWidth] = useState<number | null>(null);
   const live = useRef(true);
   useEffect(() => {
@@ -115,9 +112,6 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
     [onLoadMore, error],
   );
 
-  const refreshControl = Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
-  const inAppBar = useAppBarRefresh(refreshing, refresh, `${testID}-refresh`);
-  const webRefresh = Platform.OS === 'web' && !inAppBar ? <WebRefreshButton refreshing={refreshing} onPress={refresh} testID={`${testID}-refresh`} /> : null;
   const footer = pagedFooter(state);
   const footerView = footer === 'none' ? null : <Footer kind={footer} onLoadMore={onLoadMore} testID={`${testID}-footer`} />;
 
@@ -133,7 +127,7 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
           if (row.kind === 'item') return <>{itemBuilder(row.item, row.index)}</>;
           return footerView;
         }}
-        ListHeaderComponent={webRefresh}
+        ListHeaderComponent={listHeader}
         onLayout={(e: LayoutChangeEvent) => {
           viewportHeight.current = e.nativeEvent.layout.height;
         }}
@@ -171,7 +165,7 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
       ItemSeparatorComponent={GridGap[layout.mainAxisSpacing] ?? gridGap(layout.mainAxisSpacing)}
       ListHeaderComponent={
         <>
-          {webRefresh}
+          {listHeader}
           {header}
           <View style={{ height: pad.top }} />
         </>
@@ -237,24 +231,7 @@ function Footer({ kind, onLoadMore, testID }: { kind: Exclude<PagedFooter, 'none
   );
 }
 
-/** Browsers have no pull-to-refresh: a visible button at the top of the list does its work. */
-function WebRefreshButton({ refreshing, onPress, testID }: { refreshing: boolean; onPress: () => void; testID: string }) {
-  const t = useT();
-  const theme = useAppTheme();
-  return (
-    <View style={styles.webRefresh}>
-      {refreshing ? (
-        <NativeSpinner color={theme.colors.primary} style={styles.webSpinner} testID={`${testID}-spinner`} />
-      ) : (
-        <IconButton icon="refresh" size={20} onPress={onPress} accessibilityLabel={t('common.refresh')} testID={testID} />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', justifyContent: 'center' },
   spinnerRoom: { width: 24, height: 24 },
-  webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
-  webSpinner: { margin: 10 },
 });

@@ -1,6 +1,8 @@
 import type { AppInstaller } from '@/platform/installer/types';
 import type { LifecycleEvent } from '@/platform/lifecycle/types';
 
+import { PageState } from '@/core/utils/page_state';
+
 import type { AppReleaseInfo } from './app_release_info';
 import { AppUpdate } from './app_update';
 
@@ -46,37 +48,22 @@ class UpdateFailure extends Error {}
 
 /**
  * The update dialog's logic: download the package with progress into the updates directory,
- * check it, and hand it to the installer. The view draws `state` and calls these methods.
+ * check it, and hand it to the installer. The view draws `state` and calls these methods; once
+ * the dialog is gone (`dispose`) late answers change nothing.
  */
-export class UpdateDialogController {
-  private _state: UpdateDialogState = initial;
-  private _disposed = false;
+export class UpdateDialogController extends PageState<UpdateDialogState> {
   private _cancel: AbortController | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly info: AppReleaseInfo,
     private readonly _installer: AppInstaller,
     private readonly _receiveTimeoutMs: number = UPDATE_RECEIVE_TIMEOUT_MS,
-  ) {}
-
-  get state(): UpdateDialogState {
-    return this._state;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  subscribe(fn: () => void): () => void {
-    this._listeners.add(fn);
-    return () => void this._listeners.delete(fn);
+  ) {
+    super(initial);
   }
 
   private _set(patch: Partial<UpdateDialogState>): void {
-    if (this._disposed) return;
-    this._state = Object.freeze({ ...this._state, ...patch });
-    for (const fn of this._listeners) fn();
+    this.set(Object.freeze({ ...this.state, ...patch }));
   }
 
   /**
@@ -84,7 +71,7 @@ export class UpdateDialogController {
    * the release names one, its SHA-256, then installs it.
    */
   async download(): Promise<void> {
-    if (this._disposed || this._state.stage === 'downloading') return;
+    if (this.isDisposed || this.state.stage === 'downloading') return;
     const info = this.info;
     const installer = this._installer;
     this._set({ stage: 'downloading', progress: null, received: 0, total: 0 });
@@ -101,7 +88,7 @@ export class UpdateDialogController {
           signal: cancel.signal,
           receiveTimeoutMs: this._receiveTimeoutMs,
           onProgress: (received, announced) => {
-            if (this._disposed || cancel.signal.aborted) return;
+            if (this.isDisposed || cancel.signal.aborted) return;
             const total = announced >= 1 ? announced : info.size;
             this._set({
               received,
@@ -115,12 +102,12 @@ export class UpdateDialogController {
         await installer.rename(part, file);
       }
       this._set({ file });
-      if (this._disposed) return;
+      if (this.isDisposed) return;
       this._set({ stage: 'ready' });
       await this.install();
     } catch {
       if (part !== null) await installer.remove(part).catch(() => undefined);
-      if (!this._disposed && !cancel.signal.aborted) this._set({ stage: 'failed' });
+      if (!this.isDisposed && !cancel.signal.aborted) this._set({ stage: 'failed' });
     } finally {
       if (this._cancel === cancel) this._cancel = null;
     }
@@ -148,28 +135,27 @@ export class UpdateDialogController {
 
   /** Hands the package to the installer; "permission" waits for the next return to the app. */
   async install(): Promise<void> {
-    const file = this._state.file;
-    if (!file || this._disposed) return;
+    const file = this.state.file;
+    if (!file || this.isDisposed) return;
     try {
       const answer = await AppUpdate.install(this._installer, file);
       if (answer === 'permission') this._set({ awaitingPermission: true });
     } catch {
-      if (!this._disposed) this._set({ stage: 'failed' });
+      if (!this.isDisposed) this._set({ stage: 'failed' });
     }
   }
 
   /** The app came back to the foreground: a permission the user may have given is tried once. */
   onLifecycle(event: LifecycleEvent): void {
-    if (event !== 'resumed' || !this._state.awaitingPermission || !this._state.file) return;
+    if (event !== 'resumed' || !this.state.awaitingPermission || !this.state.file) return;
     this._set({ awaitingPermission: false });
     void this.install();
   }
 
   /** The dialog closed: a running download stops and its part file goes. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this._cancel?.abort();
-    this._listeners.clear();
   }
 }

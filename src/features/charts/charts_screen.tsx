@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -18,7 +18,7 @@ import { AsyncValueView, EmptyState, SongTile, VideoCard } from '@/widgets';
 import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
 import { CHART_TABS, chartBody, chartTabLabelKey, pullsToRefresh, refreshCharts, songChartRows, type ChartTabKey, type SongChartRow } from './charts_logic';
-import { useRefreshing } from '@/widgets/use_refreshing';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 /** The service's charts: three song charts and one video chart, loaded together. */
 export function ChartsScreen() {
@@ -29,14 +29,15 @@ export function ChartsScreen() {
   const [tab, setTab] = useState<ChartTabKey>(CHART_TABS[0]);
   const onRefresh = () => refreshCharts(store);
   // Browsers have no pull gesture: the app bar carries the song charts' reload there.
-  const webRefresh = Platform.OS === 'web' && pullsToRefresh(tab) && value.status === 'data';
+  const { button } = usePageRefresh(onRefresh, { testID: 'charts-refresh' });
+  const showsButton = pullsToRefresh(tab) && value.status === 'data';
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="charts-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('charts.title')} titleStyle={poppins('600')} testID="page-title" />
-        {webRefresh ? <Appbar.Action icon="refresh" accessibilityLabel={t('common.refresh')} onPress={() => void onRefresh()} testID="charts-refresh" /> : null}
+        {showsButton ? button : null}
       </Appbar.Header>
       <ScrollTabBar tabs={CHART_TABS} selected={tab} onSelect={setTab} label={(key) => t(chartTabLabelKey(key))} testID="charts" />
       <AsyncValueView
@@ -63,7 +64,7 @@ export function ChartsScreen() {
 function SongChart({ songs, onRefresh }: { songs: readonly Song[]; onRefresh: () => Promise<void> }) {
   const t = useT();
   const player = useNotifier(playerControllerProvider);
-  const { refreshing, onRefresh: pull } = useRefreshing(onRefresh);
+  const { refreshControl } = usePageRefresh(onRefresh, { testID: 'charts-refresh' });
   const bottom = plusBottomBar({ top: 0, right: 0, bottom: 16, left: 0 }, useBottomBarInset()).bottom;
   const rows = songChartRows(songs);
   if (rows.length === 0) return <EmptyState icon="inbox" testID="charts-empty" />;
@@ -83,7 +84,7 @@ function SongChart({ songs, onRefresh }: { songs: readonly Song[]; onRefresh: ()
           <SongTile song={row.song} queue={songs} rank={row.rank} />
         )
       }
-      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
+      refreshControl={refreshControl}
       contentContainerStyle={{ paddingBottom: bottom }}
       style={styles.page}
       testID="charts-songs"

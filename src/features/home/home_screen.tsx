@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { memo, useMemo, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -26,7 +26,7 @@ import {
 import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
-import { useRefreshing } from '@/widgets/use_refreshing';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -40,11 +40,14 @@ export function HomeScreen() {
   const bottom = plusBottomBar({ top: 0, left: 0, right: 0, bottom: 24 }, useBottomBarInset()).bottom;
 
   const retry = () => invalidate(store, homeProvider);
-  const { refreshing, onRefresh } = useRefreshing(() => {
-    invalidate(store, mixesProvider);
-    invalidate(store, unreadNotificationsProvider);
-    return refresh(store, homeProvider);
-  });
+  const pageRefresh = usePageRefresh(
+    () => {
+      invalidate(store, mixesProvider);
+      invalidate(store, unreadNotificationsProvider);
+      return refresh(store, homeProvider);
+    },
+    { testID: 'home-refresh', whileRunning: 'disabled' },
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
@@ -56,9 +59,7 @@ export function HomeScreen() {
           <View style={{ width: 8 }} />
           <NewYearTree />
         </View>
-        {Platform.OS === 'web' ? (
-          <IconButton icon="refresh" accessibilityLabel={t('common.refresh')} testID="home-refresh" disabled={refreshing} onPress={() => void onRefresh()} />
-        ) : null}
+        {pageRefresh.button}
         <IconButton icon="television-classic" accessibilityLabel={t('tv.title')} testID="home-tv" onPress={() => appRouter.push('/tv')} />
         <IconButton icon="car" accessibilityLabel={t('market.title')} testID="home-market" onPress={() => appRouter.push('/market')} />
         <IconButton icon="magnify" accessibilityLabel={t('nav.search')} testID="home-search" onPress={() => appRouter.go('/search')} />
@@ -66,7 +67,7 @@ export function HomeScreen() {
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={{ paddingBottom: bottom }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={pageRefresh.refreshControl}
         testID="home-list"
       >
         <AsyncValueView

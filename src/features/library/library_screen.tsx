@@ -4,12 +4,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   FlatList,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -41,7 +40,7 @@ import {
   type GridShape,
   type LibraryTabKey,
 } from './library_logic';
-import { useRefreshing } from '@/widgets/use_refreshing';
+import { usePageRefresh, type PageRefresh } from '@/widgets/page_refresh';
 
 // Each tab watches its own list only, so a like does not rebuild the albums grid.
 const likedSongsOf = selectAtom(libraryControllerProvider, (s) => s.likedSongs);
@@ -80,23 +79,13 @@ function SignedOutLibrary() {
 }
 
 /** The pull-to-refresh every tab shares: it reloads the library, whichever tab is shown. */
-interface Reload {
-  refreshing: boolean;
-  refresh: () => Promise<void>;
-}
+type Reload = PageRefresh;
 
 function useLibraryReload(): Reload {
   const library = useNotifier(libraryControllerProvider);
   const run = useCallback(() => library.refresh(), [library]);
-  const { refreshing, onRefresh: refresh } = useRefreshing(run);
-  return { refreshing, refresh };
-}
-
-/** Browsers have no pull gesture; the app bar carries the reload there instead. */
-const pullToRefresh = Platform.OS !== 'web';
-
-function refreshControlOf(reload: Reload) {
-  return pullToRefresh ? <RefreshControl refreshing={reload.refreshing} onRefresh={() => void reload.refresh()} /> : undefined;
+  // Browsers have no pull gesture; the app bar carries the reload there instead.
+  return usePageRefresh(run, { testID: 'library-refresh', spinnerTestID: 'library-refreshing' });
 }
 
 function SignedInLibrary({ tab }: { tab: string | null }) {
@@ -134,13 +123,7 @@ function SignedInLibrary({ tab }: { tab: string | null }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="library-screen">
       <LibraryAppBar>
-        {pullToRefresh ? null : reload.refreshing ? (
-          <View style={styles.barSpinner} testID="library-refreshing">
-            <ActivityIndicator size={20} accessibilityLabel={t('common.loading')} />
-          </View>
-        ) : (
-          <Appbar.Action icon="refresh" accessibilityLabel={t('common.refresh')} onPress={() => void reload.refresh()} testID="library-refresh" />
-        )}
+        {reload.button}
         <Appbar.Action icon="plus" accessibilityLabel={t('library.createPlaylist')} onPress={() => void _createPlaylist()} testID="library-create" />
       </LibraryAppBar>
       <ScrollTabBar tabs={LIBRARY_TABS} selected={selected} onSelect={setSelected} label={(key) => t(libraryTabLabelKey(key))} testID="library" />
@@ -168,7 +151,7 @@ function LibraryTab({ tab, reload }: { tab: LibraryTabKey; reload: Reload }) {
 /** An empty tab that can still be pulled down. */
 function EmptyTab({ reload, testID }: { reload: Reload; testID: string }) {
   return (
-    <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControlOf(reload)}>
+    <ScrollView contentContainerStyle={styles.grow} refreshControl={reload.refreshControl}>
       <EmptyState icon="inbox" testID={testID} />
     </ScrollView>
   );
@@ -186,7 +169,7 @@ function SongList({ songs, header, reload, testID }: { songs: readonly Song[]; h
       keyExtractor={(song) => String(song.id)}
       renderItem={({ item }) => <SongTile song={item} queue={songs} />}
       ListHeaderComponent={header ? <>{header}</> : null}
-      refreshControl={refreshControlOf(reload)}
+      refreshControl={reload.refreshControl}
       contentContainerStyle={{ paddingBottom: padding.bottom }}
       testID={testID}
     />
@@ -233,7 +216,7 @@ function PlaylistsTab({ reload }: { reload: Reload }) {
             data={playlists}
             keyExtractor={(p) => String(p.id)}
             renderItem={({ item }) => <PlaylistRow playlist={item} />}
-            refreshControl={refreshControlOf(reload)}
+            refreshControl={reload.refreshControl}
             contentContainerStyle={{ paddingBottom: padding.bottom }}
             testID="library-playlists-list"
           />
@@ -268,7 +251,7 @@ function CardGrid({ shape, reload, testID, children }: { shape: GridShape; reloa
   return (
     <ScrollView
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      refreshControl={refreshControlOf(reload)}
+      refreshControl={reload.refreshControl}
       contentContainerStyle={{ padding: libraryGridPadding, paddingBottom: libraryGridPadding + bottom }}
       testID={testID}
     >
@@ -359,7 +342,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   title: { fontSize: 20 },
-  barSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
   playRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pagerPage: { flex: 1 },
 });

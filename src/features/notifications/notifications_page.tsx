@@ -3,8 +3,6 @@ import { useStore } from 'jotai/react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
-  Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -34,7 +32,7 @@ import {
   type NoticeNavigator,
 } from '@/core/notifications/notification_rules';
 import { agoText, createNotificationsList, LOAD_MORE_BAND, nearListEnd, notificationSubtitle, showsExcerpt } from './notifications_logic';
-import { useRefreshing } from '@/widgets/use_refreshing';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 const navigator: NoticeNavigator = {
   push: (path) => appRouter.push(path),
@@ -85,7 +83,8 @@ function SignedInNotifications() {
   }, [list]);
 
   const run = useCallback(() => list.refresh(), [list]);
-  const { refreshing, onRefresh: refresh } = useRefreshing(run);
+  // Browsers have no pull gesture: the app bar carries the refresh there.
+  const { refresh, refreshControl, button } = usePageRefresh(run, { testID: 'notifications-refresh', spinnerTestID: 'notifications-refreshing' });
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -97,10 +96,6 @@ function SignedInNotifications() {
   // A page that does not fill a tall screen cannot be scrolled, so no scroll event would ask for
   // the next one; the list says when its last row is drawn within the same band of the end.
   const [viewport, setViewport] = useState(0);
-
-  // Browsers have no pull gesture: the app bar carries the refresh there.
-  const web = Platform.OS === 'web';
-  const refreshControl = web ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
 
   let body: ReactNode;
   if (state.items.length > 0) {
@@ -141,15 +136,7 @@ function SignedInNotifications() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notifications-page">
-      <NotificationsAppBar>
-        {web ? (
-          refreshing ? (
-            <ActivityIndicator style={styles.appBarSpinner} testID="notifications-refreshing" />
-          ) : (
-            <Appbar.Action icon="refresh" onPress={() => void refresh()} accessibilityLabel={t('common.refresh')} testID="notifications-refresh" />
-          )
-        ) : null}
-      </NotificationsAppBar>
+      <NotificationsAppBar>{button}</NotificationsAppBar>
       {body}
     </View>
   );
@@ -231,7 +218,6 @@ function Lead({ notification: n, icon, color }: { notification: AppNotification;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBarTitle: { fontSize: 20 },
-  appBarSpinner: { marginHorizontal: 16 },
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   more: { alignItems: 'center', justifyContent: 'center', padding: 20 },

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -8,6 +8,7 @@ import { poppins } from '@/core/theme/typography';
 import { plusBottomBar } from '@/core/utils/insets';
 import { formatTmt, type User } from '@/data/models';
 import { useBottomBarInset } from '@/widgets/bottom_inset';
+import { usePageRefresh } from '@/widgets/page_refresh';
 import { currentUserProvider } from '@/providers/auth_provider';
 import { entitlementProvider, playlistsPageProvider } from '@/providers/content_providers';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';
@@ -36,17 +37,10 @@ export function ProfileScreen() {
   const balance = knownBalance(useFuture(walletProvider));
   const unread = useFuture(supportUnreadProvider);
   const playlists = useFuture(playlistsPageProvider);
-  const [refreshing, setRefreshing] = useState(false);
   const bottom = plusBottomBar({ top: 0, left: 0, right: 0, bottom: 24 }, useBottomBarInset()).bottom;
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await libraryController.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // Browsers have no pull gesture: the header carries the refresh there.
+  const pageRefresh = usePageRefresh(() => libraryController.refresh(), { testID: 'profile-refresh', whileRunning: 'disabled', color: WHITE });
 
   const tiles = collectionTiles({
     signedIn: user !== null,
@@ -63,13 +57,13 @@ export function ProfileScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="profile-screen">
       <ScrollView
         contentContainerStyle={{ paddingBottom: bottom }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={pageRefresh.refreshControl}
         testID="profile-list"
       >
         {user?.isArtist ? (
-          <ArtistHeader user={user} balance={balance} refreshing={refreshing} onRefresh={onRefresh} />
+          <ArtistHeader user={user} balance={balance} refreshButton={pageRefresh.button} />
         ) : (
-          <Header user={user} balance={balance} refreshing={refreshing} onRefresh={onRefresh} />
+          <Header user={user} balance={balance} refreshButton={pageRefresh.button} />
         )}
         {user ? <Stats library={library} /> : null}
         <CollectionGrid tiles={tiles} />
@@ -83,8 +77,8 @@ export function ProfileScreen() {
 interface HeaderProps {
   user: User | null;
   balance: number | null;
-  refreshing: boolean;
-  onRefresh: () => Promise<void>;
+  /** The header's refresh, where the platform has no pull gesture. */
+  refreshButton: ReactNode;
   /** Only an artist's own public profile gives these. */
   coverUrl?: string | null;
   avatarUrl?: string | null;
@@ -98,7 +92,7 @@ function ArtistHeader(props: HeaderProps & { user: User }) {
   return <Header {...props} coverUrl={profile?.coverUrl ?? null} avatarUrl={profile?.card.avatarUrl ?? null} />;
 }
 
-function Header({ user, balance, refreshing, onRefresh, coverUrl, avatarUrl }: HeaderProps) {
+function Header({ user, balance, refreshButton, coverUrl, avatarUrl }: HeaderProps) {
   const t = useT();
   const name = user ? shownName(user) : t('profile.guest');
   return (
@@ -109,17 +103,7 @@ function Header({ user, balance, refreshing, onRefresh, coverUrl, avatarUrl }: H
         <Text style={[styles.title, poppins('700')]} accessibilityRole="header" numberOfLines={1}>
           {t('profile.title')}
         </Text>
-        {/* Browsers have no pull gesture: the header carries the refresh there. */}
-        {Platform.OS === 'web' ? (
-          <IconButton
-            icon="refresh"
-            iconColor={WHITE}
-            disabled={refreshing}
-            onPress={() => void onRefresh()}
-            accessibilityLabel={t('common.refresh')}
-            testID="profile-refresh"
-          />
-        ) : null}
+        {refreshButton}
         <IconButton
           icon="cog-outline"
           iconColor={WHITE}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -14,6 +14,7 @@ import { appRouter } from '@/router';
 import {
   ArtistCard, AsyncValueView, CardRow, ErrorRetryView, GradientFill, ProfileAvatar, profileCoverImage, SectionHeader, showToast, SongTile,
 } from '@/widgets';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 import { initialOf } from './profile_logic';
 import { artistPath, profileFailure, toggleFollow } from './user_profile_logic';
@@ -29,7 +30,6 @@ export function UserProfileScreen({ id }: { id: number }) {
   const store = useStore();
   const provider = userProfileProvider(id);
   const value = useFuture(provider);
-  const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,16 +38,8 @@ export function UserProfileScreen({ id }: { id: number }) {
     };
   }, []);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refresh(store, provider);
-    } catch {
-      // The failure shows as the page's own state.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  // A failure shows as the page's own state.
+  const pageRefresh = usePageRefresh(() => refresh(store, provider), { testID: 'user-profile-refresh', whileRunning: 'disabled' });
 
   // A reload (after a follow change or a pull) keeps the profile on screen until the new one is in.
   const kept = value.status === 'loading' && value.value !== undefined ? asyncData(value.value) : value;
@@ -58,9 +50,7 @@ export function UserProfileScreen({ id }: { id: number }) {
         <Appbar.BackAction onPress={() => appRouter.back()} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title="" />
         {/* Browsers have no pull gesture: the app bar carries the refresh there. */}
-        {Platform.OS === 'web' && loaded ? (
-          <Appbar.Action icon="refresh" disabled={refreshing} onPress={() => void onRefresh()} accessibilityLabel={t('common.refresh')} testID="user-profile-refresh" />
-        ) : null}
+        {loaded ? pageRefresh.button : null}
       </Appbar.Header>
       <AsyncValueView
         value={kept}
@@ -71,7 +61,7 @@ export function UserProfileScreen({ id }: { id: number }) {
         data={(profile) => (
           <ScrollView
             contentContainerStyle={styles.content}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+            refreshControl={pageRefresh.refreshControl}
             testID="user-profile-list"
           >
             <ProfileCard id={id} profile={profile} shown={shown} />

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -12,6 +12,7 @@ import { invalidate } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { EmptyState, ErrorRetryView } from '@/widgets';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 import { threadRowView } from './support_logic';
 import { SupportThreadsController } from './support_threads_controller';
@@ -26,13 +27,8 @@ export function AdminSupportThreadsScreen() {
   useEffect(() => {
     controller.start();
   }, [controller]);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    setRefreshing(false);
-  };
+  // Browsers have no pull gesture: the app bar carries the refresh there.
+  const { refresh, refreshControl, button } = usePageRefresh(() => controller.load(), { testID: 'threads-refresh', spinnerTestID: 'threads-refreshing' });
 
   const open = async (id: number, name: string) => {
     await appRouter.pushForResult(`/admin-support/${id}`, { extra: name });
@@ -40,8 +36,6 @@ export function AdminSupportThreadsScreen() {
     invalidate(store, adminSupportUnreadProvider);
   };
 
-  // Browsers have no pull gesture: the app bar carries the refresh there.
-  const web = Platform.OS === 'web';
   let body;
   if (state.loading) {
     body = (
@@ -60,7 +54,7 @@ export function AdminSupportThreadsScreen() {
         keyExtractor={(s, i) => `${String(s.id)}-${i}`}
         renderItem={({ item }) => <ThreadRow summary={item} onOpen={(id, name) => void open(id, name)} />}
         ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
-        refreshControl={web ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
         testID="threads-list"
       />
     );
@@ -71,19 +65,7 @@ export function AdminSupportThreadsScreen() {
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => appRouter.back()} style={styles.iconTap} accessibilityLabel={t('common.back')} testID="page-back" />
         <Appbar.Content title={t('admin.nav.support')} titleStyle={styles.title} testID="page-title" />
-        {web ? (
-          refreshing ? (
-            <ActivityIndicator style={styles.appBarSpinner} testID="threads-refreshing" />
-          ) : (
-            <Appbar.Action
-              icon="refresh"
-              onPress={() => void refresh()}
-              style={styles.iconTap}
-              accessibilityLabel={t('common.refresh')}
-              testID="threads-refresh"
-            />
-          )
-        ) : null}
+        {button}
       </Appbar.Header>
       {body}
     </View>
@@ -140,7 +122,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontSize: 20 },
   iconTap: { width: 44, height: 44, margin: 0 },
-  appBarSpinner: { marginHorizontal: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 72 },
   row: { paddingHorizontal: 16, paddingVertical: 10 },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
@@ -10,13 +10,15 @@ import { formatMb, progressLine, UpdateDialogController } from '@/core/update/up
 import { setUpdatePresenter, type UpdatePresenter } from '@/core/update/update_presenter';
 import type { AppInstaller } from '@/platform/installer/types';
 import { appLifecycle } from '@/platform/lifecycle';
-import { useProvider } from '@/providers/kit_react';
+import { usePageState, useProvider } from '@/providers/kit_react';
 
 const appIcon = require('../../../assets/icon/app_icon.png');
 
 interface Presenting {
   info: AppReleaseInfo;
   done: () => void;
+  /** Counts the presentations: each gets a dialog (and a download) of its own. */
+  n: number;
 }
 
 /**
@@ -26,13 +28,14 @@ interface Presenting {
 export function UpdateDialogHost() {
   const installer = useProvider(appInstallerProvider);
   const [presenting, setPresenting] = useState<Presenting | null>(null);
+  const count = useRef(0);
 
   useEffect(() => {
     const presenter: UpdatePresenter = {
       mounted: true,
       present: (info) =>
         new Promise<void>((resolve) => {
-          setPresenting({ info, done: resolve });
+          setPresenting({ info, done: resolve, n: ++count.current });
         }),
     };
     setUpdatePresenter(presenter);
@@ -45,6 +48,7 @@ export function UpdateDialogHost() {
   if (!presenting || !installer) return null;
   return (
     <UpdateDialog
+      key={presenting.n}
       info={presenting.info}
       installer={installer}
       onClose={() => {
@@ -55,25 +59,18 @@ export function UpdateDialogHost() {
   );
 }
 
-/** The dialog of one release: offer, download with progress, install, or a retry after a failure. */
+/**
+ * The dialog of one release: offer, download with progress, install, or a retry after a failure.
+ * Its controller lives as long as the dialog: give it a new `key` for another release.
+ */
 export function UpdateDialog({ info, installer, onClose }: { info: AppReleaseInfo; installer: AppInstaller; onClose: () => void }) {
   const t = useT();
   const theme = useAppTheme();
-  const controller = useMemo(() => new UpdateDialogController(info, installer), [info, installer]);
-  const state = useSyncExternalStore(
-    (fn) => controller.subscribe(fn),
-    () => controller.state,
-    () => controller.state,
-  );
+  // Closing or leaving the dialog disposes it: a running download stops there.
+  const [state, controller] = usePageState(() => new UpdateDialogController(info, installer));
   const closed = useRef(false);
 
-  useEffect(() => {
-    const stop = appLifecycle.subscribe((event) => controller.onLifecycle(event));
-    return () => {
-      stop();
-      controller.dispose();
-    };
-  }, [controller]);
+  useEffect(() => appLifecycle.subscribe((event) => controller.onLifecycle(event)), [controller]);
 
   const close = () => {
     if (closed.current) return;

@@ -4,8 +4,6 @@ import { useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
-  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -42,8 +40,8 @@ import {
   vipRequestSubtitle,
   walletPageBody,
 } from './wallet_logic';
-import { useRefreshing } from '@/widgets/use_refreshing';
-import { AppBarRefreshAction, AppBarRefreshHost, useAppBarRefresh } from '@/widgets/app_bar_refresh';
+import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 const balanceGradient = [
   { offset: 0, color: '#5B3CC4' },
@@ -125,8 +123,8 @@ interface HistoryListProps {
 function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps) {
   const t = useT();
   const theme = useAppTheme();
-  const { refreshing, onRefresh: refresh } = useRefreshing(onRefresh);
-  useAppBarRefresh(refreshing, refresh, 'wallet-refresh');
+  // Browsers have no pull gesture: the page's app bar carries the refresh there.
+  const { refresh, refreshControl } = usePageRefresh(onRefresh, { testID: 'wallet-refresh' });
 
   const error = state.error;
   const onScroll = useCallback(
@@ -168,7 +166,6 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
     );
   }
 
-  const web = Platform.OS === 'web';
   return (
     <FlatList<WalletTransaction>
       data={state.items as WalletTransaction[]}
@@ -182,7 +179,7 @@ function HistoryList({ state, header, onLoadMore, onRefresh }: HistoryListProps)
       ListFooterComponent={<>{below}</>}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={web ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
       contentContainerStyle={styles.scroll}
       testID="wallet-history"
     />

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -12,7 +12,7 @@ import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 import { Artwork, confirm, EmptyState, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
 import { ChoiceChip } from '@/widgets/choice_chip';
-import { useRefreshing } from '@/widgets/use_refreshing';
+import { usePageRefresh } from '@/widgets/page_refresh';
 
 import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';
@@ -56,7 +56,8 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
   const [state, model] = usePageState(() => new ResourceListModel(config, () => store.get(consoleRepositoryProvider)));
   const [search, setSearch] = useState('');
   const reload = useCallback(() => model.reload(), [model]);
-  const { refreshing, onRefresh } = useRefreshing(reload);
+  // Browsers have no pull gesture: a refresh button above the rows does the same.
+  const { refreshControl, listHeader } = usePageRefresh(reload, { testID: 'resource-list-refresh' });
 
   useImperativeHandle(ref, () => ({ reload: () => model.reload() }), [model]);
 
@@ -168,18 +169,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
             ) : null}
           </View>
         }
-        // Browsers have no pull gesture: a refresh button above the rows does the same.
-        ListHeaderComponent={
-          Platform.OS === 'web' ? (
-            <View style={styles.webRefresh}>
-              {refreshing ? (
-                <ActivityIndicator color={theme.colors.primary} style={styles.webSpinner} />
-              ) : (
-                <IconButton icon="refresh" size={20} style={styles.iconButton} onPress={() => void onRefresh()} accessibilityLabel={t('common.refresh')} testID="resource-list-refresh" />
-              )}
-            </View>
-          ) : null
-        }
+        ListHeaderComponent={listHeader}
         onScroll={onScroll}
         onLayout={(e) => {
           sizes.current.viewport = e.nativeEvent.layout.height;
@@ -191,7 +181,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
         }}
         scrollEventThrottle={100}
         alwaysBounceVertical
-        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={refreshControl}
         testID="resource-list"
       />
     );
@@ -365,8 +355,6 @@ const styles = StyleSheet.create({
   menuHeader: { paddingHorizontal: 20, paddingVertical: 12 },
   menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, gap: 16 },
   menuText: { fontSize: 15 },
-  webRefresh: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40, paddingRight: 4 },
-  webSpinner: { margin: 10 },
   moreError: { alignItems: 'center', paddingVertical: 16 },
   // Every control takes at least a 44 px square of the screen.
   touch: { minHeight: 44 },
