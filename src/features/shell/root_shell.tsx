@@ -15,6 +15,7 @@ import { useProvider } from '@/providers/kit_react';
 import { BackdropBlur, BlurTarget, backdropStyle } from '@/platform/blur';
 import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
 
+import { afterNextPaint } from '@/widgets/after_paint';
 import { ShellBottomAreaContext } from '@/widgets/bottom_inset';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBackGuard } from './shell_back_guard';
@@ -63,7 +64,11 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
   const user = useProvider(currentUserProvider);
   const branches = branchesFor(user);
   const currentBranch = branchIndexOf('/' + state.routes[state.index].name);
-  const selected = selectedPosition(branches, currentBranch);
+  // The tab pressed last, lit at once while its page is still being built.
+  // Any navigation since (that one landing, or another) gives a new state and ends it.
+  const [pressed, setPressed] = useState<{ branch: number; on: typeof state } | null>(null);
+  const shownBranch = pressed !== null && pressed.on === state ? pressed.branch : currentBranch;
+  const selected = selectedPosition(branches, shownBranch);
   const metrics = theme.lx.metrics.navigationBar;
 
   const select = (branch: number) => {
@@ -71,7 +76,11 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     // The current tab pressed again: its page hears the press (and may scroll back to the top).
-    if (branch !== currentBranch && !event.defaultPrevented) navigation.navigate(route.name);
+    if (branch === currentBranch || event.defaultPrevented) return;
+    // The bar answers the press in the next frame; the page, a far larger render on a slow
+    // phone, follows without holding that frame back.
+    setPressed({ branch, on: state });
+    afterNextPaint(() => navigation.navigate(route.name));
   };
 
   return (
