@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `fn` once the frame that answers a press has been painted. Some state updates cannot be
  * made non-urgent (the navigators keep their state in an external store, which React always
@@ -15,4 +17,20 @@ export function afterNextPaint(fn: () => void, fallbackMs = 100): void {
   };
   const fallback = setTimeout(run, fallbackMs);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * False for a view's first frame and true from just after it is painted: a page draws its frame
+ * first and its heavier parts right after, so it shows sooner after the press that opened it.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
 }
