@@ -1,7 +1,7 @@
 import { hexAtOpacity } from '@/core/utils/colors';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { startTransition, useState, type ComponentProps } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,6 +82,13 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
     setPressed({ branch, on: state });
     afterNextPaint(() => navigation.navigate(route.name));
   };
+  // One callback for the bar's whole life, so a tab whose look did not change is not redrawn
+  // when the page under it changes; it always runs the latest `select`.
+  const latestSelect = useRef(select);
+  useLayoutEffect(() => {
+    latestSelect.current = select;
+  });
+  const onSelect = useCallback((branch: number) => latestSelect.current(branch), []);
 
   return (
     <ShellBackGuard currentBranch={currentBranch} homeBranch={HOME_BRANCH} onGoHome={() => select(HOME_BRANCH)}>
@@ -107,7 +114,7 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
               // With one label in the bar it may reach over its unlabelled neighbours.
               wideLabel={branches.length > 5}
               height={metrics.height}
-              onPress={() => select(branch)}
+              onSelect={onSelect}
             />
           ))}
         </View>
@@ -123,10 +130,10 @@ interface TabItemProps {
   showLabel: boolean;
   wideLabel: boolean;
   height: number;
-  onPress(): void;
+  onSelect(branch: number): void;
 }
 
-function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }: TabItemProps) {
+const TabItem = memo(function TabItem({ tab, label, selected, showLabel, wideLabel, height, onSelect }: TabItemProps) {
   const theme = useAppTheme();
   const colors = theme.lx.colors;
   const color = navigationItemColor(colors, selected);
@@ -139,7 +146,7 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       accessibilityLabel={label}
       // The web gives a "tab" no keyboard stop of its own.
       focusable
-      onPress={onPress}
+      onPress={() => onSelect(tab.branch)}
       style={[styles.item, { height }]}
       testID={`tab-${tab.path.slice(1)}`}
     >
@@ -158,7 +165,7 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
