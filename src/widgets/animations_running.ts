@@ -1,32 +1,30 @@
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import { useReduceMotion } from './reduce_motion';
 
-const alwaysFocused = () => true;
-const noSubscription = () => () => {};
-
 /**
  * Whether the screen around the view is the one shown. A view outside every navigator (a sheet
- * above the pages) counts as shown.
+ * above the pages) counts as shown. A change is not urgent: the page being left redraws its
+ * animations after the next page has painted, not before.
  */
 export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const isFocused = useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
-  return useSyncExternalStore(navigation ? subscribe : noSubscription, isFocused, alwaysFocused);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const changed = () => startTransition(() => setFocused(navigation.isFocused()));
+    // It may have changed between the render and now.
+    changed();
+    const offFocus = navigation.addListener('focus', changed);
+    const offBlur = navigation.addListener('blur', changed);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return navigation ? focused : true;
 }
 
 function subscribeAppState(changed: () => void): () => void {

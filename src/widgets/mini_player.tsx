@@ -10,6 +10,7 @@ import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
 import { appRouter } from '@/router';
 
+import { afterNextPaint } from './after_paint';
 import { Artwork } from './artwork';
 
 /** The docked player bar; takes no space while nothing plays. */
@@ -25,7 +26,8 @@ export function MiniPlayer() {
   const muted = theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      onPress={ad === null ? () => appRouter.push('/now-playing') : undefined}
+      // The press paints at once; the player page, a large first render, follows.
+      onPress={ad === null ? () => afterNextPaint(() => appRouter.push('/now-playing')) : undefined}
       accessibilityRole={ad === null ? 'button' : undefined}
       accessibilityLabel={ad === null ? t('player.nowPlaying') : t('player.adLabel')}
       style={{ backgroundColor: theme.colors.surface }}

@@ -34,6 +34,7 @@ import {
 } from './catalog_logic';
 import { ChoiceChip, SearchAction } from './catalog_parts';
 import { ScrollTabBar } from '@/widgets/tab_pager';
+import { useAfterFirstPaint } from '@/widgets/after_paint';
 import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
 
 const downloadedSongCount = selectAtom(downloadedSongsProvider, (list) => list.length);
@@ -43,6 +44,8 @@ export function MusicScreen() {
   const t = useT();
   const theme = useAppTheme();
   const [tab, setTab] = useState<MusicTabKey>(MUSIC_TABS[0]);
+  // The bar and tabs come in the first frame after the press; the lists follow in the next.
+  const painted = useAfterFirstPaint();
   return (
     <AppBarRefreshHost>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="music-screen">
@@ -52,7 +55,7 @@ export function MusicScreen() {
           <AppBarRefreshAction />
         </Appbar.Header>
         <ScrollTabBar tabs={MUSIC_TABS} selected={tab} onSelect={setTab} label={(key) => t(musicTabLabelKey(key))} testID="music" />
-        {tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
+        {!painted ? <View style={styles.page} /> : tab === 'allSongs' ? <SongsTab /> : <AlbumsTab />}
       </View>
     </AppBarRefreshHost>
   );

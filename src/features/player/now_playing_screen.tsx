@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import {Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, IconButton, ProgressBar, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,7 +22,10 @@ import { showLyricsSheet } from './lyrics_sheet';
 import { adCountdown, artworkSide, progressFraction, shownLength, shownPosition } from '@/widgets/now_playing_logic';
 import { RepeatButton, ShuffleButton, showQueueSheet, showSleepTimerSheet } from './queue_sheet';
 import { SeekSlider } from './seek_slider';
+import { afterNextPaint } from '@/widgets/after_paint';
 import { SafeImage } from '@/widgets/safe_image';
+
+import { playerWithoutPosition } from './player_state_view';
 
 const backdropColor = '#0C0A1C';
 
@@ -30,7 +33,8 @@ const backdropColor = '#0C0A1C';
 export function NowPlayingScreen() {
   const t = useT();
   const theme = useAppTheme();
-  const state = useProvider(playerControllerProvider);
+  // The position moves several times a second; only the clock below follows it.
+  const state = useProvider(playerWithoutPosition);
   if (state.adBreak !== null) return <AdView />;
   const song = state.current;
   if (song === null) {
@@ -99,8 +103,6 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
   const [area, setArea] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
 
-  const length = shownLength(state.duration, song);
-  const position = shownPosition(state.position, length);
   const side = artworkSide(area.width, area.height);
   const muted = theme.colors.onSurfaceVariant;
   const openArtist = () => {
@@ -142,23 +144,7 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
             testID="now-playing-like"
           />
         </View>
-        <SeekSlider
-          value={Math.round(position)}
-          max={Math.max(1, Math.round(length))}
-          onChange={(v) => void player.seek(Math.round(v))}
-          color={theme.colors.primary}
-          trackColor="rgba(255,255,255,0.24)"
-          label={t('player.nowPlaying')}
-          testID="now-playing-slider"
-        />
-        <View style={styles.times}>
-          <Text style={[styles.time, { color: muted }]} testID="now-playing-position">
-            {formatPosition(position)}
-          </Text>
-          <Text style={[styles.time, { color: muted }]} testID="now-playing-length">
-            {formatPosition(length)}
-          </Text>
-        </View>
+        <PlayerClock song={song} />
         <View style={styles.gap8} />
         <View style={styles.controls}>
           <ShuffleButton state={state} onPressed={() => player.toggleShuffle()} color="#FFFFFF" />
@@ -178,8 +164,8 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
         </View>
         <View style={styles.gap12} />
         <View style={styles.actions}>
-          <PlayerAction icon="script-text-outline" label={t('player.lyrics')} onPress={() => void showLyricsSheet(song.id)} testID="action-lyrics" />
-          <PlayerAction icon="playlist-music" label={t('player.queue')} onPress={() => void showQueueSheet()} testID="action-queue" />
+          <PlayerAction icon="script-text-outline" label={t('player.lyrics')} onPress={() => afterNextPaint(() => void showLyricsSheet(song.id))} testID="action-lyrics" />
+          <PlayerAction icon="playlist-music" label={t('player.queue')} onPress={() => afterNextPaint(() => void showQueueSheet())} testID="action-queue" />
           <DownloadAction song={song} />
           <PlayerAction
             icon={state.sleepAt !== null || state.sleepAfterTrack ? 'moon-waning-crescent' : 'weather-night'}
@@ -191,6 +177,38 @@ function PlayerBody({ state, song }: { state: PlayerState; song: Song }) {
         <View style={styles.gap12} />
       </ScrollView>
     </View>
+  );
+}
+
+/** The seek bar and the times: the one part that follows the position. */
+function PlayerClock({ song }: { song: Song }) {
+  const t = useT();
+  const theme = useAppTheme();
+  const player = useNotifier(playerControllerProvider);
+  const state = useProvider(playerControllerProvider);
+  const length = shownLength(state.duration, song);
+  const position = shownPosition(state.position, length);
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <>
+      <SeekSlider
+        value={Math.round(position)}
+        max={Math.max(1, Math.round(length))}
+        onChange={(v) => void player.seek(Math.round(v))}
+        color={theme.colors.primary}
+        trackColor="rgba(255,255,255,0.24)"
+        label={t('player.nowPlaying')}
+        testID="now-playing-slider"
+      />
+      <View style={styles.times}>
+        <Text style={[styles.time, { color: muted }]} testID="now-playing-position">
+          {formatPosition(position)}
+        </Text>
+        <Text style={[styles.time, { color: muted }]} testID="now-playing-length">
+          {formatPosition(length)}
+        </Text>
+      </View>
+    </>
   );
 }
 

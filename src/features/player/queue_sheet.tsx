@@ -14,6 +14,7 @@ import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
 
 import { sleepMinutesLeft } from '@/widgets/now_playing_logic';
 
+import { playerWithoutPosition } from './player_state_view';
 import { upcomingItems, type UpcomingItem } from './queue_logic';
 
 export interface PlayerToggleProps {
@@ -117,7 +118,8 @@ function QueueCell({ item, style, children, ...rest }: CellProps) {
 function QueueSheet() {
   const t = useT();
   const theme = useAppTheme();
-  const state = useProvider(playerControllerProvider);
+  // Not redrawn for the moving position: the sheet does not show it.
+  const state = useProvider(playerWithoutPosition);
   const player = useNotifier(playerControllerProvider);
   const [lifted, setLifted] = useState<string | null>(null);
   const current = state.current;
@@ -166,7 +168,8 @@ function QueueSheet() {
           renderItem={renderItem}
           getItemLayout={rowLayout}
           CellRendererComponent={QueueCell}
-          initialNumToRender={14}
+          // About what the sheet shows at its opening height; the rest follow after the first paint.
+          initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={5}
           ListEmptyComponent={<Text style={styles.empty}>{t('common.empty')}</Text>}
@@ -238,6 +241,8 @@ const UpcomingRow = memo(function UpcomingRow(props: UpcomingRowProps) {
   // Set while a swiped row shrinks away: its measured height going to 0.
   const [shrink, setShrink] = useState<Animated.AnimatedInterpolation<number> | null>(null);
   const [dragging, setDragging] = useState(false);
+  // The red layer under a row is drawn only while the row is swiped: most rows never are.
+  const [swiped, setSwiped] = useState(false);
 
   const [reorder] = useState(() =>
     PanResponder.create({
@@ -269,6 +274,7 @@ const UpcomingRow = memo(function UpcomingRow(props: UpcomingRowProps) {
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         live.swiping = true;
+        setSwiped(true);
       },
       onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
@@ -283,12 +289,13 @@ const UpcomingRow = memo(function UpcomingRow(props: UpcomingRowProps) {
             Animated.timing(left, { toValue: 0, duration: 300, useNativeDriver: false }),
           ]).start(() => live.onRemove());
         } else {
-          Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+          Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start(({ finished }) => finished && setSwiped(false));
         }
       },
       onPanResponderTerminate: () => {
         live.swiping = false;
         dx.setValue(0);
+        setSwiped(false);
       },
     }),
   );
@@ -298,9 +305,11 @@ const UpcomingRow = memo(function UpcomingRow(props: UpcomingRowProps) {
       style={[styles.row, dragging && styles.dragged, { transform: [{ translateY: dy }] }, shrink !== null && { height: shrink }]}
       {...swipe.panHandlers}
     >
-      <View style={[StyleSheet.absoluteFill, styles.removeBack, { backgroundColor: theme.colors.errorContainer }]}>
-        <Icon source="delete-outline" size={24} color={theme.colors.onErrorContainer} />
-      </View>
+      {swiped && (
+        <View style={[StyleSheet.absoluteFill, styles.removeBack, { backgroundColor: theme.colors.errorContainer }]}>
+          <Icon source="delete-outline" size={24} color={theme.colors.onErrorContainer} />
+        </View>
+      )}
       <Animated.View style={{ transform: [{ translateX: dx }], backgroundColor: theme.colors.surface }}>
         <QueueTile
           song={song}

@@ -1,7 +1,7 @@
 import { hexAtOpacity } from '@/core/utils/colors';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { startTransition, useState, type ComponentProps } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { useProvider } from '@/providers/kit_react';
 import { BackdropBlur, BlurTarget, backdropStyle } from '@/platform/blur';
 import { HOME_BRANCH, SHELL_BRANCHES, branchIndexOf } from '@/router_table';
 
+import { afterNextPaint } from '@/widgets/after_paint';
 import { ShellBottomAreaContext } from '@/widgets/bottom_inset';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBackGuard } from './shell_back_guard';
@@ -63,7 +64,11 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
   const user = useProvider(currentUserProvider);
   const branches = branchesFor(user);
   const currentBranch = branchIndexOf('/' + state.routes[state.index].name);
-  const selected = selectedPosition(branches, currentBranch);
+  // The tab pressed last, lit at once while its page is still being built.
+  // Any navigation since (that one landing, or another) gives a new state and ends it.
+  const [pressed, setPressed] = useState<{ branch: number; on: typeof state } | null>(null);
+  const shownBranch = pressed !== null && pressed.on === state ? pressed.branch : currentBranch;
+  const selected = selectedPosition(branches, shownBranch);
   const metrics = theme.lx.metrics.navigationBar;
 
   const select = (branch: number) => {
@@ -71,8 +76,19 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     // The current tab pressed again: its page hears the press (and may scroll back to the top).
-    if (branch !== currentBranch && !event.defaultPrevented) navigation.navigate(route.name);
+    if (branch === currentBranch || event.defaultPrevented) return;
+    // The bar answers the press in the next frame; the page, a far larger render on a slow
+    // phone, follows without holding that frame back.
+    setPressed({ branch, on: state });
+    afterNextPaint(() => navigation.navigate(route.name));
   };
+  // One callback for the bar's whole life, so a tab whose look did not change is not redrawn
+  // when the page under it changes; it always runs the latest `select`.
+  const latestSelect = useRef(select);
+  useLayoutEffect(() => {
+    latestSelect.current = select;
+  });
+  const onSelect = useCallback((branch: number) => latestSelect.current(branch), []);
 
   return (
     <ShellBackGuard currentBranch={currentBranch} homeBranch={HOME_BRANCH} onGoHome={() => select(HOME_BRANCH)}>
@@ -98,7 +114,7 @@ function ShellBottomArea({ state, navigation, onHeight }: BottomTabBarProps & { 
               // With one label in the bar it may reach over its unlabelled neighbours.
               wideLabel={branches.length > 5}
               height={metrics.height}
-              onPress={() => select(branch)}
+              onSelect={onSelect}
             />
           ))}
         </View>
@@ -114,10 +130,10 @@ interface TabItemProps {
   showLabel: boolean;
   wideLabel: boolean;
   height: number;
-  onPress(): void;
+  onSelect(branch: number): void;
 }
 
-function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }: TabItemProps) {
+const TabItem = memo(function TabItem({ tab, label, selected, showLabel, wideLabel, height, onSelect }: TabItemProps) {
   const theme = useAppTheme();
   const colors = theme.lx.colors;
   const color = navigationItemColor(colors, selected);
@@ -130,7 +146,7 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       accessibilityLabel={label}
       // The web gives a "tab" no keyboard stop of its own.
       focusable
-      onPress={onPress}
+      onPress={() => onSelect(tab.branch)}
       style={[styles.item, { height }]}
       testID={`tab-${tab.path.slice(1)}`}
     >
@@ -149,7 +165,7 @@ function TabItem({ tab, label, selected, showLabel, wideLabel, height, onPress }
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
