@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
 
@@ -19,18 +20,26 @@ export function MiniPlayer() {
   const theme = useAppTheme();
   const state = useProvider(playerControllerProvider);
   const player = useNotifier(playerControllerProvider);
+  // The bar answers the press in its first frame; the player page, a large first render, follows.
+  const [opening, setOpening] = useState(false);
   const song = state.current;
   const ad = state.adBreak;
   if (song === null && ad === null) return null;
+  const open = () => {
+    setOpening(true);
+    afterNextPaint(() => {
+      appRouter.push('/now-playing');
+      setOpening(false);
+    });
+  };
   const fraction = ad !== null ? progressFraction(ad.position, ad.duration) : progressFraction(state.position, state.duration);
   const muted = theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      // The press paints at once; the player page, a large first render, follows.
-      onPress={ad === null ? () => afterNextPaint(() => appRouter.push('/now-playing')) : undefined}
+      onPress={ad === null ? open : undefined}
       accessibilityRole={ad === null ? 'button' : undefined}
       accessibilityLabel={ad === null ? t('player.nowPlaying') : t('player.adLabel')}
-      style={{ backgroundColor: theme.colors.surface }}
+      style={{ backgroundColor: opening ? theme.colors.surfaceVariant : theme.colors.surface }}
       testID="mini-player"
     >
       {/* On the web the toolkit's bar fills its parent's height; in a framed page that made the
