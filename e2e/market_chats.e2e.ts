@@ -114,7 +114,7 @@ test.describe('conversations list', () => {
     await artist.write(1, { body: '', image_key: await artist.photo() });
     await startSignedIn(page, LISTENER);
     await page.goto('/market/chats');
-    await expect(page.getByTestId('market-chat-row-1').getByTestId('market-chat-subtitle')).toHaveText('Toyota Land Cruiser 2010\n\u{1F4F7} Surat');
+    await expect(page.getByTestId('market-chat-row-1').getByTestId('market-chat-subtitle')).toHaveText(`Toyota Land Cruiser 2010\n\u{1F4F7} ${tk('market.photo')}`);
     await expect(rows(page).first()).toHaveAttribute('data-testid', 'market-chat-row-1');
 
     await page.getByTestId('market-chat-row-3').click();

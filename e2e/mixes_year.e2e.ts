@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, keepSession, shot, signInFromPage, watchMedia } from './support';
-import { tk } from './texts';
+import { source, tk } from './texts';
 
 /** Opens the app, signs in and keeps the session for the next page load. */
 async function startSignedIn(page: Page): Promise<void> {
@@ -61,7 +61,7 @@ test('the year review of 2023 shows its summary', async ({ page }) => {
   await expect(page.getByTestId('year-artist-rank-3')).toBeVisible();
   await expect(page.getByTestId('year-share-button')).toBeVisible();
   // The top artist's share of the year's listening.
-  await expect(page.getByText(/diňlän zatlaryňyzyň 4%-i .+ ýerine ýetirijä degişli/)).toBeVisible();
+  await expect(page.getByText(new RegExp(source(tk('year.topPercent'), { n: '4', artist: '.+' })))).toBeVisible();
   await expect(page.getByText('2023-nji', { exact: false }).first()).toBeVisible();
   await shot(page, 'year_2023');
   await page.getByTestId('year-artist-rank-2').click();

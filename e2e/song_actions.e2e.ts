@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
 import { waitUntilAtRest } from './viewport';
-import { tk } from './texts';
+import { source, tk } from './texts';
 
 /** The home page's song rows (the week's chart), once they are there. */
 async function feedRows(page: Page) {
@@ -158,7 +158,7 @@ test('a song goes into an own playlist or a new one named in the sheet', async (
   const picker = page.getByTestId('playlist-picker');
   await expect(picker).toBeVisible();
   await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
-  await expect(picker.getByRole('button')).toHaveText([/Täze pleýlist/, /Meniň halanlarym/]);
+  await expect(picker.getByRole('button')).toHaveText([new RegExp(source(tk('library.createPlaylist'))), /Meniň halanlarym/]);
   await shot(page, 'song-actions-playlist-picker');
   await page.getByTestId('playlist-picker-4').click();
   await expect(page.getByTestId('toast')).toHaveText(tk('playlist.addedToPlaylist'));
