@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { shot, startSignedIn } from './support';
 import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 // The guest's home feed of the test service places seven in-feed slots.
 const HOME_SLOTS = 7;
@@ -48,7 +49,7 @@ test('an answer of the wrong shape shows the house ad, which sends a guest to si
   await service.control(request, 'fail', { path: '/ads/serve/', status: 200, body: [{ campaign: 2 }] });
   await page.goto('/home');
   await expect(page.getByTestId('ad-house')).toHaveCount(HOME_SLOTS);
-  await expect(page.getByTestId('ad-house').first()).toContainText('Mahabatsyz diňläň');
+  await expect(page.getByTestId('ad-house').first()).toContainText(tk('ads.houseTitle'));
   await shot(page, 'ad-slot-home-house');
   await page.getByTestId('ad-house').first().click();
   await expect(page).toHaveURL(/\/auth$/);
@@ -67,7 +68,7 @@ test('a failing service leaves the page working: the house ad for a signed-in li
   await page.reload();
   await expect(page.getByTestId('notification-bell')).toBeVisible();
   await page.getByTestId('ad-house').first().click();
-  await expect(page.getByText('Bu ýerde siziň mahabatyňyz bolup biler')).toBeVisible();
+  await expect(page.getByText(tk('ads.houseHint'))).toBeVisible();
 });
 
 test('an advertiser\'s house ad leads to the advertiser console', async ({ page, service, request }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 // Album 2 of Merdan Gurbanow: all six tracks are among his twelve newest songs. Of album 1 only
 // tracks 4 to 6 are; its first three songs are older.
@@ -60,29 +61,29 @@ test('the bookmark saves and removes the album', async ({ page, request, service
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/album/2');
   const bookmark = page.getByTestId('album-header').getByTestId('detail-secondary');
-  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await expect(bookmark).toHaveAccessibleName(tk('album.save'));
 
   await bookmark.click();
-  await expect(bookmark).toHaveAccessibleName('Albomy saklananlardan aýyr');
+  await expect(bookmark).toHaveAccessibleName(tk('album.unsave'));
   await expect
     .poll(async () => (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/library/saved-albums/').map((r) => r.body))
     .toEqual([{ album: 2 }]);
 
   await bookmark.click();
-  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await expect(bookmark).toHaveAccessibleName(tk('album.save'));
   await expect
     .poll(async () => (await service.requests(request)).filter((r) => r.method === 'DELETE').map((r) => r.path))
     .toEqual(['/api/v1/library/saved-albums/2/']);
 
   // A saved album of the library shows as saved.
   await page.goto('/album/1');
-  await expect(page.getByTestId('album-header').getByTestId('detail-secondary')).toHaveAccessibleName('Albomy saklananlardan aýyr');
+  await expect(page.getByTestId('album-header').getByTestId('detail-secondary')).toHaveAccessibleName(tk('album.unsave'));
 });
 
 test('a guest who taps the bookmark is sent to sign in and nothing is sent', async ({ page, request, service }) => {
   await page.goto('/album/2');
   const bookmark = page.getByTestId('album-header').getByTestId('detail-secondary');
-  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await expect(bookmark).toHaveAccessibleName(tk('album.save'));
   await bookmark.click();
   await expect(page).toHaveURL(/\/auth$/);
   expect((await service.requests(request)).filter((r) => r.path.startsWith('/api/v1/library/saved-albums/'))).toEqual([]);
@@ -92,11 +93,11 @@ test('a refused save turns the bookmark back', async ({ page, request, service }
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/album/2');
   const bookmark = page.getByTestId('album-header').getByTestId('detail-secondary');
-  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await expect(bookmark).toHaveAccessibleName(tk('album.save'));
   await service.control(request, 'fail', { path: '/library/saved-albums/', method: 'POST', status: 500 });
   await bookmark.click();
   await expect.poll(async () => (await service.requests(request)).some((r) => r.method === 'POST' && r.path === '/api/v1/library/saved-albums/')).toBe(true);
-  await expect(bookmark).toHaveAccessibleName('Albomy ýatda sakla');
+  await expect(bookmark).toHaveAccessibleName(tk('album.save'));
 });
 
 test('a failed album load shows the error view, and retry loads it', async ({ page, request, service }) => {

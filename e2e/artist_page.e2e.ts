@@ -27,7 +27,7 @@ test('the artist page shows the header, biography, ten newest songs and the rows
 
   const header = page.getByTestId('artist-header');
   await expect(header.getByTestId('detail-title')).toHaveText('Merdan Gurbanow');
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('1.8K yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '1.8K' }));
   await expect(header.getByTestId('detail-meta')).toHaveText('Pop · Estrada');
   await expect(header.getByTestId('follow')).toBeVisible();
   await expect(page.getByTestId('artist-bio')).toHaveText('Aşgabatly aýdymçy we sazanda.');
@@ -113,11 +113,11 @@ test('following and unfollowing move the button and the count at once and reach 
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/artist/batyr-nurow');
   const header = page.getByTestId('artist-header');
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '530' }));
 
   await header.getByTestId('follow').click();
   await expect(header.getByTestId('following')).toBeVisible();
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('531 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '531' }));
   await shot(page, 'artist_following');
   await expect.poll(async () => (await followRequests(service, request)).map((r) => [r.method, r.path, r.body])).toEqual([
     ['POST', '/api/v1/library/favorite-artists/', { artist: 4 }],
@@ -125,7 +125,7 @@ test('following and unfollowing move the button and the count at once and reach 
 
   await header.getByTestId('following').click();
   await expect(header.getByTestId('follow')).toBeVisible();
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '530' }));
   await expect.poll(async () => (await followRequests(service, request)).map((r) => [r.method, r.path])).toEqual([
     ['POST', '/api/v1/library/favorite-artists/'],
     ['DELETE', '/api/v1/library/favorite-artists/4/'],
@@ -136,7 +136,7 @@ test('a refused follow puts the button and the count back and says so', async ({
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/artist/batyr-nurow');
   const header = page.getByTestId('artist-header');
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '530' }));
   await service.control(request, 'fail', { path: '/library/favorite-artists/', method: 'POST', status: 500, times: 1 });
 
   await header.getByTestId('follow').click();
@@ -145,7 +145,7 @@ test('a refused follow puts the button and the count back and says so', async ({
   await waitUntilAtRest(page.getByTestId('artist-follow-failed'));
   await shot(page, 'artist_follow_failed');
   await expect(header.getByTestId('follow')).toBeVisible();
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '530' }));
 });
 
 test('a follow accepted while the library could not be read stays shown', async ({ page, service, request }) => {
@@ -154,12 +154,12 @@ test('a follow accepted while the library could not be read stays shown', async 
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/artist/batyr-nurow');
   const header = page.getByTestId('artist-header');
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('530 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '530' }));
 
   await header.getByTestId('follow').click();
   await expect.poll(async () => (await followRequests(service, request)).map((r) => r.method)).toEqual(['POST']);
   await expect(header.getByTestId('following')).toBeEnabled();
-  await expect(header.getByTestId('detail-subtitle')).toHaveText('531 yzarlaýjy');
+  await expect(header.getByTestId('detail-subtitle')).toHaveText(tk('artist.followers', { n: '531' }));
 });
 
 test('a guest who taps follow is sent to sign in and nothing is sent', async ({ page, service, request }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, expectAccount, shot } from './support';
+import { tk } from './texts';
 
 const { listener } = ACCOUNTS;
 
@@ -11,11 +12,11 @@ function loginCalls(calls: RecordedRequest[]) {
 
 async function openAuth(page: Page) {
   await page.goto('/auth');
-  await expect(page.getByTestId('auth-title')).toHaveText('Içeri girmek');
+  await expect(page.getByTestId('auth-title')).toHaveText(tk('auth.loginTitle'));
 }
 
-const identifier = (page: Page) => page.getByLabel('E-poçta ýa-da telefon', { exact: true });
-const password = (page: Page) => page.getByLabel('Açar söz', { exact: true });
+const identifier = (page: Page) => page.getByLabel(tk('auth.identifier'), { exact: true });
+const password = (page: Page) => page.getByLabel(tk('auth.password'), { exact: true });
 
 test('signing in with Enter leads home signed in', async ({ page, service, request }) => {
   await openAuth(page);
@@ -36,7 +37,7 @@ test('a wrong password shows the refusal text and keeps the form', async ({ page
   await password(page).fill('wrong-password');
   await page.getByTestId('auth-submit').click();
 
-  await expect(page.getByTestId('auth-error')).toHaveText('Login ýa-da açar söz nädogry');
+  await expect(page.getByTestId('auth-error')).toHaveText(tk('auth.invalidCredentials'));
   await expect(page).toHaveURL(/\/auth$/);
   await expect(identifier(page)).toHaveValue(listener.identifier);
   await expect(password(page)).toHaveValue('wrong-password');
@@ -80,7 +81,7 @@ for (const [name, status] of [['no connection', 0], ['a server failure', 500]] a
     await identifier(page).fill(listener.identifier);
     await password(page).fill(listener.password);
     await page.getByTestId('auth-submit').click();
-    await expect(page.getByTestId('auth-error')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+    await expect(page.getByTestId('auth-error')).toHaveText(tk('common.error'));
     await expect(page.getByTestId('auth-submit')).toBeEnabled();
   });
 }
@@ -95,17 +96,17 @@ test('register mode: labels, the password toggle, a field message from the servi
   await expect(page.getByTestId('auth-error')).toBeVisible();
 
   // Switching clears the message and keeps what was typed.
-  await page.getByRole('button', { name: 'Hasabyňyz ýokmy? Hasaba duruň' }).click();
-  await expect(page.getByTestId('auth-title')).toHaveText('Hasaba durmak');
+  await page.getByRole('button', { name: tk('auth.noAccount') }).click();
+  await expect(page.getByTestId('auth-title')).toHaveText(tk('auth.registerTitle'));
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
-  const email = page.getByLabel('E-poçta', { exact: true });
+  const email = page.getByLabel(tk('auth.emailOnly'), { exact: true });
   await expect(email).toHaveValue(listener.identifier);
-  await expect(page.getByLabel('Adyňyz', { exact: true })).toBeVisible();
+  await expect(page.getByLabel(tk('auth.displayName'), { exact: true })).toBeVisible();
 
   await expect(password(page)).toHaveAttribute('type', 'password');
-  await page.getByRole('button', { name: 'Açar sözi görkez' }).click();
+  await page.getByRole('button', { name: tk('auth.showPassword') }).click();
   await expect(password(page)).not.toHaveAttribute('type', 'password');
-  await expect(page.getByRole('button', { name: 'Açar sözi gizle' })).toBeVisible();
+  await expect(page.getByRole('button', { name: tk('auth.hidePassword') })).toBeVisible();
 
   await page.getByTestId('auth-submit').click();
   // The service's field message stands in the line under the form, not under the field.
@@ -123,7 +124,7 @@ test('register mode: labels, the password toggle, a field message from the servi
 
 test('continuing as a guest closes the page', async ({ page }) => {
   await openAuth(page);
-  await page.getByRole('button', { name: 'Myhman hökmünde dowam et' }).click();
+  await page.getByRole('button', { name: tk('auth.guestBrowse') }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expectAccount(page, null);
 });

@@ -4,6 +4,7 @@ import { SONG_ID, seedDownload } from './downloads_seed';
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { shot } from './support';
 import { expectUnchangedFor, settled } from './waits';
+import { tk } from './texts';
 
 interface Item {
   id: number;
@@ -69,10 +70,10 @@ async function openQueue(page: Page): Promise<Locator> {
 test('the music tab opens on all songs as a grid under an ad; a card plays within the loaded songs', async ({ page, service, request }) => {
   const songs = await serviceList(request, service, '/songs/?kind=song&sort=new');
   await page.goto('/music');
-  await expect(page.getByTestId('page-title')).toHaveText('Aýdymlar');
-  await expect(page.getByTestId('music-tabs').getByRole('tab')).toHaveText(['Ähli aýdymlar', 'Albomlar']);
+  await expect(page.getByTestId('page-title')).toHaveText(tk('music.title'));
+  await expect(page.getByTestId('music-tabs').getByRole('tab')).toHaveText([tk('music.allSongs'), tk('music.albums')]);
   await expect(page.getByTestId('music-tab-allSongs')).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => labelsOf(page.getByTestId('genre-chips').getByRole('radio'))).toEqual(['Ähli žanrlar', 'Pop', 'Halk aýdymlary', 'Rep', 'Estrada', 'Goşgular']);
+  await expect.poll(() => labelsOf(page.getByTestId('genre-chips').getByRole('radio'))).toEqual([tk('music.allGenres'), 'Pop', 'Halk aýdymlary', 'Rep', 'Estrada', 'Goşgular']);
   await expect(page.getByTestId('genre-chip-all')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('music-grid-view')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('music-list-view')).toHaveAttribute('aria-selected', 'false');
@@ -188,7 +189,7 @@ test('the genre strip shows only all genres when genres fail; the songs still lo
   await page.goto('/music');
   await expect(songCards(page)).toHaveCount(12);
   await expect(page.getByTestId('genre-chip-pop')).toHaveCount(0);
-  expect(await labelsOf(page.getByTestId('genre-chips').getByRole('radio'))).toEqual(['Ähli žanrlar']);
+  expect(await labelsOf(page.getByTestId('genre-chips').getByRole('radio'))).toEqual([tk('music.allGenres')]);
 });
 
 test('the albums tab lists the albums under an ad and opens one', async ({ page, service, request }) => {
@@ -283,7 +284,7 @@ test('offline with a download: the songs tab shows it in the current mode, album
 test('the poems page shows the poems as a grid and plays one within them', async ({ page, service, request }) => {
   const poems = await serviceList(request, service, '/songs/?kind=poem&sort=new');
   await page.goto('/poems');
-  await expect(page.getByTestId('page-title')).toHaveText('Goşgular');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('nav.poems'));
   const list = page.getByTestId('poems-list');
   await expect.poll(() => idsOf(list, 'song-card-')).toEqual(poems.map((p) => p.id));
   await expect(list.getByTestId('ad-slot')).toHaveCount(0);
@@ -307,7 +308,7 @@ test('an empty poems list shows the empty state', async ({ page, service, reques
 test('the artists tab shows the artists two to a row under an ad; a refresh reshuffles; a card opens the artist', async ({ page, service, request }) => {
   const artists = await serviceList(request, service, '/artists/?sort=shuffle&seed=0');
   await page.goto('/artists');
-  await expect(page.getByTestId('page-title')).toHaveText('Ýerine ýetirijiler');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('nav.artists'));
   const list = page.getByTestId('artists-list');
   await expect(list.locator('[data-testid^="artist-card-"]')).toHaveCount(artists.length);
   await expect(list.getByTestId('ad-slot')).toHaveAttribute('data-page', 'artists');

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { shot } from './support';
+import { tk } from './texts';
 
 interface Item {
   id: number;
@@ -62,11 +63,11 @@ async function serveOverview(request: APIRequestContext, service: ServiceHandle,
 test('the page shows the four charts of one request, each in its tab', async ({ page, request, service }) => {
   const charts = await serviceOverview(request, service);
   await page.goto('/charts');
-  await expect(page.getByTestId('page-title')).toHaveText('Reýtingler');
-  await expect(page.getByRole('tab')).toHaveText(['Iň köp diňlenen', 'Hepdäniň meşhurlary', 'Iň köp görlen wideolar', 'Täze aýdymlar']);
+  await expect(page.getByTestId('page-title')).toHaveText(tk('charts.title'));
+  await expect(page.getByRole('tab')).toHaveText([tk('charts.topSongs'), tk('charts.trendingWeek'), tk('charts.topVideos'), tk('charts.newSongs')]);
   await expect(page.getByTestId('charts-tab-topSongs')).toHaveAttribute('aria-selected', 'true');
   await expect(pane(page, 'topSongs')).toBeInViewport({ ratio: 0.9 });
-  await expect(pane(page, 'topSongs').getByTestId('charts-play-all')).toContainText('Hemmesini diňle');
+  await expect(pane(page, 'topSongs').getByTestId('charts-play-all')).toContainText(tk('charts.playAll'));
   await expect.poll(() => chartRows(page, 'topSongs')).toEqual(ranked(charts.top_songs));
   // The first three numbers stand out in one colour, the rest share another.
   const rankColours = await tiles(page, 'topSongs').getByTestId('song-rank').evaluateAll((els) => els.slice(0, 5).map((e) => getComputedStyle(e).color));
@@ -150,7 +151,7 @@ test('an empty video chart shows the empty notice while the song tabs show their
   await expect.poll(() => chartRows(page, 'topSongs')).toEqual(ranked(charts.top_songs));
 
   await openTab(page, 'topVideos');
-  await expect(pane(page, 'topVideos').getByTestId('charts-empty')).toContainText('Bu ýerde entek hiç zat ýok');
+  await expect(pane(page, 'topVideos').getByTestId('charts-empty')).toContainText(tk('common.empty'));
   await expect(pane(page, 'topVideos').getByTestId('charts-videos')).toHaveCount(0);
 
   await openTab(page, 'trendingWeek');
@@ -207,7 +208,7 @@ test('a failed load shows the error view and retry loads the charts; a failed re
   await service.control(request, 'fail', { path: '/charts/overview/', method: 'GET', status: 500, times: 1 });
   await page.goto('/charts');
   const error = page.getByTestId('error-view');
-  await expect(error).toContainText('Ýalňyşlyk ýüze çykdy');
+  await expect(error).toContainText(tk('common.error'));
   await expect(page.getByTestId('charts-pager')).toHaveCount(0);
   await expect(page.getByTestId('charts-refresh')).toHaveCount(0);
   await shot(page, 'charts_error');
@@ -226,7 +227,7 @@ test('a failed load shows the error view and retry loads the charts; a failed re
 
 test("the see-all of the week's trending opens the charts; each visit loads them anew", async ({ page, request, service }) => {
   await page.goto('/home');
-  const seeAll = page.getByTestId('home-section-trendingWeek').getByRole('button', { name: 'Hemmesi' });
+  const seeAll = page.getByTestId('home-section-trendingWeek').getByRole('button', { name: tk('common.seeAll') });
   await seeAll.click();
   await expect(page).toHaveURL(/\/charts$/);
   await expect(tiles(page, 'topSongs').first()).toBeVisible();

@@ -5,7 +5,7 @@ import { ACCOUNTS, shot, startSignedIn } from './support';
 import { tk } from './texts';
 
 const STAFF = ACCOUNTS.staff;
-const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+const ERROR_TEXT = tk('common.error');
 
 async function calls(service: ServiceHandle, request: APIRequestContext, method: string, path: string) {
   return (await service.requests(request)).filter((r) => r.method === method && r.path === `/api/v1${path}`);
@@ -35,7 +35,7 @@ test('staff see the thirteen sections with waiting counts and the service figure
   await expect(page.getByTestId('admin-badge-admin.nav.verification')).toHaveText('1');
   await expect(page.getByTestId('admin-badge-admin.nav.songs')).toHaveCount(0);
   await expect(page.getByTestId('admin-tile-0-value')).toHaveText('1.2K');
-  await expect(page.getByTestId('admin-tile-0')).toContainText('30 günde +56');
+  await expect(page.getByTestId('admin-tile-0')).toContainText(tk('admin.stats.newIn30d', { n: 56 }));
   await expect(page.getByTestId('admin-tile-1-value')).toHaveText('99K');
   await expect(page.getByTestId('admin-tile-4-value')).toHaveText('14');
   await expect(page.getByTestId('admin-recent-song')).toHaveCount(2);
@@ -134,27 +134,27 @@ test('users: change a role, credit a wallet and set a password', async ({ page, 
   await openConsole(page);
   await openSection(page, 'admin.nav.users');
   const listener = rows(page).filter({ hasText: 'listener@lumorix.test' }).first();
-  await expect(listener).toContainText('Balans: 150.00 TMT');
+  await expect(listener).toContainText(`${tk('admin.field.balance')}: 150.00 TMT`);
   await listener.getByTestId('resource-row-menu-button').click();
   await page.getByRole('button', { name: tk('admin.role.label') }).click();
   await page.getByTestId('admin-role-advertiser').click();
   await page.getByTestId('admin-role-name').fill(' Aşgabat Söwda ');
   await page.getByTestId('admin-role-apply').click();
-  await expect(listener).toContainText('Mahabat beriji: Aşgabat Söwda');
+  await expect(listener).toContainText(`${tk('admin.role.advertiser')}: Aşgabat Söwda`);
 
   await listener.getByTestId('resource-row-menu-button').click();
   await page.getByRole('button', { name: tk('admin.wallet.topUp') }).click();
-  await expect(page.getByTestId('admin-topup-who')).toHaveText('listener@lumorix.test · Balans: 150 TMT');
+  await expect(page.getByTestId('admin-topup-who')).toHaveText(`listener@lumorix.test · ${tk('admin.field.balance')}: 150 TMT`);
   await page.getByTestId('admin-topup-amount').fill('25,5');
   await shot(page, 'admin-topup');
   await page.getByTestId('admin-topup-submit').click();
   await expect(page.getByText(tk('admin.wallet.topUpDone'))).toBeVisible();
-  await expect(listener).toContainText('Balans: 175.50 TMT');
+  await expect(listener).toContainText(`${tk('admin.field.balance')}: 175.50 TMT`);
 
   // Staff have no wallet: no top-up entry in their menu.
   await rows(page).filter({ hasText: 'staff@lumorix.test' }).getByTestId('resource-row-menu-button').click();
   await expect(page.getByRole('button', { name: tk('admin.wallet.topUp') })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Açar sözi' }).click();
+  await page.getByRole('button', { name: tk('admin.password.label') }).click();
   await page.getByTestId('admin-prompt-input').fill('new-pass-1');
   await page.getByTestId('admin-prompt-save').click();
   await expect(page.getByText(tk('admin.password.changed'))).toBeVisible();
@@ -196,7 +196,7 @@ test('a running VIP promotion is taken down after the question and the refunds a
   await running.getByTestId('resource-row-menu-button').click();
   await page.getByRole('button', { name: tk('admin.promote.remove') }).click();
   await page.getByTestId('admin-remove-confirm').getByRole('button', { name: tk('admin.promote.remove') }).click();
-  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
+  await expect(page.getByTestId('toast')).toContainText(tk('admin.promote.refunded', { amount: '15 TMT' }));
   await expect(running.getByTestId('status-chip')).not.toHaveText(tk('admin.status.approved'));
   expect((await calls(service, request, 'POST', '/admin/vip-requests/2/remove/')).length).toBe(1);
 });
@@ -205,7 +205,7 @@ test('verification requests: only pending ones can be decided; a refused decisio
   await openConsole(page);
   await openSection(page, 'admin.nav.verification');
   const pending = rows(page).filter({ hasText: 'leyli@lumorix.test' });
-  await expect(pending).toContainText('1 aý · 20 TMT · Leýli · leyli@lumorix.test');
+  await expect(pending).toContainText(`${tk('wallet.vip.month')} · 20 TMT · Leýli · leyli@lumorix.test`);
   const approved = rows(page).filter({ hasText: 'artist@lumorix.test' });
   await expect(approved.getByTestId('status-chip')).toHaveText(tk('admin.status.approved'));
   await approved.getByTestId('resource-row-menu-button').click();
@@ -237,10 +237,10 @@ test('wallet movements carry their sign and filter by kind; a hidden plan says s
   await openSection(page, 'admin.wallet.transactions');
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0)).toContainText('+100 TMT · Aýna Listener');
-  await expect(rows(page).nth(0)).toContainText('Balansy doldurmak · Staff · Nagt · 2026-03-01');
+  await expect(rows(page).nth(0)).toContainText(`${tk('wallet.kind.topup')} · Staff · Nagt · 2026-03-01`);
   await expect(rows(page).nth(1)).toContainText('\u22123.5 TMT · Aýna');
   // No note and no author: no doubled separator.
-  await expect(rows(page).nth(1)).toContainText('VIP öňe çykarmak · Gülälek · 2026-03-02');
+  await expect(rows(page).nth(1)).toContainText(`${tk('wallet.kind.vip')} · Gülälek · 2026-03-02`);
   await page.getByTestId('filter-kind-vip').click();
   await expect(rows(page)).toHaveCount(1);
   const gets = await calls(service, request, 'GET', '/admin/transactions/');
@@ -249,7 +249,7 @@ test('wallet movements carry their sign and filter by kind; a hidden plan says s
   await page.getByTestId('console-page-back').click();
   await openSection(page, 'admin.wallet.plans');
   const hidden = rows(page).filter({ hasText: 'Maşgala' });
-  await expect(hidden).toContainText('55 TMT · 30 gün · Abunaçylar: 0');
+  await expect(hidden).toContainText(`55 TMT · 30 ${tk('admin.field.durationDays')} · ${tk('admin.field.subscribers')}: 0`);
   await expect(hidden.getByTestId('status-chip')).toHaveText(tk('manage.planVisible.false'));
   await expect(rows(page).filter({ hasText: 'Premium' }).getByTestId('status-chip')).toHaveText(tk('admin.field.visible'));
 });
@@ -261,7 +261,7 @@ test('a running song promotion is taken down only after a yes, and the refunds a
   await expect(song).toContainText('VIP · 05.03.2099');
   await song.getByTestId('resource-row-menu-button').click();
   await page.getByTestId('row-menu-action-0').click();
-  await expect(page.getByTestId('admin-promote-sheet')).toContainText('05.03.2099 senesine çenli');
+  await expect(page.getByTestId('admin-promote-sheet')).toContainText(tk('wallet.verification.until', { date: '05.03.2099' }));
   await page.getByTestId('admin-promote-off').click();
   await page.getByTestId('admin-remove-confirm-cancel').click();
   await expect(page.getByTestId('admin-remove-confirm')).toHaveCount(0);
@@ -272,8 +272,8 @@ test('a running song promotion is taken down only after a yes, and the refunds a
   await page.getByTestId('admin-promote-off').click();
   await page.getByTestId('admin-remove-confirm-confirm').click();
   // One refund above zero is listed under the total; the zero one is left out.
-  await expect(page.getByTestId('toast')).toContainText('Yzyna gaýtaryldy: 15 TMT');
-  await expect(page.getByTestId('toast')).toContainText('listener@lumorix.test: 3 gün × 5.00 = 15.00');
+  await expect(page.getByTestId('toast')).toContainText(tk('admin.promote.refunded', { amount: '15 TMT' }));
+  await expect(page.getByTestId('toast')).toContainText(tk('admin.promote.refundLine', { user: 'listener@lumorix.test', days: 3, perDay: '5.00', amount: '15.00' }));
   await expect(page.getByTestId('toast')).not.toContainText('0 gün');
   await expect(song).not.toContainText('VIP ·');
   const posts = await calls(service, request, 'POST', '/admin/songs/1/promote/');
@@ -283,7 +283,7 @@ test('a running song promotion is taken down only after a yes, and the refunds a
 test('prices are loaded, edited and saved as decimal texts', async ({ page, service, request }) => {
   await openConsole(page);
   await page.getByTestId('admin-prices').click();
-  const day = page.getByRole('textbox', { name: 'VIP, gün (TMT)' });
+  const day = page.getByRole('textbox', { name: `${tk('admin.wallet.vipDayPrice')} (TMT)` });
   await expect(day).toHaveValue('10.00');
   await day.fill(' 12,5 ');
   await page.getByTestId('admin-prices-save').click();
@@ -418,7 +418,7 @@ test('changing one’s own role reloads the account, so the advertiser tab appea
   await page.getByTestId('admin-role-advertiser').click();
   await page.getByTestId('admin-role-name').fill('Lumorix');
   await page.getByTestId('admin-role-apply').click();
-  await expect(me).toContainText('Mahabat beriji: Lumorix');
+  await expect(me).toContainText(`${tk('admin.role.advertiser')}: Lumorix`);
   await page.getByTestId('console-page-back').click();
   await expect(page.getByTestId('tab-advertiser')).toBeVisible();
 });
@@ -479,7 +479,7 @@ test.describe('far east of UTC', () => {
     await openConsole(page);
     await openSection(page, 'admin.wallet.transactions');
     // 10:00 UTC on 2 March is already midnight of 3 March at UTC+14.
-    await expect(rows(page).nth(1)).toContainText('VIP öňe çykarmak · Gülälek · 2026-03-03');
+    await expect(rows(page).nth(1)).toContainText(`${tk('wallet.kind.vip')} · Gülälek · 2026-03-03`);
     // 09:30 UTC on 1 March is still 23:30 of 1 March there.
     await expect(rows(page).nth(0)).toContainText('2026-03-01');
   });

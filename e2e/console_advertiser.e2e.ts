@@ -8,20 +8,21 @@ import { calls, expect, test } from './fixtures';
 import { png, wav } from './media_files';
 import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { ru, source } from './texts';
 
 const advertiser = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 
 // The advertiser's account is in Russian.
 const TEXT = {
-  title: 'Кабинет рекламодателя',
-  tabs: ['Обзор', 'Кампании', 'Компания'],
-  offline: 'Аналитика сейчас недоступна',
-  note: 'Статус кампании устанавливает модерация',
-  pending: 'На проверке',
-  active: 'Активна',
-  allPages: 'Все страницы',
-  uploadFailed: 'Не удалось загрузить файл',
+  title: ru('advertiser.title'),
+  tabs: [ru('advertiser.nav.overview'), ru('advertiser.nav.campaigns'), ru('advertiserPage.profileTitle')],
+  offline: ru('advertiser.stats.analyticsOffline'),
+  note: ru('advertiser.statusHint'),
+  pending: ru('admin.campaignStatus.pending'),
+  active: ru('admin.campaignStatus.active'),
+  allPages: ru('advertiser.creative.allPages'),
+  uploadFailed: ru('manage.uploadFailed'),
 };
 
 
@@ -95,7 +96,7 @@ test.describe('overview', () => {
     const recent = page.getByTestId('advertiser-recent');
     await expect(recent).toHaveCount(3);
     await expect(recent.first()).toContainText('Nowruz banner');
-    await expect(recent.first().getByTestId('advertiser-recent-sub')).toHaveText('Баннер · Показы: 98K · Клики: 3.1K');
+    await expect(recent.first().getByTestId('advertiser-recent-sub')).toHaveText(`${ru('admin.adFormat.banner')} · ${ru('advertiser.stats.impressions')}: 98K · ${ru('advertiser.stats.clicks')}: 3.1K`);
     await expect(recent.first().getByTestId('status-chip')).toHaveText(TEXT.active);
     await expect(recent.nth(1).getByTestId('status-chip')).toHaveText(TEXT.pending);
     await shot(page, 'advertiser-overview');
@@ -140,10 +141,10 @@ test.describe('campaigns', () => {
     await openCampaigns(page);
     const rows = page.getByTestId('resource-row');
     await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('Баннер · 2027-01-01 → 2027-02-01 · 1 000 TMT · Креативы: 2');
+    await expect(rows.first()).toContainText(`${ru('admin.adFormat.banner')} · 2027-01-01 → 2027-02-01 · 1 000 TMT · ${ru('admin.field.creatives')}: 2`);
     await expect(rows.first().getByTestId('status-chip')).toHaveText(TEXT.active);
     // The third campaign's record has no creatives list at all.
-    await expect(rows.nth(2)).toContainText('Креативы: 0');
+    await expect(rows.nth(2)).toContainText(`${ru('admin.field.creatives')}: 0`);
     await page.getByTestId('resource-list').hover();
     await page.mouse.wheel(0, 4000);
     await expect(rows).toHaveCount(12);
@@ -170,7 +171,7 @@ test.describe('campaigns', () => {
   test('creates a campaign without a status field; the service’s status shows on the new row', async ({ page, service, request }) => {
     await openCampaigns(page);
     await page.getByTestId('resource-create-/advertiser/campaigns/').click();
-    await expect(page.getByTestId('console-page-title')).toHaveText('Новая кампания');
+    await expect(page.getByTestId('console-page-title')).toHaveText(ru('admin.newCampaign'));
     await expect(page.getByTestId('resource-form')).toContainText(TEXT.note);
     await expect(page.getByTestId('field-status')).toHaveCount(0);
     await expect(page.getByTestId('save-first')).toBeVisible();
@@ -185,7 +186,7 @@ test.describe('campaigns', () => {
     await expect(page.getByTestId('resource-form-screen')).toHaveCount(0);
     const first = page.getByTestId('resource-row').first();
     await expect(first).toContainText('Spring launch');
-    await expect(first).toContainText('Видео · 2027-03-01 → 2027-03-31 · 2 500.5 TMT · Креативы: 0');
+    await expect(first).toContainText(`${ru('admin.adFormat.video')} · 2027-03-01 → 2027-03-31 · 2 500.5 TMT · ${ru('admin.field.creatives')}: 0`);
     await expect(first.getByTestId('status-chip')).toHaveText(TEXT.pending);
     const [post] = await calls(service, request, 'POST', '/advertiser/campaigns/');
     expect(post.body).toEqual({ name: 'Spring launch', format: 'video', budget_tmt: '2500.50', start_date: '2027-03-01', end_date: '2027-03-31' });
@@ -230,7 +231,7 @@ test.describe('campaigns', () => {
 
   test('edits a campaign and deletes another from its row menu', async ({ page, service, request }) => {
     await editCampaign(page, 'Nowruz banner');
-    await expect(page.getByTestId('console-page-title')).toHaveText('Редактирование кампании');
+    await expect(page.getByTestId('console-page-title')).toHaveText(ru('admin.editCampaign'));
     await expect(page.getByTestId('field-name')).toHaveValue('Nowruz banner');
     await page.getByTestId('field-name').fill('Nowruz banner 2');
     await page.getByTestId('resource-save').click();
@@ -254,23 +255,23 @@ test.describe('creatives', () => {
     await editCampaign(page, 'Nowruz banner');
     const cards = page.getByTestId('creative-card');
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0).getByTestId('creative-title')).toHaveText('В ленте');
-    await expect(cards.nth(0).getByTestId('creative-subtitle')).toHaveText('Главная');
-    await expect(cards.nth(1).getByTestId('creative-title')).toHaveText('Главный баннер');
+    await expect(cards.nth(0).getByTestId('creative-title')).toHaveText(ru('admin.slot.in_feed'));
+    await expect(cards.nth(0).getByTestId('creative-subtitle')).toHaveText(ru('admin.adPage.home'));
+    await expect(cards.nth(1).getByTestId('creative-title')).toHaveText(ru('admin.slot.hero'));
     await expect(cards.nth(1).getByTestId('creative-subtitle')).toHaveText(TEXT.allPages);
     // No page chosen yet: no slots and no "no spots" text.
-    await expect(page.getByRole('button', { name: /^Загрузить: / })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: new RegExp(`^${source(ru('advertiser.creative.upload'))}: `) })).toHaveCount(0);
     await expect(page.getByTestId('creative-no-spots')).toHaveCount(0);
 
     await page.getByTestId('creative-page').click();
     const sheet = page.getByTestId('creative-page-sheet');
     // Only pages with a picture slot: the music page has audio only.
-    await expect(sheet.getByRole('button')).toHaveText([TEXT.allPages, 'Главная', 'Поиск', 'Страница видео', 'Барахолка']);
+    await expect(sheet.getByRole('button')).toHaveText([TEXT.allPages, ru('admin.adPage.home'), ru('admin.adPage.search'), ru('admin.adPage.watch'), ru('admin.adPage.market')]);
     await sheet.getByTestId('creative-page-option-all').click();
     await expect(page.getByTestId('creative-page')).toContainText(TEXT.allPages);
-    await expect(page.getByRole('button', { name: /^Загрузить: / })).toHaveText(Array(4).fill('Загрузить'));
+    await expect(page.getByRole('button', { name: new RegExp(`^${source(ru('advertiser.creative.upload'))}: `) })).toHaveText(Array(4).fill(ru('advertiser.creative.upload')));
     for (const slot of ['hero', 'in_feed', 'search_top', 'sidebar']) await expect(page.getByTestId(`creative-upload-${slot}`)).toBeVisible();
-    await expect(page.getByTestId('creative-slot-in_feed').getByTestId('creative-slot-hint')).toHaveText('Изображение 320 × 50');
+    await expect(page.getByTestId('creative-slot-in_feed').getByTestId('creative-slot-hint')).toHaveText(ru('advertiser.creative.sizeHint', { w: 320, h: 50 }));
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('creative-upload-in_feed').click();
@@ -292,16 +293,16 @@ test.describe('creatives', () => {
 
   test('an audio campaign offers audio slots and registers the clip’s whole seconds', async ({ page, service, request }) => {
     await editCampaign(page, 'Morning radio spot');
-    await expect(page.getByTestId('creative-card').first().getByTestId('creative-subtitle')).toHaveText('Музыка · 20s');
+    await expect(page.getByTestId('creative-card').first().getByTestId('creative-subtitle')).toHaveText(`${ru('admin.adPage.music')} · 20s`);
     await choosePage(page, 'music');
-    await expect(page.getByTestId('creative-slot-audio_between_tracks').getByTestId('creative-slot-hint')).toHaveText('Аудио, не длиннее 30 с');
+    await expect(page.getByTestId('creative-slot-audio_between_tracks').getByTestId('creative-slot-hint')).toHaveText(ru('advertiser.creative.audioHint', { n: 30 }));
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('creative-upload-audio_between_tracks').click();
     await (await chooser).setFiles({ name: 'jingle.wav', mimeType: 'audio/wav', buffer: wav(2.7) });
     await expect(page.getByTestId('creative-card')).toHaveCount(2);
     const [post] = await calls(service, request, 'POST', '/advertiser/campaigns/2/creatives/');
     expect(post.body).toMatchObject({ slot: 'audio_between_tracks', page: 'music', duration_seconds: 2 });
-    await expect(page.getByTestId('creative-card').nth(1).getByTestId('creative-subtitle')).toHaveText('Музыка · 2s');
+    await expect(page.getByTestId('creative-card').nth(1).getByTestId('creative-subtitle')).toHaveText(`${ru('admin.adPage.music')} · 2s`);
   });
 
   test('a failed upload says so and keeps the list; the buttons come back', async ({ page, service, request }) => {
@@ -336,7 +337,7 @@ test.describe('creatives', () => {
     await expect.poll(() => fillOf(page.getByTestId('creative-delete-confirm-confirm'))).toBe('rgb(229, 72, 77)');
     await page.getByTestId('creative-delete-confirm-confirm').click();
     await expect(cards).toHaveCount(1);
-    await expect(cards.first().getByTestId('creative-title')).toHaveText('Главный баннер');
+    await expect(cards.first().getByTestId('creative-title')).toHaveText(ru('admin.slot.hero'));
     expect(await calls(service, request, 'DELETE', '/advertiser/campaigns/1/creatives/1/')).toHaveLength(1);
   });
 

@@ -9,15 +9,16 @@ import { calls, expect, test } from './fixtures';
 import { png, wav } from './media_files';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 import { expectTargetSize } from './viewport';
+import { tk } from './texts';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 
 // Both accounts are in Turkmen.
 const TEXT = {
-  noFile: 'Faýl saýlanmadyk',
-  uploadFailed: 'Faýly ýüklemek başartmady',
-  error: 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň',
-  empty: 'Bu ýerde entek hiç zat ýok',
+  noFile: tk('admin.field.noFile'),
+  uploadFailed: tk('manage.uploadFailed'),
+  error: tk('common.error'),
+  empty: tk('common.empty'),
 };
 
 async function openSongs(page: Page): Promise<void> {
@@ -169,8 +170,8 @@ test('a failed upload keeps the old file, a removed one is sent empty, and the s
 test('the service’s errors show under their fields and under the last one; nothing typed is lost', async ({ page, service, request }) => {
   await newSong(page);
   await page.getByTestId('resource-save').click();
-  await expect(page.getByTestId('field-title_tk-frame').getByTestId('field-error')).toHaveText('Hökmany meýdan');
-  await expect(page.getByTestId('field-audio_key').getByTestId('field-error')).toHaveText('Hökmany meýdan');
+  await expect(page.getByTestId('field-title_tk-frame').getByTestId('field-error')).toHaveText(tk('manage.required'));
+  await expect(page.getByTestId('field-audio_key').getByTestId('field-error')).toHaveText(tk('manage.required'));
   expect(await calls(service, request, 'POST', '/artist-studio/songs/')).toHaveLength(0);
 
   await page.getByTestId('field-title_tk').fill('Gaýtalanýan');
@@ -265,7 +266,7 @@ test.describe('on a tall screen', () => {
 
 test('the featured-artist check box tells whether it is ticked', async ({ page }) => {
   await newSong(page);
-  const box = page.getByRole('checkbox', { name: 'Bilelikde ýerine ýetirijiler bar' });
+  const box = page.getByRole('checkbox', { name: tk('feat.toggle') });
   await expect(box).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('feat-search')).toHaveCount(0);
   await box.click();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { calls, expect, test } from './fixtures';
 import { fillOf } from './console_support';
 import { ACCOUNTS, shot, startSignedIn } from './support';
-import { tk } from './texts';
+import { ru, tk } from './texts';
 
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 
@@ -15,17 +15,17 @@ const ERROR_RGB = 'rgb(229, 72, 77)';
 
 // The artist's account is in Turkmen.
 const TEXT = {
-  title: 'Studiýa',
-  tabs: ['Umumy', 'Aýdymlar', 'Albomlar', 'Wideolar', 'Profil'],
-  vsBefore: 'öňki döwre görä',
-  unavailable: 'Statistika häzir elýeterli däl',
-  published: 'Çap edildi',
-  pending: 'Barlagda',
-  vip: 'VIP bilen öňe çykar',
-  banner: 'Baş sahypada banner',
-  noBanner: 'Ilki aýdymyň banner suratyny goşuň',
-  vipWaiting: 'VIP barlagda',
-  reviewNote: 'Täze we üýtgedilen işler barlagdan soň çap edilýär',
+  title: tk('studio.title'),
+  tabs: [tk('studio.nav.overview'), tk('studio.nav.songs'), tk('studio.nav.albums'), tk('studio.nav.videos'), tk('studio.profileTitle')],
+  vsBefore: tk('studio.stats.vsBefore'),
+  unavailable: tk('studio.stats.unavailable'),
+  published: tk('admin.status.published'),
+  pending: tk('admin.status.pending'),
+  vip: tk('wallet.vip.action'),
+  banner: tk('wallet.banner.action'),
+  noBanner: tk('wallet.errors.no_banner'),
+  vipWaiting: tk('wallet.vip.waiting'),
+  reviewNote: tk('studio.reviewNote'),
 };
 
 
@@ -81,11 +81,11 @@ test.describe('overview', () => {
     await expect(page.getByTestId('studio-period-plays-value')).toHaveText('600');
     await expect(page.getByTestId('studio-period-plays')).toContainText(`-25% ${TEXT.vsBefore}`);
     await expect(page.getByTestId('studio-period-signed-value')).toHaveText('75%');
-    await expect(page.getByTestId('studio-period-signed')).toContainText('Hasaply: 450, myhman: 150');
+    await expect(page.getByTestId('studio-period-signed')).toContainText(tk('studio.stats.signedShareHint', { signed: 450, guests: 150 }));
     // Hours 20 and 21 share the most plays: the earlier wins.
     await expect(page.getByTestId('studio-period-busiest-value')).toHaveText('20:00–21:00');
     await expect(page.getByTestId('studio-hour-bar')).toHaveCount(24);
-    await expect(page.getByTestId('studio-daily')).toContainText('Soňky 30 gün');
+    await expect(page.getByTestId('studio-daily')).toContainText(tk('studio.stats.daily', { n: 30 }));
     for (const list of ['top_songs_by_plays', 'top_songs_by_downloads', 'top_videos_by_views']) await expect(page.getByTestId(`studio-${list}`)).toBeVisible();
     await expect(page.getByTestId('studio-top_songs_by_plays')).toContainText('Bahar ýeli');
     await shot(page, 'studio-overview');
@@ -96,10 +96,10 @@ test.describe('overview', () => {
   test('in Russian the period labels are whole, the signed-in share reads plainly and the verification note keeps its sentences apart', async ({ page, service, request }) => {
     await service.control(request, 'user', { email: artist.identifier, fields: { locale: 'ru' } });
     await openStudio(page);
-    await expect(page.getByTestId('verification-card')).toContainText('рядом с именем. Оплата не возвращается');
+    await expect(page.getByTestId('verification-card')).toContainText(`${ru('wallet.verification.desc')} ${ru('wallet.vip.noRefund')}`);
     for (const [id, label] of [
-      ['plays', 'Прослушиваний за период'],
-      ['signed', 'Доля авторизованных'],
+      ['plays', ru('studio.stats.playsInPeriod')],
+      ['signed', ru('studio.stats.signedShare')],
     ]) {
       const text = page.getByTestId(`studio-period-${id}`).getByText(label, { exact: true });
       await text.scrollIntoViewIfNeeded();
@@ -107,7 +107,7 @@ test.describe('overview', () => {
       // Not cut: the whole label fits the lines it is given.
       expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     }
-    await expect(page.getByTestId('studio-period-signed')).toContainText('Авторизованные: 450, гости: 150');
+    await expect(page.getByTestId('studio-period-signed')).toContainText(ru('studio.stats.signedShareHint', { signed: 450, guests: 150 }));
     await shot(page, 'studio-overview-ru');
   });
 
@@ -133,9 +133,9 @@ test.describe('overview', () => {
     await expect(changes.nth(2)).toHaveText('0%');
     await expect(changes.nth(3)).toHaveText('—');
     await expect(changes.nth(4)).toHaveText(tk('studio.stats.new'));
-    await expect(rows.first()).toContainText('Jemi: 15400 · ⬇ 320 · ♥ 880');
+    await expect(rows.first()).toContainText(`${tk('studio.stats.allTime')}: 15400 · ⬇ 320 · ♥ 880`);
     const toggle = page.getByTestId('studio-songs-toggle');
-    await expect(toggle).toHaveText('Hemmesini görkez (11)');
+    await expect(toggle).toHaveText(tk('studio.stats.showAll', { n: 11 }));
     await toggle.click();
     await expect(rows).toHaveCount(11);
     await expect(toggle).toHaveText(tk('studio.stats.showLess'));
@@ -150,7 +150,7 @@ test.describe('overview', () => {
     await expect(page.getByTestId('studio-period-plays-value')).toHaveText('150');
     await expect(page.getByTestId('studio-period-plays')).toContainText(`+50% ${TEXT.vsBefore}`);
     await expect(page.getByTestId('studio-period-signed-value')).toHaveText('1%');
-    await expect(page.getByTestId('studio-daily')).toContainText('Soňky 7 gün');
+    await expect(page.getByTestId('studio-daily')).toContainText(tk('studio.stats.daily', { n: 7 }));
     await page.getByTestId('studio-days-90').click();
     await expect(page.getByTestId('studio-period-unavailable')).toHaveText(TEXT.unavailable);
     await expect(page.getByTestId('studio-period-plays')).toHaveCount(0);
@@ -200,13 +200,13 @@ test.describe('songs', () => {
     await openTab(page, 'songs');
     const rows = page.getByTestId('resource-row');
     await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('Bahar · Pop · Diňlenilen: 15K · 3:35 · VIP · 05.03.2099 · Banner · 05.03.2099');
+    await expect(rows.first()).toContainText(`Bahar · Pop · ${tk('admin.field.plays')}: 15K · 3:35 · VIP · 05.03.2099 · ${tk('admin.promote.banner')} · 05.03.2099`);
     await expect(rows.first().getByTestId('status-chip')).toHaveText(TEXT.published);
     // An ended VIP with a new request waiting shows only the waiting text.
     await expect(rows.nth(2)).toContainText(`7.2K · 4:00 · ${TEXT.vipWaiting}`);
     await expect(rows.nth(2)).not.toContainText('VIP · ');
     // No genre: the subtitle still reads album-less and genre-less parts in order.
-    await expect(rows.nth(3)).toContainText('Diňlenilen: 5.1K · 3:19');
+    await expect(rows.nth(3)).toContainText(`${tk('admin.field.plays')}: 5.1K · 3:19`);
     await page.getByTestId('resource-list').hover();
     await page.mouse.wheel(0, 4000);
     await expect(rows).toHaveCount(12);
@@ -281,7 +281,7 @@ test.describe('songs', () => {
     await expect(page.getByTestId('vip-pay')).toBeDisabled();
     await page.getByTestId('vip-option-day').click();
     await expect(page.getByTestId('vip-insufficient')).toHaveCount(0);
-    await expect(page.getByTestId('vip-pay')).toHaveText('30 TMT töle');
+    await expect(page.getByTestId('vip-pay')).toHaveText(tk('wallet.vip.pay', { price: 30 }));
     await page.getByTestId('vip-pay').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('toast')).toHaveText(tk('wallet.banner.sent'));
@@ -311,8 +311,8 @@ test.describe('videos, albums and profile', () => {
   test('videos show kind, views and duration; only published ones offer VIP and never a banner', async ({ page }) => {
     await openTab(page, 'videos');
     const rows = page.getByTestId('resource-row');
-    await expect(rows.first()).toContainText('Klip · Görülen: 23K · 1:02:05');
-    await expect(rows.nth(1)).toContainText('Konsert · Görülen: 4.1K · 0:59 · VIP · ');
+    await expect(rows.first()).toContainText(`${tk('video.clip')} · ${tk('admin.field.views')}: 23K · 1:02:05`);
+    await expect(rows.nth(1)).toContainText(`${tk('video.live')} · ${tk('admin.field.views')}: 4.1K · 0:59 · VIP · `);
     const menu = await rowMenu(page, 'Bahar ýeli (klip)');
     await expect(menu.getByRole('button', { name: TEXT.vip })).toBeVisible();
     await expect(menu.getByRole('button', { name: TEXT.banner })).toHaveCount(0);

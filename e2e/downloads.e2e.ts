@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SONG_ID, VIDEO_ID, seedDownload } from './downloads_seed';
 import { playingMedia, watchMedia } from './support';
+import { tk } from './texts';
 
 function offlineKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -28,8 +29,8 @@ test('a downloaded song plays from its offline file and is removed after the que
   await seedDownload(page);
 
   await page.goto('/downloads');
-  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (1)');
-  await expect(page.getByTestId('downloads-tab-videos')).toHaveText('Wideolar (1)');
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText(`${tk('search.songs')} (1)`);
+  await expect(page.getByTestId('downloads-tab-videos')).toHaveText(`${tk('search.videos')} (1)`);
   const row = page.getByTestId(`download-song-${SONG_ID}`);
   await expect(row).toContainText('Bahar ýeli');
   await expect(row).toContainText('Aýdymçy Bir');
@@ -55,11 +56,11 @@ test('a downloaded song plays from its offline file and is removed after the que
   await expect(row).toBeVisible();
 
   await longPress();
-  await expect(page.getByTestId('remove-download-dialog')).toContainText('Ýüklenendeni pozmalymy?');
+  await expect(page.getByTestId('remove-download-dialog')).toContainText(tk('profile.removeDownload'));
   await page.getByTestId('remove-download-dialog-confirm').click();
   await expect(row).toHaveCount(0);
-  await expect(page.getByTestId('downloads-empty-songs')).toContainText('Entek ýüklenen zat ýok');
-  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (0)');
+  await expect(page.getByTestId('downloads-empty-songs')).toContainText(tk('profile.noDownloads'));
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText(`${tk('search.songs')} (0)`);
   const stored = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('downloads')))!)) as { kind: string }[];
   expect(stored.map((e) => e.kind)).toEqual(['video']);
   await expect.poll(() => offlineKeys(page)).not.toContain(`/app-support/offline/song-${SONG_ID}`);
@@ -92,7 +93,7 @@ test('a song downloaded from its actions plays from "/downloads" after a reload 
   const id = Number((await row.getAttribute('data-testid'))!.replace('week-song-', ''));
   await page.getByTestId(`week-song-${id}`).getByTestId(`song-menu-${id}`).click();
   await page.getByTestId('song-action-download').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 10_000 });
+  await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadDone'), { timeout: 10_000 });
 
   // A fresh load of the app: only what was stored survives.
   await page.goto('/downloads');
@@ -113,7 +114,7 @@ test('a download row is removed from the keyboard after the same question', asyn
   await row.focus();
   await page.keyboard.press('Delete');
   const dialog = page.getByTestId('remove-download-dialog');
-  await expect(dialog).toContainText('Ýüklenendeni pozmalymy?');
+  await expect(dialog).toContainText(tk('profile.removeDownload'));
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(row).toBeVisible();
@@ -122,5 +123,5 @@ test('a download row is removed from the keyboard after the same question', asyn
   await page.keyboard.press('Delete');
   await page.getByTestId('remove-download-dialog-confirm').click();
   await expect(row).toHaveCount(0);
-  await expect(page.getByTestId('downloads-tab-songs')).toHaveText('Aýdymlar (0)');
+  await expect(page.getByTestId('downloads-tab-songs')).toHaveText(`${tk('search.songs')} (0)`);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { seedDownload } from './downloads_seed';
 import { ACCOUNTS, playingMedia, shot, startSignedIn, watchMedia } from './support';
+import { ru, tk } from './texts';
 
 
 type Json = Record<string, unknown[] | Record<string, unknown> | null>;
@@ -135,12 +136,12 @@ test('with a downloaded song and the feed failing, the offline home plays it', a
 test('home in the light theme and in Russian', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('light')));
   await page.goto('/home');
-  await expect(page.getByRole('heading', { name: 'Täze aýdymlar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: tk('home.newSongs') })).toBeVisible();
   await shot(page, 'home-light');
 
   await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Новые треки' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: ru('home.newSongs') })).toBeVisible();
   await shot(page, 'home-light-ru');
 });
 

@@ -4,11 +4,12 @@ import { artworkGradient } from '../src/core/utils/artwork_gradient';
 
 import { expect, test } from './fixtures';
 import { startSignedIn } from './support';
+import { ru, tk } from './texts';
 
 test('with nothing stored the app opens in Turkmen in the dark theme', async ({ page }) => {
   await page.goto('/home');
   const home = page.getByTestId('home-screen');
-  await expect(page.getByRole('heading', { name: 'Täze aýdymlar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: tk('home.newSongs') })).toBeVisible();
   // The dark palette's page background, 0xFF12121C.
   await expect(home).toHaveCSS('background-color', 'rgb(18, 18, 28)');
   // Screen readers take the page's language from here.
@@ -18,7 +19,7 @@ test('with nothing stored the app opens in Turkmen in the dark theme', async ({ 
 test('a stored Russian language opens the app in Russian and reaches the service', async ({ page, service, request }) => {
   await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
   await page.goto('/home');
-  await expect(page.getByRole('heading', { name: 'Новые треки' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: ru('home.newSongs') })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   const calls = (await service.requests(request)).filter((r) => r.path === '/api/v1/site-settings/');
   expect(calls.map((c) => c.query.locale)).toEqual(['ru']);
@@ -38,10 +39,10 @@ test('a text missing from the table shows its key', async ({ page }) => {
 test('a host reads the poem-mode texts where a variant exists, the normal ones elsewhere', async ({ page }) => {
   await startSignedIn(page, { identifier: 'host@lumorix.test', password: 'host-pass1' });
   await page.goto('/home');
-  await expect(page.getByRole('heading', { name: 'Täze goşgular' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Täze aýdymlar' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: tk('poemMode.home.newSongs') })).toBeVisible();
+  await expect(page.getByRole('heading', { name: tk('home.newSongs') })).toHaveCount(0);
   // The music tab's label has no poem variant.
-  await expect(page.getByTestId('tab-label-music')).toHaveText('Aýdymlar');
+  await expect(page.getByTestId('tab-label-music')).toHaveText(tk('nav.music'));
 });
 
 for (const [theme, background, muted] of [

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 
 type Tab = 'liked' | 'playlists' | 'albums' | 'artists' | 'history';
 
@@ -44,8 +45,8 @@ test.describe('a guest', () => {
     for (const query of ['', '?tab=liked', '?tab=playlists', '?tab=albums', '?tab=artists', '?tab=history', '?tab=nope']) {
       await page.goto(`/library${query}`);
       const notice = page.getByTestId('library-signed-out');
-      await expect(notice, query).toContainText('Kitaphanaňyzy görmek üçin içeri giriň');
-      await expect(page.getByTestId('page-title')).toHaveText('Kitaphanam');
+      await expect(notice, query).toContainText(tk('library.signedOut'));
+      await expect(page.getByTestId('page-title')).toHaveText(tk('library.title'));
       await expect(page.getByRole('tab')).toHaveCount(0);
       await expect(page.getByTestId('library-create')).toHaveCount(0);
     }
@@ -62,7 +63,7 @@ test.describe('the listener', () => {
 
   test('opens on the tab the route names, else on the liked songs', async ({ page }) => {
     await page.goto('/library');
-    await expect(page.getByRole('tab')).toHaveText(['Halanan aýdymlar', 'Pleýlistler', 'Albomlar', 'Ýerine ýetirijiler', 'Taryh']);
+    await expect(page.getByRole('tab')).toHaveText([tk('library.likedSongs'), tk('library.playlists'), tk('library.savedAlbums'), tk('library.favoriteArtists'), tk('library.history')]);
     await expectOpenOn(page, 'liked');
     for (const [query, tab] of [
       ['?tab=history', 'history'],
@@ -119,7 +120,7 @@ test.describe('the listener', () => {
     // The service lists the own playlist first already; the editorial ones follow it.
     await expect.poll(() => playlistIds(page)).toEqual([4, 1, 2, 3]);
     await expect(pane(page, 'playlists').getByTestId('library-playlist-4')).toContainText('Meniň halanlarym');
-    await expect(pane(page, 'playlists').getByTestId('library-playlist-4')).toContainText('4 aýdym');
+    await expect(pane(page, 'playlists').getByTestId('library-playlist-4')).toContainText(tk('common.songs', { n: 4 }));
     expect(gets(await service.requests(request), '/playlists/')).toBe(1);
     await shot(page, 'library_playlists');
     await pane(page, 'playlists').getByTestId('library-playlist-4').click();
@@ -187,7 +188,7 @@ test.describe('the listener', () => {
     const dialog = page.getByTestId('library-name-dialog');
 
     await page.getByTestId('library-create').click();
-    await expect(dialog).toContainText('Täze pleýlist');
+    await expect(dialog).toContainText(tk('library.createPlaylist'));
     await expect(page.getByTestId('library-name-input')).toBeFocused();
     await page.getByTestId('library-name-input').fill('Ýazky');
     await page.getByTestId('library-name-cancel').click();
@@ -225,7 +226,7 @@ test.describe('the listener', () => {
     await page.getByTestId('library-create').click();
     await page.getByTestId('library-name-input').fill('Täze');
     await page.getByTestId('library-name-input').press('Enter');
-    await expect(page.getByTestId('toast')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('toast')).toContainText(tk('common.error'));
     expect(await creations(service, request)).toEqual([{ title_tk: 'Täze', title_ru: 'Täze' }]);
     expect(gets(await service.requests(request), '/playlists/')).toBe(1);
     await expect.poll(() => playlistIds(page)).toEqual([4, 1, 2, 3]);
@@ -235,7 +236,7 @@ test.describe('the listener', () => {
     await service.control(request, 'fail', { path: '/playlists/', method: 'GET', status: 500, times: 1 });
     await page.goto('/library?tab=playlists');
     const error = pane(page, 'playlists').getByTestId('error-view');
-    await expect(error).toContainText('Ýalňyşlyk');
+    await expect(error).toContainText(tk('common.error'));
     await shot(page, 'library_playlists_error');
     await error.getByTestId('error-view-retry').click();
     await expect.poll(() => playlistIds(page)).toEqual([4, 1, 2, 3]);
@@ -268,7 +269,7 @@ test('an empty library shows the empty notice in each of its tabs', async ({ pag
   await page.goto('/library');
   for (const tab of ['liked', 'playlists', 'albums', 'artists', 'history'] as const) {
     if (tab !== 'liked') await openTab(page, tab);
-    await expect(pane(page, tab).getByTestId(`library-${tab}-empty`), tab).toContainText('Bu ýerde entek hiç zat ýok');
+    await expect(pane(page, tab).getByTestId(`library-${tab}-empty`), tab).toContainText(tk('common.empty'));
   }
   await expect(page.getByTestId('library-play')).toHaveCount(0);
   await shot(page, 'library_empty');

@@ -17,15 +17,15 @@ async function playingSource(page: Page): Promise<string> {
 
 test('a guest sees the channels by group and the first watchable channel on air starts by itself', async ({ page, service, request }) => {
   await page.goto('/tv');
-  await expect(page.getByTestId('page-title')).toHaveText('Göni efir');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('tv.title'));
   await expect.poll(() => playingSource(page), { timeout: 15_000 }).toContain('/api/v1/tv/live/altyn-asyr/?token=');
   const plays = (await service.requests(request)).filter((r) => /\/tv\/channels\/[^/]+\/play\/$/.test(r.path)).map((r) => r.path);
   // The first channel is watchable but off air.
   expect(plays).toEqual(['/api/v1/tv/channels/altyn-asyr/play/']);
 
   await expect(page.getByTestId('tv-channel-name')).toHaveText('Altyn Asyr');
-  await expect(page.getByTestId('tv-now')).toHaveText('Häzir: Habarlar (19:05–20:00)');
-  await expect(page.getByTestId('tv-next')).toHaveText('Soňra: Aýdym-saz (20:00)');
+  await expect(page.getByTestId('tv-now')).toHaveText(`${tk('tv.now')}: Habarlar (19:05–20:00)`);
+  await expect(page.getByTestId('tv-next')).toHaveText(`${tk('tv.next')}: Aýdym-saz (20:00)`);
   await expect(page.getByTestId('tv-group')).toHaveText(['TÜRKMENISTAN', 'SPORT', 'KINO']);
   await expect(page.getByTestId('tv-channel-altyn-asyr')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tv-channel-aba-sport-initials')).toHaveText('AB');
@@ -43,7 +43,7 @@ test('locked channels stop the playing one and lead to premium or to sign-in', a
   await expect.poll(() => playingSource(page), { timeout: 15_000 }).toContain('/tv/live/altyn-asyr/');
 
   await page.getByTestId('tv-channel-aba-sport').click();
-  await expect(page.getByTestId('tv-message')).toHaveText('Bu kanal diňe Premium ulanyjylar üçin');
+  await expect(page.getByTestId('tv-message')).toHaveText(tk('tv.needPremium'));
   await expect.poll(() => playingMedia(page)).toBeNull();
   await expect(page.getByTestId('tv-fullscreen')).toHaveCount(0);
   await page.getByTestId('tv-premium').click();
@@ -52,7 +52,7 @@ test('locked channels stop the playing one and lead to premium or to sign-in', a
   await page.goBack();
   await expect(page.getByTestId('tv-screen')).toBeVisible();
   await page.getByTestId('tv-channel-miras').click();
-  await expect(page.getByTestId('tv-message')).toHaveText('Bu kanaly görmek üçin içeri giriň');
+  await expect(page.getByTestId('tv-message')).toHaveText(tk('tv.needLogin'));
   await page.getByTestId('tv-login').click();
   await expect(page).toHaveURL(/\/auth/);
 });
@@ -88,7 +88,7 @@ test('full screen shows the channel with an overlay that hides itself; closing k
 test('a refused play request shows the channel as unavailable', async ({ page, service, request }) => {
   await service.control(request, 'fail', { path: '/tv/channels/altyn-asyr/play/', status: 500 });
   await page.goto('/tv');
-  await expect(page.getByTestId('tv-message')).toHaveText('Kanal häzir elýeterli däl');
+  await expect(page.getByTestId('tv-message')).toHaveText(tk('tv.unavailable'));
   await expect(page.getByTestId('tv-loading')).toHaveCount(0);
   // Another channel still plays.
   await page.getByTestId('tv-channel-yaslyk').click();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 import { expectUnchangedFor } from './waits';
 import { waitUntilAtRest } from './viewport';
 
@@ -9,7 +10,7 @@ const LISTENER = ACCOUNTS.listener;
 const ARTIST = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 const ADVERTISER = { identifier: 'advertiser@lumorix.test', password: 'advertiser-pass' };
 const HOST = { identifier: 'host@lumorix.test', password: 'host-pass1' };
-const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+const ERROR_TEXT = tk('common.error');
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -54,7 +55,7 @@ test.describe('conversations list', () => {
   test('lists the conversations with their last message, unread ones marked', async ({ page }) => {
     await startSignedIn(page, LISTENER);
     await page.goto('/market/chats');
-    await expect(page.getByTestId('page-title')).toHaveText('Hatlar');
+    await expect(page.getByTestId('page-title')).toHaveText(tk('market.chats'));
     await expect(rows(page)).toHaveCount(3);
     // Newest first: the advertiser's question about the listener's phone, then two of the listener's own enquiries.
     await expect(rows(page).nth(0)).toHaveAttribute('data-testid', 'market-chat-row-2');
@@ -113,7 +114,7 @@ test.describe('conversations list', () => {
     await artist.write(1, { body: '', image_key: await artist.photo() });
     await startSignedIn(page, LISTENER);
     await page.goto('/market/chats');
-    await expect(page.getByTestId('market-chat-row-1').getByTestId('market-chat-subtitle')).toHaveText('Toyota Land Cruiser 2010\n\u{1F4F7} Surat');
+    await expect(page.getByTestId('market-chat-row-1').getByTestId('market-chat-subtitle')).toHaveText(`Toyota Land Cruiser 2010\n\u{1F4F7} ${tk('market.photo')}`);
     await expect(rows(page).first()).toHaveAttribute('data-testid', 'market-chat-row-1');
 
     await page.getByTestId('market-chat-row-3').click();
@@ -127,7 +128,7 @@ test.describe('conversations list', () => {
   test('a user without conversations sees the empty state', async ({ page }) => {
     await startSignedIn(page, HOST);
     await page.goto('/market/chats');
-    await expect(page.getByTestId('market-chats-empty')).toContainText('Entek hat ýok');
+    await expect(page.getByTestId('market-chats-empty')).toContainText(tk('market.noChats'));
     await expect(rows(page)).toHaveCount(0);
   });
 
@@ -136,7 +137,7 @@ test.describe('conversations list', () => {
     await page.getByTestId('home-screen').waitFor();
     for (const path of ['/market/chats', '/market/chats/1']) {
       await page.goto(path);
-      await expect(page.getByTestId('page-title')).toHaveText('Hatlar');
+      await expect(page.getByTestId('page-title')).toHaveText(tk('market.chats'));
       await expect(page.getByTestId('page-back')).toBeVisible();
       await expect(page.getByTestId('market-chats-sign-in')).toBeVisible();
     }
@@ -216,7 +217,7 @@ test.describe('conversation page', () => {
     await page.goto('/market/chats/1');
     await expect(page.getByTestId('market-chat-other')).toHaveText('Merdan Artist');
     await expect(page.getByTestId('market-chat-listing')).toHaveText('Toyota Land Cruiser 2010');
-    await expect(page.getByTestId('market-chat-safety')).toHaveText('Öňünden pul tölemäň we şahsy maglumatlaryňyzy paýlaşmaň');
+    await expect(page.getByTestId('market-chat-safety')).toHaveText(tk('market.chatSafety'));
     await expect(bubbles(page)).toHaveCount(2);
     const own = page.getByTestId('market-chat-message-1');
     await expect(own).toHaveAttribute('data-mine', 'true');
@@ -378,7 +379,7 @@ test.describe('conversation page', () => {
     await page.getByTestId('market-chat-send').click();
     const outcome = page.getByTestId('market-chat-outcome');
     await expect(outcome).toHaveAttribute('data-phase', 'confirmed');
-    await expect(outcome).toContainText('Iberildi');
+    await expect(outcome).toContainText(tk('common.outcomeConfirmed'));
     await expect(outcome).toBeInViewport();
     await expect(page.getByTestId('market-chat-outcome-resend')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Ertir jaň ederin.' })).toHaveCount(1);

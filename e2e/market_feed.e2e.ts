@@ -5,7 +5,7 @@ import { ACCOUNTS, shot, startSignedIn } from './support';
 import { expectUnchangedFor } from './waits';
 import { tk } from './texts';
 
-const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+const ERROR_TEXT = tk('common.error');
 
 const feed = (page: Page, section = 'car') => page.getByTestId(`market-feed-${section}`);
 const rows = (page: Page, section = 'car') => feed(page, section).locator('[data-testid^="listing-row-"]');
@@ -37,7 +37,7 @@ test.describe('marketplace home', () => {
     await expect(page.getByTestId('market-tab-car')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('market-tab-service')).toHaveText(tk('market.sections.service'));
     await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(20);
-    await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
+    await expect(page.getByTestId('market-count')).toHaveText(tk('market.count', { n: 24 }));
     expect((await feedCalls(service, request)).map(withoutLocale)).toEqual([{ section: 'car', page: '1' }]);
 
     // The promoted listing: gold pill; its row reads price, facts and place.
@@ -45,7 +45,7 @@ test.describe('marketplace home', () => {
     await expect(first.getByTestId('listing-card-vip')).toHaveText('VIP');
     await expect(first.getByTestId('listing-card-price')).toHaveText('95 000 TMT');
     await expect(first.getByTestId('listing-card-facts')).toContainText('2008 · 40 000 km');
-    await expect(first.getByTestId('listing-card-place')).toContainText('Aşgabat · 30 min öň');
+    await expect(first.getByTestId('listing-card-place')).toContainText(`Aşgabat · ${tk('notifications.minutesAgo', { n: 30 })}`);
     await expect(page.getByTestId('listing-row-2').getByTestId('listing-card-vip')).toHaveCount(0);
     await expect(page.getByTestId('listing-row-6').getByTestId('listing-card-price')).toHaveText(tk('market.negotiable'));
     await expect(feed(page).getByTestId('listing-card-previous-price').first()).toBeVisible();
@@ -140,7 +140,7 @@ test.describe('marketplace home', () => {
     const calls = await feedCalls(service, request);
     expect(calls).toHaveLength(2);
     expect(withoutLocale(calls[1])).toEqual({ section: 'car', page: '1', q: 'corolla' });
-    await expect(page.getByTestId('market-count')).toHaveText('4 bildiriş');
+    await expect(page.getByTestId('market-count')).toHaveText(tk('market.count', { n: 4 }));
 
     await box.fill('zzzz');
     await expect(page.getByTestId('market-feed-empty')).toContainText(tk('market.empty'));
@@ -149,13 +149,13 @@ test.describe('marketplace home', () => {
     expect(withoutLocale((await feedCalls(service, request))[3])).toEqual({ section: 'car', page: '1' });
 
     // While a new search loads, the count line keeps the last total rather than reading none.
-    await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
+    await expect(page.getByTestId('market-count')).toHaveText(tk('market.count', { n: 24 }));
     await service.control(request, 'stall', { path: '/market/listings/', method: 'GET', forever: true });
     await box.fill('corolla');
     await expect(page.getByTestId('market-feed-loading')).toBeVisible();
-    await expect(page.getByTestId('market-count')).toHaveText('24 bildiriş');
+    await expect(page.getByTestId('market-count')).toHaveText(tk('market.count', { n: 24 }));
     await service.control(request, 'clear-faults');
-    await expect(page.getByTestId('market-count')).toHaveText('4 bildiriş');
+    await expect(page.getByTestId('market-count')).toHaveText(tk('market.count', { n: 4 }));
   });
 
   test('the filter sheet sends its filters, keeps the search text, and resets to the search alone', async ({ page, service, request }) => {
@@ -172,7 +172,7 @@ test.describe('marketplace home', () => {
     await expect(sheet.getByTestId('filter-deal')).toHaveCount(0);
     await sheet.getByTestId('filter-sort').click();
     const sorts = await page.getByTestId('filter-sort-choices').getByRole('radio').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(sorts).toEqual(['Islendik', 'Arzanlary öňden', 'Gymmatlary öňden', 'Täze ýyllary öňden', 'Az ýöränleri öňden']);
+    expect(sorts).toEqual([tk('market.any'), tk('market.sorts.price_asc'), tk('market.sorts.price_desc'), tk('market.sorts.year_desc'), tk('market.sorts.mileage_asc')]);
     await page.getByTestId('filter-sort-option-price_asc').click();
     await sheet.getByTestId('filter-region').click();
     await page.getByTestId('filter-region-option-2').click();
@@ -228,17 +228,17 @@ test.describe('marketplace home', () => {
     const textLeft = async (id: string) => (await page.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
     expect((await textLeft('filter-category-option-2')) - (await textLeft('filter-category-option-1'))).toBeGreaterThanOrEqual(16);
     await page.getByTestId('filter-category-option-2').click();
-    await expect(sheet.getByTestId('filter-category-value')).toHaveText('Süzgüçler');
+    await expect(sheet.getByTestId('filter-category-value')).toHaveText(tk('market.filters'));
     await sheet.getByTestId('filter-show').click();
     await expect.poll(async () => (await feedCalls(service, request)).length).toBe(2);
     expect(withoutLocale((await feedCalls(service, request))[1])).toEqual({ section: 'part', page: '1', category: '2' });
     await expect.poll(() => rowIds(page, 'part')).toEqual([25]);
 
     await page.getByTestId('market-filters').click();
-    await expect(page.getByTestId('filter-category-value')).toHaveText('Süzgüçler');
+    await expect(page.getByTestId('filter-category-value')).toHaveText(tk('market.filters'));
     await page.getByTestId('filter-category').click();
     const listed = await page.getByTestId('filter-category-choices').getByRole('radio').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(listed).toEqual(['Islendik', 'Motor', 'Tekerler', 'Süzgüçler']);
+    expect(listed).toEqual([tk('market.any'), 'Motor', 'Tekerler', tk('market.filters')]);
   });
 
   test('the goods sheet offers the deal but no brand', async ({ page }) => {

@@ -9,14 +9,14 @@ import { tk } from './texts';
 const { listener } = ACCOUNTS;
 
 const TEXT = {
-  required: 'Hökmany meýdan',
-  fixErrors: 'Ýalňyşlyklary düzediň',
-  sent: 'Bildiriş barlaga iberildi',
-  error: 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň',
-  photoRequired: 'Azyndan bir surat goşuň',
-  waitPhotos: 'Suratlar ýüklenýär…',
-  submit: 'Çap et',
-  saveEdit: 'Üýtgeşmeleri sakla',
+  required: tk('market.form.required'),
+  fixErrors: tk('market.form.fixErrors'),
+  sent: tk('market.form.sent'),
+  error: tk('common.error'),
+  photoRequired: tk('market.form.photoRequired'),
+  waitPhotos: tk('market.form.waitPhotos'),
+  submit: tk('market.form.submit'),
+  saveEdit: tk('market.form.saveEdit'),
 };
 
 const png = (n: number) => ({ name: `photo${n}.png`, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex') });
@@ -63,7 +63,7 @@ test.describe('opening the form', () => {
     await openForm(page, '/market/post?section=boats');
     const picker = page.getByTestId('market-post-picker');
     await expect(picker).toContainText(tk('market.form.pickSection'));
-    for (const [s, name] of [['car', 'Awtoulaglar'], ['part', 'Şaýlar'], ['service', 'Hyzmatlar'], ['other', 'Beýlekiler']]) {
+    for (const [s, name] of [['car', tk('market.sections.car')], ['part', tk('market.sections.part')], ['service', tk('market.sections.service')], ['other', tk('market.sections.other')]]) {
       await expect(page.getByTestId(`market-post-section-${s}`)).toContainText(name);
     }
     await shot(page, 'market-form-picker');
@@ -86,7 +86,7 @@ test.describe('opening the form', () => {
     // Children follow their parent, indented.
     await page.getByTestId('form-service-category').click();
     const sheet = page.getByTestId('form-drop-sheet');
-    await expect(sheet.getByTestId('form-option-20')).toHaveText('Abatlaýyş');
+    await expect(sheet.getByTestId('form-option-20')).toHaveText(tk('market.f.renovation'));
     await expect(sheet.getByTestId('form-option-21')).toHaveText('Awtoulag abatlamak');
     // Indented by layout, which the browser keeps, not by leading spaces, which it collapses.
     const textLeft = async (id: string) => (await sheet.getByTestId(id).getByText(/\S/).first().boundingBox())!.x;
@@ -117,7 +117,7 @@ test.describe('posting', () => {
     await page.goto('/market');
     await page.getByTestId('market-post').click();
     await page.getByTestId('market-post-section-car').click();
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (0/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (0/20)`);
 
     // Everything missing: each input says so.
     await page.getByTestId('market-post-submit').click();
@@ -128,7 +128,7 @@ test.describe('posting', () => {
     }
 
     await addFromGallery(page, [png(1), { ...png(2), name: 'IMG_1.PNG' }]);
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (2/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (2/20)`);
     await expect(page.getByTestId('form-photo-0')).toHaveAttribute('data-state', 'uploaded');
     await expect(page.getByTestId('form-photo-1')).toHaveAttribute('data-state', 'uploaded');
     const presigned = (await calls(service, request, 'POST', '/uploads/presign/')).map((r) => (r.body as { bucket: string; filename: string }));
@@ -161,7 +161,7 @@ test.describe('posting', () => {
 
     await page.getByTestId('form-price').fill('2999');
     await page.getByTestId('market-post-submit').click();
-    await expect(page.getByTestId('form-price-error')).toHaveText('Baha 3000 TMT-den az bolmaly däl');
+    await expect(page.getByTestId('form-price-error')).toHaveText(tk('market.form.priceTooLow', { n: 3000 }));
     await expect(page.getByTestId('form-photos-error')).toHaveCount(0);
     await page.getByTestId('form-price').fill('95000');
     await shot(page, 'market-form-car');
@@ -222,7 +222,7 @@ test.describe('posting', () => {
     await choose(page, 'region', 2);
     await expect(page.getByTestId('form-district-value')).toHaveText(tk('market.form.notSet'));
     await page.getByTestId('form-district').click();
-    await expect(page.getByTestId('form-drop-sheet').getByRole('button')).toHaveText(['Görkezilmedik', 'Änew']);
+    await expect(page.getByTestId('form-drop-sheet').getByRole('button')).toHaveText([tk('market.form.notSet'), 'Änew']);
   });
 
   test('a rental flat sends its tenants and day; for sale they are hidden and sent empty', async ({ page, service, request }) => {
@@ -249,7 +249,7 @@ test.describe('posting', () => {
     await expect(page.getByTestId('form-day-ok')).toBeDisabled();
     await page.getByTestId('form-day-input').fill(day);
     await page.getByTestId('form-day-ok').click();
-    await expect(page.getByTestId('form-available-from')).toContainText(`Göçüp bolýan senesi: ${day}`);
+    await expect(page.getByTestId('form-available-from')).toContainText(`${tk('market.realty.availableFrom')}: ${day}`);
 
     await page.getByTestId('form-title').fill('Kireýine kwartira');
     await page.getByTestId('form-price').fill('1500');
@@ -321,7 +321,7 @@ test.describe('photos', () => {
 
     // Removing the uploading photo lets the form go, without the failed one.
     await page.getByTestId('form-photo-1-remove').click();
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (1/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (1/20)`);
     await expect(submit).toHaveText(TEXT.submit);
     await submit.click();
     await expect(toast(page)).toHaveText(TEXT.sent);
@@ -337,10 +337,10 @@ test.describe('photos', () => {
     const cameraChooser = await camera;
     expect(cameraChooser.isMultiple()).toBe(false);
     await cameraChooser.setFiles(png(0));
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (1/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (1/20)`);
     // Picking more than the free slots keeps the first ones.
     await addFromGallery(page, Array.from({ length: 21 }, (_, i) => png(i + 1)));
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (20/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (20/20)`);
     await expect(page.getByTestId('form-photo-19')).toBeAttached();
     await expect(page.getByTestId('form-photo-20')).toHaveCount(0);
     await expect(page.getByTestId('form-photo-gallery')).toBeDisabled();
@@ -381,7 +381,7 @@ test.describe('editing', () => {
     await expect(page.getByTestId('form-phone')).toHaveValue('+99365100004');
     await expect(page.getByTestId('form-car-model-value')).toHaveText('GX 460');
     await expect(page.getByTestId('form-car-fuel_type-value')).toHaveText('Gaz');
-    await expect(page.getByTestId('form-photos-heading')).toHaveText('Suratlar (2/20)');
+    await expect(page.getByTestId('form-photos-heading')).toHaveText(`${tk('market.form.photos')} (2/20)`);
     await expect(page.getByTestId('form-photo-0')).toHaveAttribute('data-state', 'loaded');
     await expect(page.getByTestId('market-post-submit')).toHaveText(TEXT.saveEdit);
     await shot(page, 'market-form-edit');
@@ -450,7 +450,7 @@ test.describe('refusals', () => {
     });
     await submit.click();
     await expect(toast(page)).toHaveText(TEXT.fixErrors);
-    await expect(page.getByTestId('form-price-error')).toHaveText('Baha 3000 TMT-den az bolmaly däl');
+    await expect(page.getByTestId('form-price-error')).toHaveText(tk('market.form.priceTooLow', { n: 3000 }));
     await expect(page.getByTestId('form-phone-error')).toHaveText(tk('market.form.invalidPhone'));
     await expect(page.getByTestId('form-part-part_brand-error')).toHaveText('Too long for us');
 

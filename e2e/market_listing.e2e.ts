@@ -3,9 +3,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 import { expectUnchangedFor } from './waits';
-import { tk } from './texts';
+import { source, tk } from './texts';
 
-const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+const ERROR_TEXT = tk('common.error');
 
 /** Records what the page hands to the browser (site links) and to the share sheet. */
 async function recordExternal(page: Page): Promise<void> {
@@ -53,12 +53,12 @@ test.describe('listing page', () => {
     await expect(page.getByTestId('listing-photo-counter')).toHaveText('1 / 5');
     await expect(page.getByTestId('listing-page-price')).toHaveText('210 000 TMT');
     await expect(page.getByTestId('listing-page-previous-price')).toHaveText('225 000');
-    await expect(page.getByTestId('listing-meta')).toHaveText('Bagtyýarlyk, Aşgabat · 2 sag öň · 41 gezek görüldi');
+    await expect(page.getByTestId('listing-meta')).toHaveText(`Bagtyýarlyk, Aşgabat · ${tk('notifications.hoursAgo', { n: 2 })} · ${tk('market.views', { n: 41 })}`);
     await expect(page.getByTestId('listing-hint-low')).toBeVisible();
-    await expect(page.getByTestId('listing-hint-text')).toHaveText('Bahasy bazardakydan arzan\nOrta baha: 235 000 TMT (14 bildiriş boýunça)');
+    await expect(page.getByTestId('listing-hint-text')).toHaveText(`${tk('market.hint.low')}\n${tk('market.hint.median', { price: '235 000', n: 14 })}`);
 
     const facts = page.getByTestId('listing-fact');
-    await expect(facts.first()).toHaveText(/^Marka\s*Toyota$/);
+    await expect(facts.first()).toHaveText(new RegExp(`^${source(tk('market.f.brand'))}\\s*Toyota$`));
     await expect(facts.nth(3)).toHaveText(/120 000 km$/);
     await expect(page.getByTestId('listing-description')).toHaveText('Resmi dilerden, kepillik bilen.');
 
@@ -72,7 +72,7 @@ test.describe('listing page', () => {
     // The business stands for the seller, with its verification.
     await expect(page.getByTestId('listing-seller-name')).toHaveText('Awto Merkez');
     await expect(page.getByTestId('listing-seller-verified')).toBeVisible();
-    await expect(page.getByTestId('listing-seller-subtitle')).toHaveText('★ 4.6 · 12 baha');
+    await expect(page.getByTestId('listing-seller-subtitle')).toHaveText(`★ 4.6 · ${tk('market.reviews', { n: 12 })}`);
 
     // Similar listings: the same brand, the listing itself left out, at most four.
     const similar = page.getByTestId('listing-similar');
@@ -133,13 +133,13 @@ test.describe('listing page', () => {
   test('a flat for rent reads its real-estate rows, its price per month and a neutral verdict; no photos, no history', async ({ page }) => {
     await openListing(page, 952);
     await expect(page.getByTestId('listing-photos')).toHaveCount(0);
-    await expect(page.getByTestId('listing-page-price')).toHaveText('Başlap 4 500 TMT / aý');
+    await expect(page.getByTestId('listing-page-price')).toHaveText(`${tk('market.from')} 4 500 TMT / ${tk('market.per.rent_month')}`);
     await expect(page.getByTestId('listing-hint-neutral')).toContainText(tk('market.hint.fair'));
     const facts = page.getByTestId('listing-facts');
     await expect(facts).toContainText(tk('market.realty.tenantsList.family'));
     await expect(facts).toContainText('01.09.2025');
-    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Gaty' })).toContainText('3 / 9');
-    await expect(facts.getByTestId('listing-fact').filter({ hasText: 'Mebelli' })).toContainText(tk('market.no'));
+    await expect(facts.getByTestId('listing-fact').filter({ hasText: tk('market.f.floor') })).toContainText('3 / 9');
+    await expect(facts.getByTestId('listing-fact').filter({ hasText: tk('market.f.furnished') })).toContainText(tk('market.no'));
     await expect(page.getByTestId('listing-price-history')).toHaveCount(0);
     await expect(page.getByTestId('listing-vin')).toHaveCount(0);
     await expect(page.getByTestId('listing-seller-subtitle')).toHaveText(tk('market.noReviews'));
@@ -178,14 +178,14 @@ test.describe('listing page', () => {
     ]) {
       await service.control(request, 'fail', { path: '/market/listings/3/', method: 'GET', times: 1, ...fault });
       await page.goto('/market/ad/3');
-      await expect(page.getByTestId('listing-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+      await expect(page.getByTestId('listing-error')).toContainText(tk('common.error'));
       await expect(page.getByTestId('listing-not-found')).toHaveCount(0);
       await expect(page.getByTestId('listing-share')).toHaveCount(0);
     }
     await page.getByTestId('listing-error-retry').click();
     await expect(page.getByTestId('listing-title')).toHaveText('Toyota Land Cruiser 2010');
     await page.goto('/market/ad/99999');
-    await expect(page.getByTestId('listing-not-found')).toHaveText(/Bildiriş tapylmady/);
+    await expect(page.getByTestId('listing-not-found')).toHaveText(new RegExp(source(tk('market.notFound'))));
     await shot(page, 'market-listing-not-found');
     await expect(page.getByTestId('listing-not-found')).toBeVisible();
     // Another user's listing under review is not shown to others.
@@ -234,7 +234,7 @@ test.describe('listing page actions', () => {
     await page.evaluate(() => localStorage.setItem('market_compare', JSON.stringify(['1', '2', '4', '5'])));
     await openListing(page, 3);
     await page.getByTestId('listing-compare-off').click();
-    await expect(page.getByTestId('toast')).toHaveText('Iň köp 4 bildiriş deňeşdirip bolýar');
+    await expect(page.getByTestId('toast')).toHaveText(tk('market.compare.full', { n: 4 }));
     await expect(page.getByTestId('listing-compare-off')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('market_compare'))).toBe(JSON.stringify(['1', '2', '4', '5']));
   });
@@ -263,7 +263,7 @@ test.describe('listing page actions', () => {
     await openListing(page, 3);
     await page.getByTestId('listing-write').click();
     const input = page.getByTestId('listing-message-input');
-    await expect(input).toHaveValue('Salam! «Toyota Land Cruiser 2010» bildirişiňiz heniz elýeterlimi?');
+    await expect(input).toHaveValue(tk('market.firstMessage', { title: 'Toyota Land Cruiser 2010' }));
     await shot(page, 'market-listing-message');
     await page.getByTestId('listing-message-cancel').click();
     await expect(page.getByTestId('listing-message-dialog')).toHaveCount(0);
@@ -279,7 +279,7 @@ test.describe('listing page actions', () => {
     await expect(page).toHaveURL(/\/market\/chats\/\d+$/);
     const chats = (await calls(service, request)).filter((c) => c.path === '/market/listings/3/chat/');
     expect(chats.map((c) => c.body)).toEqual([
-      { body: 'Salam! «Toyota Land Cruiser 2010» bildirişiňiz heniz elýeterlimi?' },
+      { body: tk('market.firstMessage', { title: 'Toyota Land Cruiser 2010' }) },
       { body: 'Salam, ertir görüp bolarmy?' },
     ]);
   });
@@ -344,7 +344,7 @@ test.describe('owner view', () => {
     await page.getByTestId('listing-renew').click();
     await expect(page.getByTestId('toast')).toHaveText(tk('market.expiry.renewed'));
     await expect(page.getByTestId('listing-status')).toHaveCount(0);
-    await expect(page.getByTestId('listing-expiry')).toHaveText(/^\d\d\.\d\d\.\d{4} senesine çenli işjeň$/);
+    await expect(page.getByTestId('listing-expiry')).toHaveText(new RegExp(`^${source(tk('market.expiry.until'), { date: String.raw`\d\d\.\d\d\.\d{4}` })}$`));
     await expect(page.getByTestId('listing-renew')).toHaveCount(0);
     const loads = async () => (await calls(service, request)).filter((c) => c.method === 'GET' && c.path === '/market/listings/953/').length;
     expect(await loads()).toBe(2);

@@ -60,7 +60,7 @@ test.describe('own listings', () => {
     const menu = page.getByTestId('my-ads-menu');
     const entries = async () => menu.locator('[data-testid^="my-ads-action-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => !id.endsWith('-content')).map((id) => id.replace('my-ads-action-', '')));
     expect(await entries()).toEqual(['bump', 'stats', 'edit', 'sold', 'archived', 'delete']);
-    await expect(page.getByTestId('my-ads-action-bump')).toContainText('Öňe çykar · 15 TMT');
+    await expect(page.getByTestId('my-ads-action-bump')).toContainText(tk('market.bump', { price: 15 }));
     await shot(page, 'market-mine-menu');
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
@@ -129,7 +129,7 @@ test.describe('own listings', () => {
     await page.getByTestId('my-ads-action-bump').click();
     const outcome = page.getByTestId('my-ads-outcome');
     await expect(outcome).toHaveAttribute('data-phase', 'confirmed');
-    await expect(outcome).toContainText('Iberildi');
+    await expect(outcome).toContainText(tk('common.outcomeConfirmed'));
     await expect(outcome).toBeInViewport();
     await expect(page.getByTestId('my-ads-outcome-resend')).toHaveCount(0);
     expect(await calls(service, request, 'POST', '/market/listings/5/bump/')).toHaveLength(1);
@@ -171,7 +171,7 @@ test.describe('own listings', () => {
     await service.control(request, 'fail', { path: '/market/listings/20/', method: 'PATCH', status: 500, times: 1 });
     await openMenu(page, 20);
     await page.getByTestId('my-ads-action-archived').click();
-    await expect(toast(page)).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(toast(page)).toContainText(tk('common.error'));
 
     await openMenu(page, 20);
     await page.getByTestId('my-ads-action-stats').click();
@@ -194,7 +194,7 @@ test.describe('own listings', () => {
     await startSignedIn(page, listener);
     await service.control(request, 'fail', { path: '/market/my/listings/', status: 500, times: 1 });
     await page.goto('/market/me');
-    await expect(page.getByTestId('my-ads-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('my-ads-error')).toContainText(tk('common.error'));
     await page.getByTestId('my-ads-error-retry').click();
     await expect(page.getByTestId('my-ads-list')).toBeVisible();
     await page.getByTestId('my-market-tab-favorites').click();
@@ -254,7 +254,7 @@ test.describe('favourites and saved searches', () => {
     const cars = page.getByTestId('my-search-1');
     await expect(flat.getByTestId('my-search-label')).toHaveText('Kwartira');
     await expect(flat.getByTestId('my-search-count')).toHaveCount(0);
-    await expect(cars.getByTestId('my-search-count')).toHaveText('7 bildiriş');
+    await expect(cars.getByTestId('my-search-count')).toHaveText(tk('market.count', { n: 7 }));
     await expect(page.getByTestId('my-search-notify-1')).toHaveAttribute('data-on', 'true');
     await expect(page.getByTestId('my-search-notify-2')).toHaveAttribute('data-on', 'false');
     await shot(page, 'market-mine-searches');
@@ -290,7 +290,7 @@ test.describe('favourites and saved searches', () => {
     await openMine(page);
     await service.control(request, 'fail', { path: '/market/searches/', method: 'GET', status: 503, times: 1 });
     await page.getByTestId('my-market-tab-searches').click();
-    await expect(page.getByTestId('my-searches-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('my-searches-error')).toContainText(tk('common.error'));
   });
 });
 
@@ -303,7 +303,7 @@ test.describe('compare', () => {
     const [load] = await calls(service, request, 'GET', '/market/listings/by-ids/');
     expect(load.query).toEqual({ locale: 'tk', ids: '1,3,31', full: '1' });
     const labels = await page.getByTestId('compare-label').allTextContents();
-    expect(labels).toEqual(['Bahasy', 'Welaýat', 'Ýyly', 'Geçen ýoly', 'Motoryň göwrümi', 'Ýangyç', 'Korobka', 'Kuzow', 'Herekete getiriji', 'Reňki', 'Ýagdaýy']);
+    expect(labels).toEqual([tk('market.compare.price'), tk('market.region'), tk('market.f.year'), tk('market.f.mileage'), tk('market.f.engine'), tk('market.f.fuel'), tk('market.f.transmission'), tk('market.f.body'), tk('market.f.drive'), tk('market.f.color'), tk('market.f.condition')]);
     // Price: the phone is cheapest. Year: the newest car. Mileage: the least driven.
     const cell = (r: number, c: number) => page.getByTestId(`compare-cell-${r}-${c}`);
     await expect(cell(0, 2)).toHaveText('3 200 TMT');
@@ -356,7 +356,7 @@ test.describe('compare', () => {
     await openGuest(page);
     await service.control(request, 'fail', { path: '/market/listings/by-ids/', status: 500, times: 1 });
     await withIds(page, 'market_compare', [1, 3], '/market/compare');
-    await expect(page.getByTestId('compare-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('compare-error')).toContainText(tk('common.error'));
     await page.getByTestId('compare-error-retry').click();
     await expect(page.getByTestId('compare-col-3')).toBeVisible();
   });
@@ -408,7 +408,7 @@ test.describe('recently viewed', () => {
 
     await service.control(request, 'fail', { path: '/market/listings/by-ids/', status: 500, times: 1 });
     await withIds(page, 'market_recent', [1], '/market/recent');
-    await expect(page.getByTestId('recent-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('recent-error')).toContainText(tk('common.error'));
     await page.getByTestId('recent-error-retry').click();
     await expect(page.getByTestId('listing-row-1')).toBeVisible();
   });
@@ -457,7 +457,7 @@ test.describe('statistics', () => {
     await startSignedIn(page, listener);
     await service.control(request, 'fail', { path: '/market/listings/31/stats/', status: 500, times: 1 });
     await page.goto('/market/stats/31');
-    await expect(page.getByTestId('stats-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('stats-error')).toContainText(tk('common.error'));
     await page.getByTestId('stats-error-retry').click();
     await expect(page.getByTestId('stats-tile-views').getByTestId('stats-tile-value')).toHaveText('13');
   });

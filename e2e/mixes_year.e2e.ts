@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, keepSession, shot, signInFromPage, watchMedia } from './support';
+import { source, tk } from './texts';
 
 /** Opens the app, signs in and keeps the session for the next page load. */
 async function startSignedIn(page: Page): Promise<void> {
@@ -60,7 +61,7 @@ test('the year review of 2023 shows its summary', async ({ page }) => {
   await expect(page.getByTestId('year-artist-rank-3')).toBeVisible();
   await expect(page.getByTestId('year-share-button')).toBeVisible();
   // The top artist's share of the year's listening.
-  await expect(page.getByText(/diňlän zatlaryňyzyň 4%-i .+ ýerine ýetirijä degişli/)).toBeVisible();
+  await expect(page.getByText(new RegExp(source(tk('year.topPercent'), { n: '4', artist: '.+' })))).toBeVisible();
   await expect(page.getByText('2023-nji', { exact: false }).first()).toBeVisible();
   await shot(page, 'year_2023');
   await page.getByTestId('year-artist-rank-2').click();
@@ -94,7 +95,7 @@ test('the home row of mixes opens the tapped mix', async ({ page }) => {
   await expect(row.locator('[data-testid^="mix-tile-"]')).toHaveCount(4);
   await row.getByTestId('mix-tile-daily-2').click();
   await expect(page).toHaveURL(/\/mix\/daily-2$/);
-  await expect(page.getByTestId('mix-title')).toHaveText('Gündelik toplum 2');
+  await expect(page.getByTestId('mix-title')).toHaveText(tk('mixes.daily', { n: 2 }));
 });
 
 test('friends\' activity shows five friends, opens a profile and plays a song alone', async ({ page, service, request }) => {
@@ -152,6 +153,6 @@ test('sharing the year without a share target copies the site link and says so',
   await startSignedIn(page);
   await page.goto('/year?y=2023');
   await page.getByTestId('year-share-button').click();
-  await expect(page.getByText('Salgy göçürildi')).toBeVisible();
+  await expect(page.getByText(tk('share.linkCopied'))).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${service.url}/`);
 });

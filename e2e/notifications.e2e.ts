@@ -35,7 +35,7 @@ test('a newer unread notification shows as an in-page notice on return, and its 
   await comeBack(page);
   const notice = page.getByTestId('web-notice');
   await expect(notice).toHaveCount(1);
-  await expect(notice.getByTestId('web-notice-body')).toHaveText('Merdan Artist sizi yzarlap başlady');
+  await expect(notice.getByTestId('web-notice-body')).toHaveText(tk('notifications.kind.new_follower', { name: 'Merdan Artist' }));
   await shot(page, 'notifications-web-notice');
 
   // Another return with nothing new announces nothing more.
@@ -50,7 +50,7 @@ test('a newer unread notification shows as an in-page notice on return, and its 
 test('the notifications page pages on scroll and marks everything read once', async ({ page, service, request }) => {
   await startSignedIn(page, LISTENER);
   await page.goto('/notifications');
-  await expect(page.getByTestId('page-title')).toHaveText('Bildirişler');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('notifications.title'));
   await expect(rows(page)).toHaveCount(20);
   await expect(page.getByTestId('notifications-more')).toBeVisible();
   // The five unread ones are tinted in this first look; the service has them read already.
@@ -93,7 +93,7 @@ test('a failed first page shows the error, and a refresh loads it', async ({ pag
   await service.control(request, 'fail', { path: '/notifications/', method: 'GET', status: 500 });
   await page.goto('/notifications');
   await expect(page.getByTestId('notifications-error')).toBeVisible();
-  await expect(page.getByTestId('notifications-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+  await expect(page.getByTestId('notifications-error')).toContainText(tk('common.error'));
   await shot(page, 'notifications-error');
   await service.control(request, 'clear-faults');
   await page.getByTestId('notifications-refresh').click();
@@ -148,7 +148,7 @@ test('an approved top-up names its amount once, in its title', async ({ page, se
   await startSignedIn(page, LISTENER);
   await page.goto('/notifications');
   const row = rows(page).first();
-  await expect(row.getByTestId('notification-title')).toHaveText('Balansyňyz 75 TMT dolduryldy');
+  await expect(row.getByTestId('notification-title')).toHaveText(tk('notifications.kind.topup_approved', { amount: 75 }));
   await expect(row.getByTestId('notification-subtitle')).not.toContainText('75');
   await expect(row).toHaveAttribute('data-route', '/wallet');
 });

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { ACCOUNTS, playingMedia, shot, startSignedIn, watchMedia } from './support';
 import { expectUnchangedFor } from './waits';
 import { waitUntilAtRest } from './viewport';
+import { tk } from './texts';
 
 /** Starts the feed's first song from the home page and returns the feed's songs as shown. */
 async function playFirstFeedSong(page: Page): Promise<{ id: number; title: string }[]> {
@@ -160,7 +161,7 @@ test('a sleep timer of 15 minutes shows the time left', async ({ page }) => {
   await page.getByTestId('sleep-15').click();
   await expect(page.getByTestId('sleep-sheet')).toHaveCount(0);
   await page.getByTestId('action-sleep').click();
-  await expect(page.getByTestId('sleep-header')).toContainText('15 minut galdy');
+  await expect(page.getByTestId('sleep-header')).toContainText(tk('player.sleep.left', { n: 15 }));
   await expect(page.getByTestId('sleep-off')).toBeVisible();
   await page.getByTestId('sleep-off').click();
   await page.getByTestId('action-sleep').click();
@@ -225,7 +226,7 @@ test('an ad that starts while now playing is open takes the page, goes on after 
   await expect(page.getByTestId('now-playing-close')).toHaveCount(0);
   await expect(page.getByTestId('now-playing-title')).toHaveCount(0);
   // The whole view fits the page: the progress bar keeps its own height.
-  await expect(adView.getByText('Mahabat', { exact: true })).toBeInViewport();
+  await expect(adView.getByText(tk('player.adLabel'), { exact: true })).toBeInViewport();
   expect((await adView.getByTestId('ad-progress').boundingBox())!.height).toBeLessThan(10);
 
   await pauseAdMedia(page);

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { ACCOUNTS, navigateInApp, startSignedIn } from './support';
-import { tk } from './texts';
 import { expectClickable, expectTargetSize } from './viewport';
+import { ru, source, tk } from './texts';
 
 test('the exported page is Turkmen from its first byte, with a Turkmen notice without scripts', async ({ request, service }) => {
   for (const path of ['/', '/album/2']) {
@@ -13,26 +13,26 @@ test('the exported page is Turkmen from its first byte, with a Turkmen notice wi
 
 test('the browser tab names the page on screen, then the app', async ({ page }) => {
   await page.goto('/album/2');
-  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  await expect(page).toHaveTitle(`Gijeki şäher · ${tk('appName')}`);
   // A page pushed over it takes the title, and going back gives it back.
   await expectClickable(page.getByTestId('album-header').getByTestId('detail-subtitle'), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/artist\/merdan-gurbanow$/);
-  await expect(page).toHaveTitle('Merdan Gurbanow · Lumorix');
+  await expect(page).toHaveTitle(`Merdan Gurbanow · ${tk('appName')}`);
   await page.goBack();
-  await expect(page).toHaveTitle('Gijeki şäher · Lumorix');
+  await expect(page).toHaveTitle(`Gijeki şäher · ${tk('appName')}`);
   await navigateInApp(page, '/settings');
-  await expect(page).toHaveTitle('Sazlamalar · Lumorix');
+  await expect(page).toHaveTitle(`${tk('settings.title')} · ${tk('appName')}`);
   await page.goto('/home');
-  await expect(page).toHaveTitle('Lumorix');
+  await expect(page).toHaveTitle(tk('appName'));
   await page.getByTestId('tab-music').click();
-  await expect(page).toHaveTitle(/^[^·]+ · Lumorix$/);
-  await expect(page).not.toHaveTitle('Lumorix');
+  await expect(page).toHaveTitle(new RegExp(`^[^·]+ · ${source(tk('appName'))}$`));
+  await expect(page).not.toHaveTitle(tk('appName'));
 });
 
 test('in Russian the titles are Russian', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('ru')));
   await page.goto('/settings');
-  await expect(page).toHaveTitle('Настройки · Lumorix');
+  await expect(page).toHaveTitle(`${ru('settings.title')} · ${ru('appName')}`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
@@ -41,7 +41,7 @@ test('links under titles and the hero controls are at least 44 × 44', async ({ 
   await page.goto('/home');
   const hero = page.getByTestId('hero-slide-0');
   await expect(hero).toBeVisible();
-  const id = (await hero.getByRole('button', { name: 'Diňle' }).getAttribute('data-testid'))!.replace('hero-play-', '');
+  const id = (await hero.getByRole('button', { name: tk('player.play') }).getAttribute('data-testid'))!.replace('hero-play-', '');
   for (const part of ['artist', 'like', 'play']) await atLeast44(`hero-${part}-${id}`);
   await expectClickable(page.getByTestId(`hero-artist-${id}`), { scroll: false, click: true });
   await expect(page).toHaveURL(/\/artist\/[^/]+$/);
@@ -105,7 +105,7 @@ test('the demo service answers a Russian app in Russian: TV groups, wallet histo
   // The account's own language wins at sign-in: switch it the way the user does.
   await page.goto('/settings');
   await page.getByTestId('settings-language-ru').click();
-  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Настройки');
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText(ru('settings.title'));
   await page.goto('/tv');
   await expect(page.getByTestId('tv-group').first()).toHaveText(/^ТУРКМЕНИСТАН$/i);
   await page.goto('/wallet');

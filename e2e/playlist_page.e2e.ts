@@ -32,7 +32,7 @@ test('a playlist shows its header, the count and numbered rows; the subtitle say
   await page.goto('/playlist/4');
   await expect(header(page).getByTestId('detail-title')).toHaveText('Meniň halanlarym');
   await expect(header(page).getByTestId('detail-subtitle')).toHaveText('Aýna Listener');
-  await expect(header(page).getByTestId('detail-meta')).toHaveText('4 aýdym');
+  await expect(header(page).getByTestId('detail-meta')).toHaveText(tk('common.songs', { n: 4 }));
   await expect(tiles(page)).toHaveCount(4);
   expect(await tileTitles(page)).toEqual(OWN);
   await expect(tiles(page).getByTestId('song-rank')).toHaveText(['1', '2', '3', '4']);
@@ -97,7 +97,7 @@ test('the owner swipes a song away: it is removed at once and the playlist reloa
   await swipeLeft(page, page.getByTestId('pl-item-3'), 0.7, 'playlist_swiping');
   await expect(page.getByTestId('toast')).toHaveText(tk('playlist.removedFromPlaylist'));
   await expect.poll(async () => deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/3/']);
-  await expect(header(page).getByTestId('detail-meta')).toHaveText('3 aýdym');
+  await expect(header(page).getByTestId('detail-meta')).toHaveText(tk('common.songs', { n: 3 }));
   expect(await tileTitles(page)).toEqual([OWN[0], OWN[2], OWN[3]]);
   await expect(tiles(page).getByTestId('song-rank')).toHaveText(['1', '2', '3']);
   expect(detailLoads(await service.requests(request), 4)).toHaveLength(2);
@@ -142,7 +142,7 @@ test('a refused removal brings the row back and says so', async ({ page, request
   await service.control(request, 'fail', { path: '/playlists/4/items/*', method: 'DELETE', status: 500 });
 
   await swipeLeft(page, page.getByTestId('pl-item-5'), 0.7);
-  await expect(page.getByTestId('toast')).toContainText('Ýalňyşlyk ýüze çykdy');
+  await expect(page.getByTestId('toast')).toContainText(tk('common.error'));
   await expect.poll(async () => deletes(await service.requests(request))).toEqual(['/api/v1/playlists/4/items/5/']);
   await expect(tiles(page)).toHaveCount(4);
   expect(await tileTitles(page)).toEqual(OWN);
@@ -166,7 +166,7 @@ test('an empty playlist shows the ad, the empty state and a disabled play button
   await page.goto('/playlist/4');
   await expect(header(page).getByTestId('detail-title')).toHaveText('Boş sanaw');
   await expect(header(page).getByTestId('detail-subtitle')).toHaveText('');
-  await expect(header(page).getByTestId('detail-meta')).toHaveText('0 aýdym');
+  await expect(header(page).getByTestId('detail-meta')).toHaveText(tk('common.songs', { n: 0 }));
   await expect(page.getByTestId('playlist-empty')).toBeVisible();
   await expect(page.getByTestId('ad-slot')).toBeVisible();
   await expect(tiles(page)).toHaveCount(0);

@@ -4,12 +4,14 @@ import type { Page } from '@playwright/test';
 import { seedDownload, VIDEO_ID } from './downloads_seed';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
-import { tk } from './texts';
+import { ru, source, tk } from './texts';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
 const premiumListener = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
 
+/** A user's follower and following counts as the profile line shows them. */
+const counts = (followers: number, following: number) => `${tk('social.followers', { n: followers })} · ${tk('social.following', { n: following })}`;
 const hub = (page: Page) => page.getByTestId('profile-screen').filter({ visible: true });
 const tile = (page: Page, name: string) => hub(page).getByTestId(`profile-tile-${name}`);
 const tileNames = (page: Page) =>
@@ -89,10 +91,10 @@ test.describe('profile hub', () => {
     await expect(hub(page).getByTestId('profile-name')).toHaveText(listener.name);
     await expect(hub(page).getByTestId('profile-email')).toHaveText(listener.identifier);
     await expect(hub(page).getByTestId('profile-avatar')).toContainText('A');
-    await expect(hub(page).getByTestId('profile-plan-chip')).toHaveAccessibleName('Mugt');
+    await expect(hub(page).getByTestId('profile-plan-chip')).toHaveAccessibleName(tk('profile.free'));
     await expect(hub(page).getByTestId('profile-balance-chip')).toHaveAccessibleName('150 TMT');
     await expect(hub(page).getByTestId('profile-stats')).toContainText('14');
-    await expect(hub(page).getByTestId('profile-stat-albums')).toHaveText(/^3\s*Albomlar$/);
+    await expect(hub(page).getByTestId('profile-stat-albums')).toHaveText(new RegExp(`^3\\s*${source(tk('profile.albums'))}$`));
     expect(await tileNames(page)).toEqual(['history', 'liked', 'albums', 'artists', 'playlists', 'downloads', 'market', 'support', 'wallet']);
     const values: [string, string][] = [
       ['history', '5'],
@@ -171,7 +173,7 @@ test.describe('profile hub', () => {
   test('a premium plan shows the gold chip', async ({ page }) => {
     await startSignedIn(page, premiumListener);
     await page.goto('/profile');
-    await expect(hub(page).getByTestId('profile-plan-chip')).toHaveAccessibleName('Премиум');
+    await expect(hub(page).getByTestId('profile-plan-chip')).toHaveAccessibleName(ru('profile.premium'));
     await expect(hub(page).getByTestId('profile-plan-chip')).toHaveAttribute('data-premium', 'true');
     await shot(page, 'profile-premium-ru');
   });
@@ -226,7 +228,7 @@ test.describe('public profile', () => {
     await page.goto('/user/4');
     const follow = profile(page).getByTestId('user-profile-follow');
     await expect(profile(page).getByTestId('user-profile-name')).toHaveText('Reklama Advertiser');
-    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
+    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText(counts(0, 1));
     await expect(follow).toHaveText(tk('social.follow'));
     await expect(profile(page).getByTestId('user-profile-artist')).toHaveCount(0);
     await expect(profile(page).getByTestId('song-tile-21')).toBeVisible();
@@ -235,13 +237,13 @@ test.describe('public profile', () => {
 
     await follow.click();
     await expect(follow).toHaveText(tk('social.unfollow'));
-    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('1 yzarlaýjy · 1 yzarlaýar');
+    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText(counts(1, 1));
     const followCall = (await service.requests(request)).slice(before).find((r) => r.method === 'POST');
     expect(followCall?.body).toBeUndefined();
 
     await follow.click();
     await expect(follow).toHaveText(tk('social.follow'));
-    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
+    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText(counts(0, 1));
     expect(socialCalls((await service.requests(request)).slice(before))).toEqual([
       'POST /users/4/follow/',
       'GET /users/4/',
@@ -268,7 +270,7 @@ test.describe('public profile', () => {
     await follow.click();
     await expect(page.getByTestId('toast')).toHaveText(tk('common.error'));
     await expect(follow).toHaveText(tk('social.follow'));
-    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText('0 yzarlaýjy · 1 yzarlaýar');
+    await expect(profile(page).getByTestId('user-profile-counts')).toHaveText(counts(0, 1));
   });
 
   test('a guest who taps follow is sent to sign in and nothing is sent', async ({ page, service, request }) => {
@@ -319,7 +321,7 @@ test.describe('public profile', () => {
   test('a load that fails for another reason offers a retry', async ({ page, service, request }) => {
     await service.control(request, 'fail', { path: '/users/4/', method: 'GET', status: 0 });
     await page.goto('/user/4');
-    await expect(profile(page).getByTestId('user-profile-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(profile(page).getByTestId('user-profile-error')).toContainText(tk('common.error'));
     await expect(profile(page).getByTestId('user-profile-private')).toHaveCount(0);
     await shot(page, 'user-profile-error');
     await service.control(request, 'clear-faults');

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
+import { tk } from './texts';
 import { expectUnchangedFor } from './waits';
 
 // Seeded songs whose titles hold "da", in catalogue order: seven of them.
@@ -35,12 +36,12 @@ function resultOrder(page: Page): Promise<string[]> {
 test('a guest sees the numbered trending terms and no recent ones; a term runs the live search', async ({ page, request, service }) => {
   await page.goto('/search');
   const trending = page.getByTestId('search-trending');
-  await expect(trending.getByRole('heading')).toHaveText('Köp gözlenýänler');
+  await expect(trending.getByRole('heading')).toHaveText(tk('search.trending'));
   const chips = trending.getByTestId(/^trending-term-\d+$/);
   await expect(chips).toHaveCount(TRENDING.length);
   await expect(chips).toHaveText(TRENDING.map((term, i) => `${i + 1}  ${term}`));
   await expect(page.getByTestId('search-recent')).toHaveCount(0);
-  await expect(field(page)).toHaveAttribute('placeholder', 'Aýdym, ýerine ýetiriji, albom…');
+  await expect(field(page)).toHaveAttribute('placeholder', tk('search.placeholder'));
   await shot(page, 'search_guest_prompt');
   expect(await asked(service, request, '/search/recent/')).toBe(0);
 
@@ -56,7 +57,7 @@ test('a signed-in listener picks a recent term; results without songs keep both 
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/search');
   const recent = page.getByTestId('search-recent');
-  await expect(recent.getByRole('heading')).toHaveText('Soňky gözlegler');
+  await expect(recent.getByRole('heading')).toHaveText(tk('search.recent'));
   await expect(recentRows(page)).toHaveCount(2);
   expect(await labels(recentRows(page))).toEqual(['merdan', 'bahar']);
   await shot(page, 'search_listener_prompt');
@@ -64,9 +65,9 @@ test('a signed-in listener picks a recent term; results without songs keep both 
   await page.getByTestId('recent-term-0').click();
   await expect(field(page)).toHaveValue('merdan');
   await expect(page.getByTestId('search-section-artists')).toBeVisible();
-  await expect(page.getByTestId('search-section-artists').getByRole('heading')).toHaveText('Ýerine ýetirijiler');
+  await expect(page.getByTestId('search-section-artists').getByRole('heading')).toHaveText(tk('search.artists'));
   expect(await resultOrder(page)).toEqual(['ad:search_top', 'artists', 'ad:in_feed', 'videos']);
-  await expect(page.getByTestId('search-section-videos').getByRole('heading')).toHaveText('Wideolar');
+  await expect(page.getByTestId('search-section-videos').getByRole('heading')).toHaveText(tk('search.videos'));
   await expect(page.getByTestId('video-card-3')).toBeVisible();
   await shot(page, 'search_results_no_songs');
 
@@ -139,7 +140,7 @@ test('a failed live search shows the error until the query changes', async ({ pa
   await expect(page.getByTestId('search-trending')).toBeVisible();
   await service.control(request, 'fail', { path: '/search/', status: 500, times: 1 });
   await field(page).fill('bahar');
-  await expect(page.getByTestId('search-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+  await expect(page.getByTestId('search-error')).toContainText(tk('common.error'));
   await shot(page, 'search_error');
 
   await field(page).fill('bahar ý');
@@ -150,11 +151,11 @@ test('a failed live search shows the error until the query changes', async ({ pa
 test('nothing found names the query; a guest without trending terms gets the prompt', async ({ page, request, service }) => {
   await service.control(request, 'fail', { path: '/search/trending/', status: 200, body: [] });
   await page.goto('/search');
-  await expect(page.getByTestId('search-prompt')).toContainText('Halaýan aýdymyňyzy ýa-da ýerine ýetirijiňizi gözläň');
+  await expect(page.getByTestId('search-prompt')).toContainText(tk('search.prompt'));
   await shot(page, 'search_prompt_empty');
 
   await field(page).fill('  zzz ');
-  await expect(page.getByTestId('search-no-results')).toContainText('«zzz» boýunça hiç zat tapylmady');
+  await expect(page.getByTestId('search-no-results')).toContainText(tk('search.noResults', { q: 'zzz' }));
   await shot(page, 'search_no_results');
 });
 
@@ -167,8 +168,8 @@ test('failed trending terms count as none', async ({ page, request, service }) =
 test('album, playlist and video cards open their pages', async ({ page }) => {
   await page.goto('/search');
   await field(page).fill('halk');
-  await expect(page.getByTestId('search-section-albums').getByRole('heading')).toHaveText('Albomlar');
-  await expect(page.getByTestId('search-section-playlists').getByRole('heading')).toHaveText('Pleýlistler');
+  await expect(page.getByTestId('search-section-albums').getByRole('heading')).toHaveText(tk('search.albums'));
+  await expect(page.getByTestId('search-section-playlists').getByRole('heading')).toHaveText(tk('search.playlists'));
   await page.getByTestId('album-card-6').click();
   await expect(page).toHaveURL(/\/album\/6$/);
   await page.goBack();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 interface SharedItem {
   text: string | null;
@@ -52,8 +53,8 @@ test('as a picture: the service\'s image goes as a file with the link beside it'
   await expect(page.getByTestId('artist-header').getByTestId('detail-title')).toHaveText('Ak Ýol');
   await page.getByTestId('artist-share').click();
   const panel = page.getByTestId('share-panel');
-  await expect(panel.getByRole('button', { name: 'Salgy hökmünde' })).toBeVisible();
-  await expect(panel.getByRole('button', { name: 'Surat hökmünde' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: tk('share.asLink') })).toBeVisible();
+  await expect(panel.getByRole('button', { name: tk('share.asImage') })).toBeVisible();
   await page.getByTestId('share-as-image').click();
 
   await expect.poll(() => shared(page)).toEqual([

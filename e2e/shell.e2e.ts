@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepSession, shot, signInFromPage, startSignedIn } from './support';
+import { tk } from './texts';
 
 const STAFF = ACCOUNTS.staff;
 
@@ -27,7 +28,7 @@ test('a deep link skips the splash page', async ({ page }) => {
 
 test('a guest sees five labelled tabs and is sent home from the consoles', async ({ page }) => {
   await page.goto('/home');
-  await expect(tabs(page)).toHaveText(['Baş sahypa', 'Aýdymlar', 'Wideolar', 'Ýerine ýetirijiler', 'Profil']);
+  await expect(tabs(page)).toHaveText([tk('nav.home'), tk('nav.music'), tk('nav.videos'), tk('nav.artists'), tk('nav.profile')]);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'shell-guest-dark');
 
@@ -46,16 +47,16 @@ test('a staff advertiser sees seven tabs, only the selected one labelled', async
   await keepSession(page, access, user);
 
   await page.goto('/admin');
-  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Dolandyryş');
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText(tk('admin.title'));
   await expect(page).toHaveURL(/\/admin$/);
   await expect(tabs(page)).toHaveCount(7);
-  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText(['Dolandyryş']);
+  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText([tk('nav.admin')]);
   await expect(page.getByTestId('tab-admin')).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'shell-staff-dark');
 
   await page.getByTestId('tab-advertiser').click();
   await expect(page).toHaveURL(/\/advertiser$/);
-  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText(['Mahabat']);
+  await expect(page.getByTestId('shell-tab-bar').locator('[data-testid^="tab-label-"]')).toHaveText([tk('nav.advertiser')]);
 
   // A signed-in user has no business on the sign-in page.
   await page.goto('/auth');
@@ -115,9 +116,9 @@ test('routes pass their parameters, query integers read leniently', async ({ pag
   // Query integers: a malformed "edit" is none (a new listing), a valid one edits that listing.
   await startSignedIn(page, ACCOUNTS.listener);
   await page.goto('/market/post?edit=x&section=car');
-  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText('Täze bildiriş');
+  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText(tk('market.form.title'));
   await page.goto('/market/post?edit=31');
-  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText('Bildirişi üýtgetmek');
+  await expect(page.getByTestId('market-post-screen').getByTestId('page-title')).toHaveText(tk('market.form.editTitle'));
 });
 
 test('the back control of a page opened as the start route goes home', async ({ page }) => {

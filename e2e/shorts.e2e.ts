@@ -43,19 +43,19 @@ test('the first short plays its lowest rendition muted; unmuting carries to the 
   // A feed of the two streaming videos: each page loads its full record for the renditions.
   await service.control(request, 'fail', { path: '/videos/', method: 'GET', status: 200, body: { results: [feedVideo(1, 'Bir'), feedVideo(2, 'Iki')], next: null } });
   await page.goto('/shorts');
-  await expect(page.getByTestId('page-title')).toHaveText('Gysga wideolar');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('shorts.title'));
   await expect.poll(async () => (await mediaOf(page, '/videos/1/'))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
   const first = (await mediaOf(page, '/videos/1/'))!;
   expect(first.src).toContain('/api/v1/videos/1/stream/144p/');
   expect(first.volume).toBe(0);
   expect(first.loop).toBe(true);
-  await expect(page.getByTestId('short-1-mute')).toHaveAttribute('aria-label', 'Sesi aç');
+  await expect(page.getByTestId('short-1-mute')).toHaveAttribute('aria-label', tk('shorts.unmute'));
   await expect(page.getByTestId('short-1-title')).toHaveText('Bir');
   await shot(page, 'shorts-first');
 
   await page.getByTestId('short-1-mute').click();
   await expect.poll(async () => (await mediaOf(page, '/videos/1/'))?.volume).toBe(1);
-  await expect(page.getByTestId('short-1-mute')).toHaveAttribute('aria-label', 'Sesi öçür');
+  await expect(page.getByTestId('short-1-mute')).toHaveAttribute('aria-label', tk('shorts.mute'));
 
   await showPage(page, 1);
   await expect.poll(async () => (await mediaOf(page, '/videos/2/'))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
 import { waitUntilAtRest } from './viewport';
+import { source, tk } from './texts';
 
 /** The home page's song rows (the week's chart), once they are there. */
 async function feedRows(page: Page) {
@@ -91,7 +92,7 @@ test('a signed-in download shows the ring and then the done message', async ({ p
   // The sheet follows the download live and turns into the remove entry.
   await expect(removable).toBeVisible({ timeout: 15_000 });
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy');
+  await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadDone'));
 
   // Removal asks first; cancelling keeps the download.
   await openActions(page, id);
@@ -109,7 +110,7 @@ test('a guest downloads when the site allows it, and is asked to sign in when it
   const id = await idOf(rows.first());
   await openActions(page, id);
   await page.getByTestId('song-action-download').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýüklenip alyndy', { timeout: 15_000 });
+  await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadDone'), { timeout: 15_000 });
 
   await service.control(request, 'site-settings', { download_requires_login: true });
   await page.reload();
@@ -128,7 +129,7 @@ test('a failed download says so and leaves no download behind', async ({ page, s
   await service.control(request, 'fail', { path: `/player/download/${id}/`, status: 500 });
   await openActions(page, id);
   await page.getByTestId('song-action-download').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýükläp almak başartmady');
+  await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadFailed'));
   await openActions(page, id);
   await expect(page.getByTestId('song-action-download')).toBeVisible();
 });
@@ -157,10 +158,10 @@ test('a song goes into an own playlist or a new one named in the sheet', async (
   const picker = page.getByTestId('playlist-picker');
   await expect(picker).toBeVisible();
   await expect(page.getByTestId('song-actions-sheet')).toHaveCount(0);
-  await expect(picker.getByRole('button')).toHaveText([/Täze pleýlist/, /Meniň halanlarym/]);
+  await expect(picker.getByRole('button')).toHaveText([new RegExp(source(tk('library.createPlaylist'))), /Meniň halanlarym/]);
   await shot(page, 'song-actions-playlist-picker');
   await page.getByTestId('playlist-picker-4').click();
-  await expect(page.getByTestId('toast')).toHaveText('Pleýliste goşuldy');
+  await expect(page.getByTestId('toast')).toHaveText(tk('playlist.addedToPlaylist'));
   expect((await posts('/playlists/4/items/')).map((r) => r.body)).toEqual([{ song: id }]);
 
   // Escape in the name field closes the sheet; a blank name creates nothing either.
@@ -187,7 +188,7 @@ test('a song goes into an own playlist or a new one named in the sheet', async (
   await page.getByTestId('playlist-name-input').fill('  Ýol üçin  ');
   await shot(page, 'song-actions-playlist-name');
   await page.getByTestId('playlist-name-save').click();
-  await expect(page.getByTestId('toast')).toHaveText('Pleýliste goşuldy');
+  await expect(page.getByTestId('toast')).toHaveText(tk('playlist.addedToPlaylist'));
   expect((await posts('/playlists/')).map((r) => r.body)).toEqual([{ title_tk: 'Ýol üçin', title_ru: 'Ýol üçin' }]);
   const created = (await (await request.get(`${service.url}/api/v1/playlists/6/`)).json()) as { title: string };
   expect(created.title).toBe('Ýol üçin');
@@ -202,7 +203,7 @@ test('adding to a playlist that refuses says so', async ({ page, service, reques
   await openActions(page, id);
   await page.getByTestId('song-action-add-to-playlist').click();
   await page.getByTestId('playlist-picker-4').click();
-  await expect(page.getByTestId('toast')).toHaveText('Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň');
+  await expect(page.getByTestId('toast')).toHaveText(tk('common.error'));
 });
 
 test('like from the sheet marks the row; the artist and album entries open their pages', async ({ page, service, request }) => {

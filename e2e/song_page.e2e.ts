@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { ACCOUNTS, keepMediaHandlers, pressNextTrack, shot, startSignedIn } from './support';
-import { tk } from './texts';
+import { source, tk } from './texts';
 
 const nowPlayingTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
@@ -12,7 +12,7 @@ test('a song page shows the song, its credits, lyrics and the artist\'s other so
   const screen = page.getByTestId('song-screen');
   await expect(screen.getByTestId('detail-title')).toHaveText('Ak ýol');
   await expect(screen.getByTestId('detail-subtitle')).toHaveText('Merdan Gurbanow');
-  await expect(screen.getByTestId('detail-meta')).toHaveText(/^Pop · 0:05 · Diňlenildi: 938$/);
+  await expect(screen.getByTestId('detail-meta')).toHaveText(new RegExp(`^Pop · 0:05 · ${source(tk('song.plays'))}: 938$`));
   // A guest gets the actions menu instead of the heart.
   await expect(screen.getByTestId('detail-secondary')).toHaveAttribute('aria-label', tk('song.actions'));
 
@@ -159,7 +159,7 @@ test('the download chip downloads the song and then offers to remove it', async 
   await screen.getByTestId('song-chip-download').click();
   await expect(page.getByTestId('toast')).toHaveText(tk('player.downloadDone'), { timeout: 10_000 });
   const remove = screen.getByTestId('song-chip-removeDownload');
-  await expect(remove).toHaveText(/Ýüklenendeni poz$/);
+  await expect(remove).toHaveText(new RegExp(`${source(tk('player.removeDownload'))}$`));
   await expect(screen.getByTestId('song-chip-download')).toHaveCount(0);
 
   await remove.click();
@@ -173,10 +173,10 @@ test('a signed-in user posts a comment on a song: it comes first and the count g
   const section = page.getByTestId('comments-section');
   const title = section.getByTestId('comments-title');
   // 23 published comments and the listener's own pending one.
-  await expect(title).toHaveText('Teswirler · 24');
+  await expect(title).toHaveText(`${tk('comments.title')} · 24`);
   await section.getByTestId('comments-input').fill('hi');
   await section.getByTestId('comments-send').click();
-  await expect(title).toHaveText('Teswirler · 25');
+  await expect(title).toHaveText(`${tk('comments.title')} · 25`);
   await expect(section.getByTestId('comment-text').first()).toHaveText('hi');
   await expect(section.getByTestId('comments-input')).toHaveValue('');
   await shot(page, 'song-page-comment-posted');
@@ -187,7 +187,7 @@ test('a comment longer than the service takes shows its message and keeps the te
   await page.goto('/song/1');
   const section = page.getByTestId('comments-section');
   const input = section.getByTestId('comments-input');
-  await expect(section.getByTestId('comments-title')).toHaveText('Teswirler · 24');
+  await expect(section.getByTestId('comments-title')).toHaveText(`${tk('comments.title')} · 24`);
   // The field stops at the service's limit; lift it to send what a client with another limit would.
   await input.evaluate((el) => el.removeAttribute('maxlength'));
   const text = 'a'.repeat(501);
@@ -195,5 +195,5 @@ test('a comment longer than the service takes shows its message and keeps the te
   await section.getByTestId('comments-send').click();
   await expect(page.getByTestId('toast')).toHaveText('Bu meýdan 500 belgiden uzyn bolmaly däl.');
   await expect(input).toHaveValue(text);
-  await expect(section.getByTestId('comments-title')).toHaveText('Teswirler · 24');
+  await expect(section.getByTestId('comments-title')).toHaveText(`${tk('comments.title')} · 24`);
 });

@@ -4,9 +4,10 @@ import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn } from './support';
 import { expectFingerSized } from './viewport';
 import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 const LISTENER = ACCOUNTS.listener;
-const ERROR_TEXT = 'Ýalňyşlyk ýüze çykdy. Birneme soňra synanyşyň';
+const ERROR_TEXT = tk('common.error');
 
 const bubbles = (page: Page) => page.locator('[data-testid^="support-message-"]');
 
@@ -19,13 +20,13 @@ async function calls(service: ServiceHandle, request: APIRequestContext, path: s
 test('a user reads the conversation, sends a message and gets the reply by polling', async ({ page, service, request }) => {
   await startSignedIn(page, LISTENER);
   await page.goto('/support');
-  await expect(page.getByTestId('page-title')).toHaveText('Goldaw gullugy');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('support.title'));
   await expect(bubbles(page)).toHaveCount(2);
   // Own messages on the right without a name; the staff's on the left under "Goldaw gullugy".
   await expect(page.getByTestId('support-message-1')).toHaveAttribute('data-mine', 'true');
   await expect(page.getByTestId('support-message-1').getByTestId('support-sender')).toHaveCount(0);
   await expect(page.getByTestId('support-message-2')).toHaveAttribute('data-mine', 'false');
-  await expect(page.getByTestId('support-message-2').getByTestId('support-sender')).toHaveText('Goldaw gullugy');
+  await expect(page.getByTestId('support-message-2').getByTestId('support-sender')).toHaveText(tk('support.admin'));
   await expect(page.getByTestId('support-message-2')).toContainText(/\d\d\.\d\d \d\d:\d\d/);
 
   const input = page.getByTestId('support-input');
@@ -100,14 +101,14 @@ test('a failed first load shows the error until a poll brings the messages', asy
 test('an empty conversation shows its notice and polls without "after"', async ({ page, service, request }) => {
   await startSignedIn(page, { identifier: 'host@lumorix.test', password: 'host-pass1' });
   await page.goto('/support');
-  await expect(page.getByTestId('support-empty')).toContainText('Soragyňyzy ýazyň, biz jogap bereris');
+  await expect(page.getByTestId('support-empty')).toContainText(tk('support.empty'));
   await expect.poll(async () => (await calls(service, request, '/support/messages/')).length, { timeout: 12_000 }).toBeGreaterThanOrEqual(2);
   expect((await calls(service, request, '/support/messages/')).map((c) => c.after)).toEqual([null, null]);
 });
 
 test('a guest is asked to sign in and nothing is requested', async ({ page, service, request }) => {
   await page.goto('/support');
-  await expect(page.getByTestId('support-guest')).toContainText('Goldaw gullugyna ýazmak üçin içeri giriň');
+  await expect(page.getByTestId('support-guest')).toContainText(tk('support.signIn'));
   await expect(page.getByTestId('support-input')).toHaveCount(0);
   await expectUnchangedFor(500, async () => (await calls(service, request, '/support/messages/')).length, 0);
   await page.getByTestId('support-sign-in').click();
@@ -117,14 +118,14 @@ test('a guest is asked to sign in and nothing is requested', async ({ page, serv
 test('staff answer a conversation from the inbox, and the list shows it answered', async ({ page, service, request }) => {
   await startSignedIn(page, ACCOUNTS.staff);
   await page.goto('/admin-support');
-  await expect(page.getByTestId('page-title')).toHaveText('Goldaw gullugy');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('support.title'));
   const rows = page.locator('[data-testid^="thread-row-"]');
   // Latest first: the advertiser's unanswered messages, then the listener's, then the artist's.
   await expect(rows.getByTestId('thread-name')).toHaveText(['Reklama Advertiser', 'Aýna Listener', 'Merdan Artist']);
   const advertiser = page.getByTestId('thread-row-2');
   await expect(advertiser.getByTestId('thread-unread')).toHaveText('2');
   await expect(advertiser.getByTestId('thread-subtitle')).toHaveText('Баланс уже пополнен.');
-  await expect(page.getByTestId('thread-row-3').getByTestId('thread-subtitle')).toHaveText('Siz: Barlagdan soň ertir çap ediler.');
+  await expect(page.getByTestId('thread-row-3').getByTestId('thread-subtitle')).toHaveText(`${tk('support.you')}: Barlagdan soň ertir çap ediler.`);
   await expect(page.getByTestId('thread-row-3').getByTestId('thread-unread')).toHaveCount(0);
   await shot(page, 'support-inbox');
 
@@ -173,7 +174,7 @@ test('the inbox shows the error view on a failed first load, but keeps its rows 
 test('a conversation opened by its address has the default title and draws staff messages on the right', async ({ page }) => {
   await startSignedIn(page, ACCOUNTS.staff);
   await page.goto('/admin-support/1');
-  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText('Goldaw söhbetdeşligi');
+  await expect(page.getByTestId('page-title').filter({ visible: true })).toHaveText(tk('support.adminTitle'));
   await expect(page.getByTestId('support-message-1')).toHaveAttribute('data-mine', 'false');
   await expect(page.getByTestId('support-message-1').getByTestId('support-sender')).toHaveText('Aýna Listener');
   await expect(page.getByTestId('support-message-2')).toHaveAttribute('data-mine', 'true');
@@ -228,7 +229,7 @@ for (const [name, body] of [
     await expect(page.getByTestId('support-error')).toContainText(ERROR_TEXT);
     await expect(page.getByTestId('support-empty')).toHaveCount(0);
     await page.getByTestId('support-error-retry').click();
-    await expect(page.getByTestId('support-empty')).toContainText('Soragyňyzy ýazyň, biz jogap bereris');
+    await expect(page.getByTestId('support-empty')).toContainText(tk('support.empty'));
   });
 }
 

@@ -14,3 +14,19 @@ function lookup(table: Table, key: string, params: Record<string, string | numbe
 export const tk = (key: string, params: Record<string, string | number> = {}) => lookup(tkTable as Table, key, params);
 /** The app's Russian text for a key. */
 export const ru = (key: string, params: Record<string, string | number> = {}) => lookup(ruTable as Table, key, params);
+
+/**
+ * A text as a regular-expression source: its own characters match literally, and each {placeholder} named in
+ * `holes` matches that pattern source instead (a placeholder left unnamed is an error, so a pattern never
+ * silently expects the braces).
+ */
+export function source(text: string, holes: Record<string, string> = {}): string {
+  return text
+    .split(/\{(\w+)\}/)
+    .map((part, i) => {
+      if (i % 2 === 0) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      if (!(part in holes)) throw new Error(`no pattern for {${part}} in "${text}"`);
+      return holes[part];
+    })
+    .join('');
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { ru, tk } from './texts';
 
 /** The faces the browser really drew a text with (not the ones asked for). */
 async function drawnFaces(page: Page, locator: Locator): Promise<string[]> {
@@ -27,7 +28,7 @@ test('Russian is drawn in one face, letters, digits and punctuation alike', asyn
   await page.goto('/song/1');
   // A Cyrillic title with Latin-range digits and punctuation beside it.
   const meta = page.getByTestId('song-header').getByTestId('detail-meta');
-  await expect(meta).toContainText('Прослушиваний');
+  await expect(meta).toContainText(ru('song.plays'));
   expect(await drawnFaces(page, meta)).toEqual(['Montserrat']);
   expect(await drawnFaces(page, page.getByTestId('song-header').getByTestId('detail-title'))).toEqual(['Montserrat']);
   await page.goto('/home');
@@ -37,7 +38,7 @@ test('Russian is drawn in one face, letters, digits and punctuation alike', asyn
 test('Turkmen stays in Poppins', async ({ page }) => {
   await page.goto('/song/1');
   const meta = page.getByTestId('song-header').getByTestId('detail-meta');
-  await expect(meta).toContainText('Diňlenildi');
+  await expect(meta).toContainText(tk('song.plays'));
   expect(await drawnFaces(page, meta)).toEqual(['Poppins']);
 });
 
@@ -46,7 +47,7 @@ test('switching the language in settings changes the face of the page at once', 
   const title = page.getByTestId('settings-page').getByTestId('page-title').getByText(/\S/).first();
   expect(await drawnFaces(page, title)).toEqual(['Poppins']);
   await page.getByTestId('settings-language-ru').click();
-  await expect(title).toHaveText('Настройки');
+  await expect(title).toHaveText(ru('settings.title'));
   await expect.poll(() => drawnFaces(page, title)).toEqual(['Montserrat']);
 });
 

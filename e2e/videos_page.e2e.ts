@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { shot } from './support';
+import { tk } from './texts';
 
 async function videoQueries(service: ServiceHandle, request: Parameters<ServiceHandle['requests']>[0]) {
   return (await service.requests(request)).filter((r) => r.method === 'GET' && r.path === '/api/v1/videos/').map((r) => r.query);
@@ -14,12 +15,12 @@ function cardIds(page: Page) {
 
 test('the videos tab lists videos page by page with a sponsored ad on top and an in-feed ad after the sixth', async ({ page, service, request }) => {
   await page.goto('/videos');
-  await expect(page.getByTestId('page-title')).toHaveText('Wideolar');
+  await expect(page.getByTestId('page-title')).toHaveText(tk('nav.videos'));
   await expect(page.getByTestId('video-card-1')).toBeVisible();
   // The service's own order: most watched first; one page of eight.
   await expect.poll(() => cardIds(page)).toEqual([1, 4, 5, 2, 9, 8, 3, 7]);
   const chips = await page.getByTestId('video-kind-chips').getByRole('radio').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-  expect(chips).toEqual(['Hemmesi', 'Klip', 'Konsert', 'Söhbetdeşlik', 'Podkast']);
+  expect(chips).toEqual([tk('common.seeAll'), tk('video.clip'), tk('video.live'), tk('video.interview'), tk('video.podcast')]);
   await expect(page.getByTestId('video-kind-all')).toHaveAttribute('aria-checked', 'true');
 
   const serves = (await service.requests(request)).filter((r) => r.path === '/api/v1/ads/serve/').map((r) => `${r.query.slot}:${r.query.page}`);
@@ -72,7 +73,7 @@ test('kind chips filter the list and "all" brings every kind back', async ({ pag
 test('the app bar leads to the shorts feed and to search', async ({ page }) => {
   await page.goto('/videos');
   const shorts = page.getByTestId('videos-shorts');
-  await expect(shorts).toHaveText(/Gysga wideolar/);
+  await expect(shorts).toContainText(tk('nav.shorts'));
   await page.getByTestId('videos-search').click();
   await expect(page).toHaveURL(/\/search$/);
   await page.goto('/videos');
@@ -87,7 +88,7 @@ test.describe('on a narrow screen', () => {
     const shorts = page.getByTestId('videos-shorts');
     await expect(shorts).toBeVisible();
     await expect(shorts).not.toContainText('Gysga');
-    await expect(shorts).toHaveAttribute('aria-label', 'Gysga wideolar');
+    await expect(shorts).toHaveAttribute('aria-label', tk('nav.shorts'));
   });
 });
 
@@ -95,7 +96,7 @@ test('a failed list offers a retry, and an empty answer shows the empty notice',
   await service.control(request, 'fail', { path: '/videos/', method: 'GET', status: 500 });
   await page.goto('/videos');
   await expect(page.getByTestId('videos-list-error')).toBeVisible();
-  await expect(page.getByTestId('videos-list-error')).toContainText('Ýalňyşlyk');
+  await expect(page.getByTestId('videos-list-error')).toContainText(tk('common.error'));
   await service.control(request, 'clear-faults');
   await page.getByTestId('videos-list-error-retry').click();
   await expect(page.getByTestId('video-card-1')).toBeVisible();

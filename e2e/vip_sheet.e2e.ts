@@ -4,6 +4,7 @@ import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, startSignedIn } from './support';
 import { expectFingerSized } from './viewport';
 import { expectUnchangedFor } from './waits';
+import { tk } from './texts';
 
 /** Signed in as the listener with the given balance, the promotion sheet of a song open on the week. */
 async function openPromotion(page: Page, service: ServiceHandle, request: Parameters<ServiceHandle['control']>[0], balance: string): Promise<number> {
@@ -25,7 +26,7 @@ test('with enough money the promotion sheet pays for a week and says the request
   const id = await openPromotion(page, service, request, '100.00');
   await expect(page.getByTestId('vip-balance')).toContainText('100');
   await page.getByTestId('vip-pay').click();
-  await expect(page.getByTestId('toast')).toHaveText('VIP haýyşy iberildi, barlagdan soň işjeňleşer');
+  await expect(page.getByTestId('toast')).toHaveText(tk('wallet.vip.sent'));
   const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/vip-requests/');
   expect(sent.map((r) => r.body)).toEqual([{ song: id, duration: 'week' }]);
 });
@@ -50,7 +51,7 @@ test('a refused purchase says why and keeps the sheet open with the same choice,
   const id = await openPromotion(page, service, request, '100.00');
   await page.getByTestId('vip-option-day').click();
   await page.getByTestId('vip-pay').click();
-  await expect(page.getByTestId('toast')).toHaveText('Balansyňyzda pul ýeterlik däl');
+  await expect(page.getByTestId('toast')).toHaveText(tk('wallet.errors.insufficient_funds'));
   await expect(page.getByTestId('vip-sheet')).toBeVisible();
   await expect(page.getByTestId('vip-option-day')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('vip-pay')).toBeEnabled();
@@ -81,7 +82,7 @@ test('a week bought whose answer was lost is found among the requests: reported 
   const id = await openPromotion(page, service, request, '100.00');
   await service.control(request, 'fail', { path: '/wallet/vip-requests/', method: 'POST', status: 0, after: true, times: 1 });
   await page.getByTestId('vip-pay').click();
-  await expect(page.getByTestId('toast')).toHaveText('Iberildi: hyzmat ony kabul etdi.');
+  await expect(page.getByTestId('toast')).toHaveText(tk('common.outcomeConfirmed'));
   await expect(page.getByTestId('vip-sheet')).toHaveCount(0);
   const sent = (await service.requests(request)).filter((r) => r.method === 'POST' && r.path === '/api/v1/wallet/vip-requests/');
   expect(sent.map((r) => r.body)).toEqual([{ song: id, duration: 'week' }]);

@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, shot, startSignedIn, type Account } from './support';
 import { expectFingerSized } from './viewport';
-import { ru, tk } from './texts';
+import { ru, source, tk } from './texts';
 
 const { listener, staff } = ACCOUNTS;
 const artist = { identifier: 'artist@lumorix.test', password: 'artist-pass' };
@@ -64,14 +64,14 @@ test.describe('balance and history', () => {
     await expect(page.getByTestId('wallet-balance')).toHaveText('320 TMT');
     const vip = page.getByTestId('wallet-vip-requests');
     await expect(vip).toContainText(tk('wallet.vip.myRequests'));
-    await expect(page.getByTestId('wallet-vip-request-0')).toContainText('1 gün · 10 TMT');
+    await expect(page.getByTestId('wallet-vip-request-0')).toContainText(`${tk('wallet.vip.day')} · 10 TMT`);
     await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-status')).toContainText(tk('wallet.status.refunded'));
     await expect(page.getByTestId('wallet-vip-request-0').getByTestId('wallet-vip-refund')).toHaveText('+10 TMT');
-    await expect(page.getByTestId('wallet-vip-request-1')).toContainText('1 hepde · 50 TMT');
+    await expect(page.getByTestId('wallet-vip-request-1')).toContainText(`${tk('wallet.vip.week')} · 50 TMT`);
     await expect(page.getByTestId('wallet-vip-request-1').getByTestId('wallet-vip-refund')).toHaveCount(0);
     // A state outside none, pending and verified only informs.
     await expect(page.getByTestId('verification-card')).toBeVisible();
-    await expect(page.getByTestId('verification-status')).toContainText('Tassyklanan hasaplar ady bilen gök bellik alýar');
+    await expect(page.getByTestId('verification-status')).toContainText(tk('wallet.verification.desc'));
     await expect(page.getByTestId('verification-request')).toHaveCount(0);
     await shot(page, 'wallet-artist');
   });
@@ -91,7 +91,7 @@ test.describe('balance and history', () => {
     await service.control(request, 'fail', { path: '/wallet/', method: 'GET', status: 500 });
     await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500 });
     await page.goto('/wallet');
-    await expect(page.getByTestId('wallet-history-error')).toContainText('Ýalňyşlyk ýüze çykdy');
+    await expect(page.getByTestId('wallet-history-error')).toContainText(tk('common.error'));
     await expect(page.getByTestId('wallet-balance')).toHaveText('—');
     await expect(page.getByTestId('wallet-transfer')).toBeDisabled();
     await expect(page.getByTestId('wallet-topup')).toHaveCount(0);
@@ -191,7 +191,7 @@ test.describe('transfer', () => {
     const sheet = page.getByTestId('transfer-sheet');
     await sheet.getByTestId('transfer-recipient').fill('  artist@lumorix.test ');
     await sheet.getByTestId('transfer-find').click();
-    await expect(sheet.getByTestId('transfer-recipient-name')).toHaveText(/^Alyjy: .+/);
+    await expect(sheet.getByTestId('transfer-recipient-name')).toHaveText(new RegExp(`^${source(tk('wallet.sendTo'), { name: '.+' })}`));
 
     // A changed recipient needs a new look-up.
     await sheet.getByTestId('transfer-recipient').fill('artist@lumorix.tes');
@@ -220,7 +220,7 @@ test.describe('transfer', () => {
 
     await sheet.getByTestId('transfer-send').click();
     await page.getByTestId('transfer-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('12.5 TMT iberildi');
+    await expect(toast(page)).toHaveText(tk('wallet.sent', { amount: 12.5 }));
     await expect(sheet).toHaveCount(0);
     const sent = await posts(service, request, '/wallet/transfer/');
     expect(sent.map((r) => r.body)).toEqual([{ recipient: 2, amount: '12.5', note: 'Sag bol' }]);
@@ -259,9 +259,9 @@ test.describe('verification card', () => {
     const card = page.getByTestId('verification-card');
     const button = card.getByTestId('verification-request');
     await expect(card.getByTestId('verification-duration-month')).toHaveAttribute('aria-checked', 'true');
-    await expect(button).toHaveText('Haýyş iber · 20 TMT');
+    await expect(button).toHaveText(tk('wallet.verification.request', { price: 20 }));
     await card.getByTestId('verification-duration-year').click();
-    await expect(button).toHaveText('Haýyş iber · 200 TMT');
+    await expect(button).toHaveText(tk('wallet.verification.request', { price: 200 }));
     await expect(button).toBeDisabled();
     await card.getByTestId('verification-duration-quarter').click();
     await expect(button).toBeEnabled();
@@ -291,8 +291,8 @@ test.describe('verification card', () => {
     });
     await openWallet(page, listener);
     const card = page.getByTestId('verification-card');
-    await expect(card.getByTestId('verification-until')).toHaveText('15.06.2030 senesine çenli');
-    await expect(card.getByTestId('verification-request')).toHaveText('Uzalt · 20 TMT');
+    await expect(card.getByTestId('verification-until')).toHaveText(tk('wallet.verification.until', { date: '15.06.2030' }));
+    await expect(card.getByTestId('verification-request')).toHaveText(tk('wallet.verification.renew', { price: 20 }));
 
     await service.control(request, 'wallet', { email: listener.identifier, renewal_pending: true });
     await page.reload();
@@ -363,7 +363,7 @@ test.describe('a lost answer is never paid twice', () => {
     await service.control(request, 'clear-faults');
     await outcome.getByTestId('transfer-outcome-resend').click();
     await page.getByTestId('transfer-confirm-confirm').click();
-    await expect(toast(page)).toHaveText('10 TMT iberildi');
+    await expect(toast(page)).toHaveText(tk('wallet.sent', { amount: 10 }));
     await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
     await expect(page.getByTestId('wallet-tx-0-amount')).toHaveText(`${MINUS}10`);
     await expect(page.getByTestId('wallet-tx-1-amount')).toHaveText('+100');
@@ -427,7 +427,7 @@ test.describe('a payment is reported by its own answer', () => {
     await service.control(request, 'fail', { path: '/wallet/transactions/', method: 'GET', status: 500, times: 1 });
     await sheet.getByTestId('transfer-send').click();
     await page.getByTestId('transfer-confirm-confirm').click();
-    await expect(toast(page)).toHaveText(['10 TMT iberildi', 'Amallaryň taryhyny täzeläp bolmady'].join('\n'));
+    await expect(toast(page)).toHaveText([tk('wallet.sent', { amount: 10 }), tk('wallet.historyRefreshFailed')].join('\n'));
     await expect(sheet).toHaveCount(0);
     expect(await posts(service, request, '/wallet/transfer/')).toHaveLength(1);
     await expect(page.getByTestId('wallet-balance')).toHaveText('140 TMT');
@@ -446,7 +446,7 @@ test.describe('a payment is reported by its own answer', () => {
     await expect(page.getByTestId('verification-confirm-confirm-container')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expect(page.getByTestId('verification-confirm-cancel-container')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await page.getByTestId('verification-confirm-confirm').click();
-    await expect(toast(page)).toHaveText(['Haýyşyňyz iberildi', 'Amallaryň taryhyny täzeläp bolmady'].join('\n'));
+    await expect(toast(page)).toHaveText([tk('wallet.verification.sent'), tk('wallet.historyRefreshFailed')].join('\n'));
     await expect(page.getByTestId('verification-status')).toHaveText(tk('wallet.verification.pending'));
   });
 });

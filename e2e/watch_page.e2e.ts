@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { ACCOUNTS, keepSession, shot, signInFromPage, startSignedIn, watchMedia } from './support';
+import { ru, tk } from './texts';
 
 // ru.listener's premium plan is ads-free: no pre-roll stands before the video.
 const ADS_FREE = { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' };
@@ -50,7 +51,7 @@ test('a guest sees the pre-roll, may skip it after 5 s, and then the video plays
   await page.goto('/watch/2');
   const stage = page.getByTestId('watch-ad-stage');
   await expect(stage).toBeVisible({ timeout: 10_000 });
-  await expect(stage).toContainText('Mahabat');
+  await expect(stage).toContainText(tk('player.adLabel'));
   await expect(page.getByTestId('watch-ad-countdown')).toBeVisible();
   expect(await adEvents(service, request)).toEqual(['impression']);
   const serve = (await logged(service, request)).find((r) => r.path === '/api/v1/ads/serve/' && r.query.slot === 'video_preroll')!;
@@ -66,7 +67,7 @@ test('a guest sees the pre-roll, may skip it after 5 s, and then the video plays
   await expect.poll(async () => (await mainVideo(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
   expect((await mainVideo(page))!.src).toContain('/api/v1/videos/2/stream/master/');
   await expect(page.getByTestId('watch-title')).toContainText('Ak ýol');
-  await expect(page.getByTestId('watch-meta')).toContainText('gezek görüldi');
+  await expect(page.getByTestId('watch-meta')).toContainText(tk('video.views', { n: '' }).trim());
   await expect(page.getByTestId('watch-vip')).toHaveCount(0);
 });
 
@@ -115,7 +116,7 @@ test('an ads-free listener gets no pre-roll; taps seek and the watch is reported
   const length = (await mainVideo(page))!.duration * 1000;
   expect(Math.abs(second.watched_ms - length)).toBeLessThan(2);
   expect(second.watched_ms).toBeGreaterThan(32_000);
-  await expect(page.getByTestId('video-play-pause')).toHaveAttribute('aria-label', 'Смотреть снова');
+  await expect(page.getByTestId('video-play-pause')).toHaveAttribute('aria-label', ru('video.replay'));
 });
 
 test('the quality picked stays chosen and opens the next video in it', async ({ page, service, request }) => {
@@ -123,11 +124,11 @@ test('the quality picked stays chosen and opens the next video in it', async ({ 
   await page.goto('/watch/4');
   await expect.poll(async () => (await mainVideo(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
   const button = page.getByTestId('video-quality-button');
-  await expect(button).toContainText('Awtomatik');
+  await expect(button).toContainText(tk('video.auto'));
   await button.click();
   const sheet = page.getByTestId('video-quality-sheet');
-  await expect(sheet).toContainText('Wideonyň hili');
-  await expect(sheet).toContainText('Internetiň tizligine görä');
+  await expect(sheet).toContainText(tk('video.quality'));
+  await expect(sheet).toContainText(tk('video.autoHint'));
   await expect(page.getByTestId('video-quality-240p')).toBeVisible();
   await page.getByTestId('video-quality-144p').click();
   await expect(sheet).toHaveCount(0);
@@ -233,7 +234,7 @@ test('the quality picker opened in full screen stands above the full-screen page
   await showControls(page, 'video-view-fullscreen');
   await full.getByTestId('video-quality-button').click();
   // A tap beside the sheet closes the picker alone.
-  await expect(page.getByTestId('video-quality-sheet')).toContainText('Wideonyň hili');
+  await expect(page.getByTestId('video-quality-sheet')).toContainText(tk('video.quality'));
   await expect(page.getByTestId('video-quality-sheet')).toBeInViewport({ ratio: 1 });
   await page.mouse.click(20, 20);
   await expect(page.getByTestId('video-quality-sheet')).toHaveCount(0);
@@ -290,7 +291,7 @@ test('the VIP button opens the promotion sheet of the video, and the slider move
   const before = (await mainVideo(page))!.time;
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await mainVideo(page))!.time).toBeGreaterThan(before + 8);
-  await expect(page.getByTestId('video-quality-button')).toHaveAttribute('aria-label', 'Wideonyň hili: Awtomatik');
+  await expect(page.getByTestId('video-quality-button')).toHaveAttribute('aria-label', `${tk('video.quality')}: ${tk('video.auto')}`);
 
   await page.getByTestId('watch-vip').click();
   await expect(page.getByTestId('vip-sheet')).toBeVisible();

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -38,6 +39,29 @@ export function ChoiceChip({ label, selected, onPress, testID, multiple = false,
         </Text>
       </View>
     </TouchableRipple>
+  );
+}
+
+interface ChipStripProps {
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A sideways row of choice chips, read out as one group of which a single chip is chosen. */
+export function ChipStrip({ style, contentContainerStyle, testID, children }: ChipStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      accessibilityRole="radiogroup"
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

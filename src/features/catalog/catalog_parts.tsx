@@ -9,4 +9,4 @@ export function SearchAction({ testID }: { testID: string }) {
   return <IconButton icon="magnify" accessibilityLabel={t('nav.search')} onPress={() => appRouter.go('/search')} testID={testID} />;
 }
 
-export { ChoiceChip } from '@/widgets/choice_chip';
+export { ChipStrip, ChoiceChip } from '@/widgets/choice_chip';

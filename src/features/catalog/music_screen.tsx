@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -32,7 +32,7 @@ import {
   songsListKey,
   type MusicTabKey,
 } from './catalog_logic';
-import { ChoiceChip, SearchAction } from './catalog_parts';
+import { ChipStrip, ChoiceChip, SearchAction } from './catalog_parts';
 import { ScrollTabBar } from '@/widgets/tab_pager';
 import { useAfterFirstPaint } from '@/widgets/after_paint';
 import { AppBarRefreshAction, AppBarRefreshHost } from '@/widgets/app_bar_refresh';
@@ -147,14 +147,7 @@ function SongsControls({ grid, genre, onGrid, onGenre }: SongsControlsProps) {
     <View style={styles.controls}>
       {/* The row fades out at its end, so a chip cut by the edge reads as "more to scroll". */}
       <View style={styles.strip}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.fill}
-          contentContainerStyle={styles.stripRow}
-          accessibilityRole="radiogroup"
-          testID="genre-chips"
-        >
+        <ChipStrip style={styles.fill} contentContainerStyle={styles.stripRow} testID="genre-chips">
           {chips.map((chip) => (
             <ChoiceChip
               key={chip.slug ?? ''}
@@ -164,7 +157,7 @@ function SongsControls({ grid, genre, onGrid, onGenre }: SongsControlsProps) {
               testID={`genre-chip-${chip.slug ?? 'all'}`}
             />
           ))}
-        </ScrollView>
+        </ChipStrip>
         <View pointerEvents="none" style={styles.stripFade}>
           <GradientFill
             start={{ x: 0, y: 0.5 }}

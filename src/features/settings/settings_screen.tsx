@@ -182,11 +182,11 @@ interface RowProps {
   testID?: string;
 }
 
-/** A list row: icon, title with an optional line below, and something at the end. */
-function Row({ icon, title, description, trailing, onPress, testID }: RowProps) {
+/** The start of a row: its icon, and its title with an optional line below. */
+function RowLabel({ icon, title, description }: { icon: string; title: string; description?: string }) {
   const theme = useAppTheme();
-  const body = (
-    <View style={styles.row}>
+  return (
+    <>
       <Icon source={icon} size={24} color={theme.lx.colors.muted} />
       <View style={styles.rowText}>
         <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
@@ -198,6 +198,15 @@ function Row({ icon, title, description, trailing, onPress, testID }: RowProps) 
           </Text>
         ) : null}
       </View>
+    </>
+  );
+}
+
+/** A list row: icon, title with an optional line below, and something at the end. */
+function Row({ icon, title, description, trailing, onPress, testID }: RowProps) {
+  const body = (
+    <View style={styles.row}>
+      <RowLabel icon={icon} title={title} description={description} />
       {trailing}
     </View>
   );
@@ -242,7 +251,6 @@ interface SwitchRowProps {
  * toggles. The drawn switch only shows the state.
  */
 function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProps) {
-  const theme = useAppTheme();
   const toggle = () => onChange(!value);
   return (
     <TouchableRipple
@@ -264,15 +272,7 @@ function SwitchRow({ icon, title, hint, value, onChange, testID }: SwitchRowProp
       testID={`${testID}-row`}
     >
       <View style={styles.row}>
-        <Icon source={icon} size={24} color={theme.lx.colors.muted} />
-        <View style={styles.rowText}>
-          <Text variant="bodyLarge" style={poppins('500')} numberOfLines={2}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.lx.colors.muted }} numberOfLines={3}>
-            {hint}
-          </Text>
-        </View>
+        <RowLabel icon={icon} title={title} description={hint} />
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Switch value={value} focusable={false} {...({ tabIndex: -1 } as object)} testID={testID} />
         </View>

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -10,7 +10,7 @@ import { videoKindProvider, videosPageProvider } from '@/providers/content_provi
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { AdSlot, PagedListView, VideoCard } from '@/widgets';
-import { ChoiceChip } from '@/widgets/choice_chip';
+import { ChipStrip, ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';
 import { useColumnWindow } from '@/widgets/page_column';
@@ -80,21 +80,14 @@ function KindChips() {
     ...VIDEO_KINDS.map((k) => ({ key: k, label: t(`video.${k}`) })),
   ];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.stripRow}
-      accessibilityRole="radiogroup"
-      testID="video-kind-chips"
-    >
+    <ChipStrip style={styles.strip} contentContainerStyle={styles.stripRow} testID="video-kind-chips">
       {chips.map((chip) => {
         const selected = chip.key === kind;
         return (
           <ChoiceChip key={chip.key ?? 'all'} label={chip.label} selected={selected} onPress={() => chooseKind(store, chip.key)} testID={`video-kind-${chip.key ?? 'all'}`} />
         );
       })}
-    </ScrollView>
+    </ChipStrip>
   );
 }
 

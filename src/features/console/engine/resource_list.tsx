@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Divider, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -158,12 +158,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
           <View style={{ paddingBottom: 96 + bottom }}>
             {state.error && rows.length > 0 ? (
               // A later page that failed is not the end of the list: offer it again.
-              <View style={styles.moreError} testID="resource-list-more-error">
-                <Text>{t('common.error')}</Text>
-                <Button mode="outlined" style={styles.retry} contentStyle={styles.touch} onPress={() => void model.retryMore()} testID="resource-list-more-retry">
-                  {t('common.retry')}
-                </Button>
-              </View>
+              <FailedWithRetry style={styles.moreError} onRetry={() => void model.retryMore()} testID="resource-list-more-error" retryTestID="resource-list-more-retry" />
             ) : state.hasMore && rows.length > 0 ? (
               <ActivityIndicator style={styles.footer} color={theme.colors.primary} testID="resource-list-more" />
             ) : null}
@@ -187,12 +182,7 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     );
   } else {
     body = (
-      <View style={styles.center} testID="resource-list-error">
-        <Text>{t('common.error')}</Text>
-        <Button mode="outlined" style={styles.retry} contentStyle={styles.touch} onPress={() => void model.reload()} testID="resource-list-retry">
-          {t('common.retry')}
-        </Button>
-      </View>
+      <FailedWithRetry style={styles.center} onRetry={() => void model.reload()} testID="resource-list-error" retryTestID="resource-list-retry" />
     );
   }
 
@@ -252,6 +242,19 @@ export const ResourceListView = forwardRef<ResourceListViewState, { config: Reso
     </View>
   );
 });
+
+/** The failure line with a retry button: for the whole list, and for a later page that did not come. */
+function FailedWithRetry({ style, onRetry, testID, retryTestID }: { style: StyleProp<ViewStyle>; onRetry: () => void; testID: string; retryTestID: string }) {
+  const t = useT();
+  return (
+    <View style={style} testID={testID}>
+      <Text>{t('common.error')}</Text>
+      <Button mode="outlined" style={styles.retry} contentStyle={styles.touch} onPress={onRetry} testID={retryTestID}>
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+}
 
 function RowMenu({
   config,

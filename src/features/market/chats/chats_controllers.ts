@@ -236,10 +236,7 @@ export class MarketChatController extends ChatsModel<ChatState> {
     try {
       key = await steps.upload(file);
     } catch {
-      if (this.live) {
-        this._hooks.sendFailed();
-        this.patch({ sending: false });
-      }
+      this._sendFailed();
       return;
     }
     if (!this.live) return;
@@ -249,6 +246,13 @@ export class MarketChatController extends ChatsModel<ChatState> {
       await this._sendOnce(post, isPhotoOnly, () => {}, again);
     };
     await this._sendOnce(post, isPhotoOnly, () => {}, again);
+  }
+
+  /** Tells the screen a send failed and frees the composer, unless the page is gone. */
+  private _sendFailed(): void {
+    if (!this.live) return;
+    this._hooks.sendFailed();
+    this.patch({ sending: false });
   }
 
   /**
@@ -265,10 +269,7 @@ export class MarketChatController extends ChatsModel<ChatState> {
         return this._found(before, matches);
       });
     } catch {
-      if (this.live) {
-        this._hooks.sendFailed();
-        this.patch({ sending: false });
-      }
+      this._sendFailed();
       return;
     }
     if (!this.live) return;

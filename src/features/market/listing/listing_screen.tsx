@@ -2,7 +2,7 @@
 // history, VIN report, seller and the actions that fit the viewer (contact and report for buyers
 // of active listings; status, renewal, editing and statistics for the owner).
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {Linking,
   Modal,
   Pressable,
@@ -61,27 +61,17 @@ import {
 import { ListingSimilar } from './listing_similar';
 import { reportListing, type ReportAnswer } from './report_logic';
 import { SafeImage } from '@/widgets/safe_image';
+import { useIsShown } from '@/features/market/mine/use_loader';
 
 const heartRed = '#EF4466';
 const verifiedBlue = '#3B9CF6';
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export function ListingScreen({ id }: { id: number }) {
   const l10n = useL10n();
   const t = l10n.t;
   const theme = useAppTheme();
   const store = useStore();
-  const isMounted = useMounted();
+  const isMounted = useIsShown();
   const listingProvider = marketListingProvider(id);
   const value = useFuture(listingProvider);
   const [refreshing, setRefreshing] = useState(false);
