@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { noteFailureOf } from '@/core/utils/failures';
 import { APP_DISPLAY_TITLE, type LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import type { Ad, Song } from '@/data/models';
@@ -141,6 +143,11 @@ export const AUDIO_AD_SLOT = 'audio_between_tracks';
 const LOADS_BEFORE_AD = 4;
 /** `previous` restarts the song after this much of it has played. */
 const RESTART_AFTER_MS = 3000;
+/**
+ * The views hear of a new load once its sound starts, or after this long: their renders would
+ * otherwise stand between the tap and the sound on a slow phone.
+ */
+const FIRST_SOUND_HOLD_MS = 1000;
 /** The radio's exclude list holds at most this many queue ids (the last ones). */
 const RADIO_EXCLUDE_MAX = 300;
 
@@ -185,6 +192,7 @@ export class PlayerController extends Controller<PlayerState> {
   private _unshuffled: Song[] | null = null;
   private _radioFetch: Promise<boolean> | null = null;
   private _disposed = false;
+  private _endHold: (() => void) | null = null;
 
   constructor(ref: Ref) {
     const prefs = ref.read(appPrefsProvider);
@@ -209,6 +217,7 @@ export class PlayerController extends Controller<PlayerState> {
 
   /** Replaces the queue with `context` (or `song` alone when it is not in it) and plays `song`. */
   async playSong(song: Song, { context }: { context?: readonly Song[] } = {}): Promise<void> {
+    this._holdUntilSound();
     const at = context ? context.findIndex((s) => s.id === song.id) : -1;
     const queue = context && at >= 0 ? [...context] : [song];
     this._set(this.state.copyWith({ queue, index: Math.max(0, at) }));
@@ -302,6 +311,7 @@ export class PlayerController extends Controller<PlayerState> {
   async stop(): Promise<void> {
     // A load still waiting (for its stream URL, an ad) must not start playing afterwards.
     this._loadGeneration++;
+    this._endHold?.();
     await this._player.stop();
     this._cancelSleepTimer();
     this._unshuffled = null;
@@ -314,6 +324,7 @@ export class PlayerController extends Controller<PlayerState> {
 
   dispose(): void {
     if (this._disposed) return;
+    this._endHold?.();
     this._cancelSleepTimer();
     this._disposed = true;
     void this._player.dispose().catch(() => {});
@@ -426,7 +437,11 @@ export class PlayerController extends Controller<PlayerState> {
   private _set(next: PlayerState): void {
     if (!this.mounted) return;
     const prev = this.state;
-    this.state = next;
+    // The views follow in a non-urgent render that yields to input and to the media element: a
+    // tap's sound must not wait for the mini player, the lists and the queue to be built.
+    startTransition(() => {
+      this.state = next;
+    });
     if (
       prev.index !== next.index ||
       prev.queue.length !== next.queue.length ||
@@ -434,6 +449,19 @@ export class PlayerController extends Controller<PlayerState> {
     ) {
       this._broadcast();
     }
+  }
+
+  /** Holds the views' renders until the sound starts, the load fails or the hold's time is up. */
+  private _holdUntilSound(): void {
+    if (this._endHold) return;
+    const release = this.holdNotifications();
+    const end = () => {
+      clearTimeout(timer);
+      if (this._endHold === end) this._endHold = null;
+      release();
+    };
+    const timer = setTimeout(end, FIRST_SOUND_HOLD_MS);
+    this._endHold = end;
   }
 
   private _upcoming(): Song[] {
@@ -480,6 +508,7 @@ export class PlayerController extends Controller<PlayerState> {
       if (!this.mounted) return;
       const ended = processingState === 'completed' && lastProcessing !== 'completed';
       lastProcessing = processingState;
+      if (processingState !== 'loading' && processingState !== 'buffering') this._endHold?.();
       this._set(this.state.copyWith({ playing, processing: processingState === 'loading' || processingState === 'buffering' }));
       this._broadcast();
       // Only on becoming completed: a pause at the end (sleep timer, radio without songs) is no second end.
@@ -553,6 +582,7 @@ export class PlayerController extends Controller<PlayerState> {
     const song = this.state.current;
     if (!song) return;
     const generation = ++this._loadGeneration;
+    this._holdUntilSound();
     this._scrobbled = false;
     this._set(this.state.copyWith({ processing: true, position: 0 }));
     if (!afterAd) {
@@ -584,6 +614,7 @@ export class PlayerController extends Controller<PlayerState> {
       }
       this._autoAdvance = false;
       this._set(this.state.copyWith({ processing: false }));
+      this._endHold?.();
       // What played before must not go on under this song: the player stops, and play loads it again.
       if (this._sourceGeneration !== generation) void this._player.stop();
       return;
