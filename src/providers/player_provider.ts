@@ -147,7 +147,7 @@ const RESTART_AFTER_MS = 3000;
  * The views hear of a new load once its sound starts, or after this long: their renders would
  * otherwise stand between the tap and the sound on a slow phone.
  */
-const FIRST_SOUND_HOLD_MS = 1000;
+export const FIRST_SOUND_HOLD_MS = 500;
 /** The radio's exclude list holds at most this many queue ids (the last ones). */
 const RADIO_EXCLUDE_MAX = 300;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
+import { FIRST_SOUND_HOLD_MS, playerControllerProvider, type PlayerState } from '@/providers/player_provider';
 
 import { createPlayerHarness, flush, song, songs, type PlayerHarness } from './player_harness';
 
@@ -53,7 +53,9 @@ describe('what the views hear while a tapped song loads', () => {
     await flush();
     expect(views.seen().current).toBeNull();
 
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(FIRST_SOUND_HOLD_MS - 1);
+    expect(views.seen().current).toBeNull();
+    vi.advanceTimersByTime(1);
     expect(views.seen()).toMatchObject({ processing: true });
     expect(views.seen().current?.id).toBe(1);
 
