@@ -193,6 +193,7 @@ export class PlayerController extends Controller<PlayerState> {
   private _radioFetch: Promise<boolean> | null = null;
   private _disposed = false;
   private _endHold: (() => void) | null = null;
+  private _broadcastDue = false;
 
   constructor(ref: Ref) {
     const prefs = ref.read(appPrefsProvider);
@@ -222,11 +223,10 @@ export class PlayerController extends Controller<PlayerState> {
     const queue = context && at >= 0 ? [...context] : [song];
     this._set(this.state.copyWith({ queue, index: Math.max(0, at) }));
     this._applyShuffle();
-    if (this.state.queue.length === 1) {
-      this._radioFetch = null;
-      void this._extendRadio();
-    }
-    await this._loadCurrent();
+    const radio = this.state.queue.length === 1;
+    if (radio) this._radioFetch = null;
+    // The radio's request goes once the song's own source is asked for: the sound comes first.
+    await this._loadCurrent({ sourceAsked: radio ? () => void this._extendRadio() : undefined });
   }
 
   /** Plays `list` from `startAt`; an empty list or a position outside it does nothing. */
@@ -447,7 +447,10 @@ export class PlayerController extends Controller<PlayerState> {
       prev.queue.length !== next.queue.length ||
       (prev.adBreak === null) !== (next.adBreak === null)
     ) {
-      this._broadcast();
+      // While a load waits for its sound the controls still show what played before: they are
+      // told with the views.
+      if (this._endHold) this._broadcastDue = true;
+      else this._broadcast();
     }
   }
 
@@ -457,8 +460,13 @@ export class PlayerController extends Controller<PlayerState> {
     const release = this.holdNotifications();
     const end = () => {
       clearTimeout(timer);
-      if (this._endHold === end) this._endHold = null;
+      if (this._endHold !== end) return;
+      this._endHold = null;
       release();
+      if (this._broadcastDue) {
+        this._broadcastDue = false;
+        this._broadcast();
+      }
     };
     const timer = setTimeout(end, FIRST_SOUND_HOLD_MS);
     this._endHold = end;
@@ -578,9 +586,24 @@ export class PlayerController extends Controller<PlayerState> {
     else await this._player.play();
   }
 
-  private async _loadCurrent({ afterAd = false }: { afterAd?: boolean } = {}): Promise<void> {
+  private async _loadCurrent({ afterAd = false, sourceAsked }: { afterAd?: boolean; sourceAsked?: () => void } = {}): Promise<void> {
     const song = this.state.current;
     if (!song) return;
+    let asked = sourceAsked;
+    // Once, and only while the song is still the current one.
+    const tell = () => {
+      const fn = asked;
+      asked = undefined;
+      if (fn && this.mounted && this.state.current?.id === song.id) fn();
+    };
+    try {
+      await this._loadSong(song, afterAd, tell);
+    } finally {
+      tell();
+    }
+  }
+
+  private async _loadSong(song: Song, afterAd: boolean, sourceAsked: () => void): Promise<void> {
     const generation = ++this._loadGeneration;
     this._holdUntilSound();
     this._scrobbled = false;
@@ -598,6 +621,7 @@ export class PlayerController extends Controller<PlayerState> {
       // round of "ready" events (nor a render in between) stands before the sound.
       const loaded = this._player.setUrl(uri);
       const played = this._player.play();
+      sourceAsked();
       await loaded;
       if (this._overtaken(generation)) return;
       this._tracksSinceAd += 1;
@@ -605,6 +629,7 @@ export class PlayerController extends Controller<PlayerState> {
       await played;
     } catch {
       if (this._overtaken(generation)) return;
+      sourceAsked();
       if (this._autoAdvance) {
         const index = this._nextDownloadedIndex();
         if (index !== null) {
