@@ -87,9 +87,10 @@ export class HtmlAudioEngine implements AudioEngine {
     const loaded = new Promise<number | null>((resolve, reject) => {
       this._load = { resolve, reject };
     });
-    // The element starts fetching before any listener hears of the load.
+    // The element starts fetching before any listener hears of the load. Setting the source
+    // runs the element's load on its own (also for the same URI); a load() after it would only
+    // start that over.
     this._el.src = uri;
-    this._el.load();
     // A playing player goes on with the new source.
     if (this._playing) this._startElement();
     this._setProcessing('loading');
