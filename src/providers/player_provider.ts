@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { noteFailureOf } from '@/core/utils/failures';
 import { APP_DISPLAY_TITLE, type LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import type { Ad, Song } from '@/data/models';
@@ -141,6 +143,11 @@ export const AUDIO_AD_SLOT = 'audio_between_tracks';
 const LOADS_BEFORE_AD = 4;
 /** `previous` restarts the song after this much of it has played. */
 const RESTART_AFTER_MS = 3000;
+/**
+ * The views hear of a new load once its sound starts, or after this long: their renders would
+ * otherwise stand between the tap and the sound on a slow phone.
+ */
+export const FIRST_SOUND_HOLD_MS = 500;
 /** The radio's exclude list holds at most this many queue ids (the last ones). */
 const RADIO_EXCLUDE_MAX = 300;
 
@@ -185,6 +192,8 @@ export class PlayerController extends Controller<PlayerState> {
   private _unshuffled: Song[] | null = null;
   private _radioFetch: Promise<boolean> | null = null;
   private _disposed = false;
+  private _endHold: (() => void) | null = null;
+  private _broadcastDue = false;
 
   constructor(ref: Ref) {
     const prefs = ref.read(appPrefsProvider);
@@ -209,15 +218,15 @@ export class PlayerController extends Controller<PlayerState> {
 
   /** Replaces the queue with `context` (or `song` alone when it is not in it) and plays `song`. */
   async playSong(song: Song, { context }: { context?: readonly Song[] } = {}): Promise<void> {
+    this._holdUntilSound();
     const at = context ? context.findIndex((s) => s.id === song.id) : -1;
     const queue = context && at >= 0 ? [...context] : [song];
     this._set(this.state.copyWith({ queue, index: Math.max(0, at) }));
     this._applyShuffle();
-    if (this.state.queue.length === 1) {
-      this._radioFetch = null;
-      void this._extendRadio();
-    }
-    await this._loadCurrent();
+    const radio = this.state.queue.length === 1;
+    if (radio) this._radioFetch = null;
+    // The radio's request goes once the song's own source is asked for: the sound comes first.
+    await this._loadCurrent({ sourceAsked: radio ? () => void this._extendRadio() : undefined });
   }
 
   /** Plays `list` from `startAt`; an empty list or a position outside it does nothing. */
@@ -302,6 +311,7 @@ export class PlayerController extends Controller<PlayerState> {
   async stop(): Promise<void> {
     // A load still waiting (for its stream URL, an ad) must not start playing afterwards.
     this._loadGeneration++;
+    this._endHold?.();
     await this._player.stop();
     this._cancelSleepTimer();
     this._unshuffled = null;
@@ -314,6 +324,7 @@ export class PlayerController extends Controller<PlayerState> {
 
   dispose(): void {
     if (this._disposed) return;
+    this._endHold?.();
     this._cancelSleepTimer();
     this._disposed = true;
     void this._player.dispose().catch(() => {});
@@ -426,14 +437,39 @@ export class PlayerController extends Controller<PlayerState> {
   private _set(next: PlayerState): void {
     if (!this.mounted) return;
     const prev = this.state;
-    this.state = next;
+    // The views follow in a non-urgent render that yields to input and to the media element: a
+    // tap's sound must not wait for the mini player, the lists and the queue to be built.
+    startTransition(() => {
+      this.state = next;
+    });
     if (
       prev.index !== next.index ||
       prev.queue.length !== next.queue.length ||
       (prev.adBreak === null) !== (next.adBreak === null)
     ) {
-      this._broadcast();
+      // While a load waits for its sound the controls still show what played before: they are
+      // told with the views.
+      if (this._endHold) this._broadcastDue = true;
+      else this._broadcast();
     }
+  }
+
+  /** Holds the views' renders until the sound starts, the load fails or the hold's time is up. */
+  private _holdUntilSound(): void {
+    if (this._endHold) return;
+    const release = this.holdNotifications();
+    const end = () => {
+      clearTimeout(timer);
+      if (this._endHold !== end) return;
+      this._endHold = null;
+      release();
+      if (this._broadcastDue) {
+        this._broadcastDue = false;
+        this._broadcast();
+      }
+    };
+    const timer = setTimeout(end, FIRST_SOUND_HOLD_MS);
+    this._endHold = end;
   }
 
   private _upcoming(): Song[] {
@@ -480,6 +516,7 @@ export class PlayerController extends Controller<PlayerState> {
       if (!this.mounted) return;
       const ended = processingState === 'completed' && lastProcessing !== 'completed';
       lastProcessing = processingState;
+      if (processingState !== 'loading' && processingState !== 'buffering') this._endHold?.();
       this._set(this.state.copyWith({ playing, processing: processingState === 'loading' || processingState === 'buffering' }));
       this._broadcast();
       // Only on becoming completed: a pause at the end (sleep timer, radio without songs) is no second end.
@@ -549,10 +586,26 @@ export class PlayerController extends Controller<PlayerState> {
     else await this._player.play();
   }
 
-  private async _loadCurrent({ afterAd = false }: { afterAd?: boolean } = {}): Promise<void> {
+  private async _loadCurrent({ afterAd = false, sourceAsked }: { afterAd?: boolean; sourceAsked?: () => void } = {}): Promise<void> {
     const song = this.state.current;
     if (!song) return;
+    let asked = sourceAsked;
+    // Once, and only while the song is still the current one.
+    const tell = () => {
+      const fn = asked;
+      asked = undefined;
+      if (fn && this.mounted && this.state.current?.id === song.id) fn();
+    };
+    try {
+      await this._loadSong(song, afterAd, tell);
+    } finally {
+      tell();
+    }
+  }
+
+  private async _loadSong(song: Song, afterAd: boolean, sourceAsked: () => void): Promise<void> {
     const generation = ++this._loadGeneration;
+    this._holdUntilSound();
     this._scrobbled = false;
     this._set(this.state.copyWith({ processing: true, position: 0 }));
     if (!afterAd) {
@@ -568,6 +621,7 @@ export class PlayerController extends Controller<PlayerState> {
       // round of "ready" events (nor a render in between) stands before the sound.
       const loaded = this._player.setUrl(uri);
       const played = this._player.play();
+      sourceAsked();
       await loaded;
       if (this._overtaken(generation)) return;
       this._tracksSinceAd += 1;
@@ -575,6 +629,7 @@ export class PlayerController extends Controller<PlayerState> {
       await played;
     } catch {
       if (this._overtaken(generation)) return;
+      sourceAsked();
       if (this._autoAdvance) {
         const index = this._nextDownloadedIndex();
         if (index !== null) {
@@ -584,6 +639,7 @@ export class PlayerController extends Controller<PlayerState> {
       }
       this._autoAdvance = false;
       this._set(this.state.copyWith({ processing: false }));
+      this._endHold?.();
       // What played before must not go on under this song: the player stops, and play loads it again.
       if (this._sourceGeneration !== generation) void this._player.stop();
       return;

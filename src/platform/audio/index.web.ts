@@ -84,14 +84,17 @@ export class HtmlAudioEngine implements AudioEngine {
   setUrl(uri: string): Promise<number | null> {
     this._interruptLoad();
     this._hasSource = false;
-    this._setProcessing('loading');
-    return new Promise((resolve, reject) => {
+    const loaded = new Promise<number | null>((resolve, reject) => {
       this._load = { resolve, reject };
-      this._el.src = uri;
-      this._el.load();
-      // A playing player goes on with the new source.
-      if (this._playing) this._startElement();
     });
+    // The element starts fetching before any listener hears of the load. Setting the source
+    // runs the element's load on its own (also for the same URI); a load() after it would only
+    // start that over.
+    this._el.src = uri;
+    // A playing player goes on with the new source.
+    if (this._playing) this._startElement();
+    this._setProcessing('loading');
+    return loaded;
   }
 
   play(): Promise<void> {
@@ -99,13 +102,12 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this._hasSource && !this._load) return Promise.resolve();
     this._playing = true;
     const ended = this._events.waitForPlayEnd();
-    if (this._processing === 'completed') {
-      this._el.currentTime = 0;
-      this._setProcessing('ready');
-    } else {
-      this._sendState();
-    }
+    const completed = this._processing === 'completed';
+    if (completed) this._el.currentTime = 0;
+    // Asked before the listeners are told, so their work does not stand before the sound.
     this._startElement();
+    if (completed) this._setProcessing('ready');
+    else this._sendState();
     return ended;
   }
 

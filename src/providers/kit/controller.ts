@@ -108,6 +108,8 @@ export class Ref {
  */
 export abstract class Controller<S> {
   private _state: S;
+  private _holds = 0;
+  private _missed = false;
 
   constructor(
     protected readonly ref: Ref,
@@ -129,7 +131,24 @@ export abstract class Controller<S> {
     const value = typeof next === 'function' ? (next as (prev: S) => S)(this._state) : next;
     if (Object.is(value, this._state)) return;
     this._state = value;
-    this.ref[NOTIFY]();
+    if (this._holds > 0) this._missed = true;
+    else this.ref[NOTIFY]();
+  }
+
+  /**
+   * Keeps the views and listeners on the state they have until the returned release is called
+   * (once per hold); `state` itself stays current. The release announces what changed meanwhile.
+   */
+  protected holdNotifications(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this._holds > 0 || !this._missed) return;
+      this._missed = false;
+      if (this.ref.mounted) this.ref[NOTIFY]();
+    };
   }
 
   get mounted(): boolean {

@@ -23,14 +23,30 @@ describe('player state', () => {
 });
 
 describe('starting playback', () => {
-  it('plays a song outside its context alone and asks for a radio continuation at once', async () => {
+  it('plays a song outside its context alone and asks for a radio continuation right after its stream, not after it loads', async () => {
     const h = await createPlayerHarness();
+    h.repo.holdStreams = true;
+    h.engine.holdLoads = true;
     void h.player.playSong(song(9), { context: songs(1, 2, 3) });
     expect(ids(h.player.state.queue)).toEqual([9]);
-    expect(h.repo.radioCalls).toEqual([{ id: 9, exclude: [9] }]);
+    await flush();
+    // The song's own request goes first.
+    expect(h.repo.radioCalls).toEqual([]);
+    h.repo.heldStreams[0].resolve(streamUri(9));
     await flush();
     expect(h.engine.sources).toEqual([streamUri(9)]);
+    expect(h.repo.radioCalls).toEqual([{ id: 9, exclude: [9] }]);
+    h.engine.finishLoad();
+    await flush();
     expect(h.engine.playing).toBe(true);
+  });
+
+  it('asks for the radio of a lone song also when its stream fails', async () => {
+    const h = await createPlayerHarness();
+    h.repo.failingStreams.add(9);
+    void h.player.playSong(song(9));
+    await flush();
+    expect(h.repo.radioCalls).toEqual([{ id: 9, exclude: [9] }]);
   });
 
   it('starts at the first entry with the chosen id, and asks no radio for a list', async () => {
