@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -15,6 +15,8 @@ import { useNotifier, useProvider } from '@/providers/kit_react';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { GradientFill } from '@/widgets';
 import { useAppActive, useScreenFocused } from '@/widgets/animations_running';
+import { useInView } from '@/widgets/in_view';
+import { slideTo } from '@/widgets/scroll_slide';
 import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
@@ -31,6 +33,9 @@ function targetBox(side: number) {
   return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
 }
 
+/** How long a page move takes. */
+const slideMs = 400;
+
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
@@ -46,12 +51,23 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   // index back to the page being left.
   const heading = useRef<number | null>(null);
 
+  // Stops a page move under way where it stands.
+  const stopSlide = useRef<(() => void) | null>(null);
+
   const goTo = (i: number, animated: boolean) => {
+    stopSlide.current?.();
+    stopSlide.current = null;
     indexRef.current = i;
     heading.current = animated ? i : null;
     setIndex(i);
-    pager.current?.scrollTo({ x: i * widthRef.current, animated });
+    const p = pager.current;
+    if (!p) return;
+    const x = i * widthRef.current;
+    const jump = (to: number, smooth: boolean) => p.scrollTo({ x: to, animated: smooth });
+    if (!animated) return jump(x, false);
+    stopSlide.current = slideTo(p, jump, x, slideMs, () => {});
   };
+  useEffect(() => () => stopSlide.current?.(), []);
   const goToRef = useRef(goTo);
   useEffect(() => {
     goToRef.current = goTo;
@@ -59,10 +75,12 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
 
   // A new list: fall back to the first page when the old index is gone, and restart the period.
   // The pager follows the index so the marks and the visible page never disagree.
-  // It pages itself only while it can be seen: not behind another tab or page, nor in a hidden window.
+  // It pages itself only while it can be seen: not behind another tab or page, nor in a hidden
+  // window, nor scrolled out of the window.
   const focused = useScreenFocused();
   const active = useAppActive();
-  const shown = focused && active;
+  const [viewRef, inView] = useInView();
+  const shown = focused && active && inView;
   useEffect(() => {
     countRef.current = songs.length;
     const kept = heroIndexForLength(indexRef.current, songs.length);
@@ -85,6 +103,8 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     const w = e.nativeEvent.layout.width;
     widthRef.current = w;
     setWidth(w);
+    stopSlide.current?.();
+    stopSlide.current = null;
     pager.current?.scrollTo({ x: indexRef.current * w, animated: false });
   };
 
@@ -104,12 +124,14 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   const hold = () => {
     // A finger takes over from any move still under way.
     heading.current = null;
+    stopSlide.current?.();
+    stopSlide.current = null;
     ticker.current?.stop();
   };
   const release = () => ticker.current?.start(countRef.current);
 
   return (
-    <View style={styles.outer} testID="hero-carousel" data-index={index}>
+    <View ref={viewRef} style={styles.outer} testID="hero-carousel" data-index={index}>
       <View
         style={styles.frame}
         onLayout={onLayout}
@@ -147,7 +169,8 @@ function useLiked(id: number): boolean {
   return useAtomValue(selection);
 }
 
-function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly Song[]; width: number; index: number }) {
+// A change of page redraws the marks, not the slides and their pictures.
+const HeroSlide = memo(function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly Song[]; width: number; index: number }) {
   const t = useT();
   const player = useNotifier(playerControllerProvider);
   const library = useNotifier(libraryControllerProvider);
@@ -212,7 +235,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },

@@ -1,0 +1,47 @@
+import type { SlideTarget } from './scroll_slide';
+
+export type { SlideTarget } from './scroll_slide';
+
+// Ease-in-out, as on the phones.
+const easing = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+/**
+ * Moves a horizontal scroller from where it stands to `to`; `settled` hears where it came to rest.
+ * Returns a stop that leaves it where it is.
+ *
+ * The browser's compositor slides the content over the distance and the scroll position is set
+ * once, at the end: scrolling frame by frame would wake the page's scroll handling on every frame.
+ */
+export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boolean) => void, to: number, durationMs: number, settled: (at: number) => void): () => void {
+  const scroller = target.getScrollableNode() as HTMLElement | null;
+  const content = scroller?.firstElementChild as HTMLElement | null | undefined;
+  const jump = (at: number) => {
+    scrollTo(at, false);
+    settled(at);
+  };
+  if (!scroller || !content || typeof content.animate !== 'function') {
+    jump(to);
+    return () => {};
+  }
+  const from = scroller.scrollLeft;
+  const animation = content.animate([{ transform: 'translateX(0px)' }, { transform: `translateX(${from - to}px)` }], {
+    duration: durationMs,
+    easing,
+    // Held at the end until the scroll position takes over, so no frame shows the old place.
+    fill: 'forwards',
+  });
+  let over = false;
+  const land = (at: number) => {
+    if (over) return;
+    over = true;
+    jump(at);
+    animation.cancel();
+  };
+  animation.onfinish = () => land(to);
+  return () => {
+    if (over) return;
+    // Where the slide has got to: the content's shift right now.
+    const shift = new DOMMatrixReadOnly(getComputedStyle(content).transform).m41;
+    land(Math.round(from - shift));
+  };
+}
