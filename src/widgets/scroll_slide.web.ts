@@ -7,12 +7,12 @@ const easing = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /**
  * Moves a horizontal scroller from where it stands to `to`; `settled` hears where it came to rest.
- * Returns a stop that leaves it where it is.
+ * Returns a stop that leaves it where it is, or with `toEnd` at `to` at once.
  *
  * The browser's compositor slides the content over the distance and the scroll position is set
  * once, at the end: scrolling frame by frame would wake the page's scroll handling on every frame.
  */
-export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boolean) => void, to: number, durationMs: number, settled: (at: number) => void): () => void {
+export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boolean) => void, to: number, durationMs: number, settled: (at: number) => void): (toEnd?: boolean) => void {
   const scroller = target.getScrollableNode() as HTMLElement | null;
   const content = scroller?.firstElementChild as HTMLElement | null | undefined;
   const jump = (at: number) => {
@@ -34,12 +34,15 @@ export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boo
   const land = (at: number) => {
     if (over) return;
     over = true;
-    jump(at);
+    // The shift goes first: a snapping pager would otherwise snap against the shifted pages. Both
+    // happen before the next frame, so none shows the content out of place.
     animation.cancel();
+    jump(at);
   };
   animation.onfinish = () => land(to);
-  return () => {
+  return (toEnd = false) => {
     if (over) return;
+    if (toEnd) return land(to);
     // Where the slide has got to: the content's shift right now.
     const shift = new DOMMatrixReadOnly(getComputedStyle(content).transform).m41;
     land(Math.round(from - shift));

@@ -52,7 +52,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   const heading = useRef<number | null>(null);
 
   // Stops a page move under way where it stands.
-  const stopSlide = useRef<(() => void) | null>(null);
+  const stopSlide = useRef<((toEnd?: boolean) => void) | null>(null);
 
   const goTo = (i: number, animated: boolean) => {
     stopSlide.current?.();
@@ -122,9 +122,10 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   };
 
   const hold = () => {
-    // A finger takes over from any move still under way.
+    // A finger takes over from any move still under way: the move is done at once, as the pager
+    // would snap to a page anyway.
     heading.current = null;
-    stopSlide.current?.();
+    stopSlide.current?.(true);
     stopSlide.current = null;
     ticker.current?.stop();
   };
