@@ -24,6 +24,9 @@ export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boo
     return () => {};
   }
   const from = scroller.scrollLeft;
+  // A snapping pager would chase its shifted pages during the slide.
+  const snap = scroller.style.scrollSnapType;
+  scroller.style.scrollSnapType = 'none';
   const animation = content.animate([{ transform: 'translateX(0px)' }, { transform: `translateX(${from - to}px)` }], {
     duration: durationMs,
     easing,
@@ -34,9 +37,10 @@ export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boo
   const land = (at: number) => {
     if (over) return;
     over = true;
-    // The shift goes first: a snapping pager would otherwise snap against the shifted pages. Both
-    // happen before the next frame, so none shows the content out of place.
+    // The shift goes first, so the pager snaps against its pages where they lie. All of it
+    // happens before the next frame: none shows the content out of place.
     animation.cancel();
+    scroller.style.scrollSnapType = snap;
     jump(at);
   };
   animation.onfinish = () => land(to);
