@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -40,7 +40,8 @@ const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { wid
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
 export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
-  const [index, setIndex] = useState(0);
+  // The shown page lives outside React state: a change redraws the marks alone.
+  const [page] = useState(() => new PageIndex());
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const indexRef = useRef(0);
@@ -59,7 +60,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     stopSlide.current = null;
     indexRef.current = i;
     heading.current = animated ? i : null;
-    setIndex(i);
+    page.set(i);
     const p = pager.current;
     if (!p) return;
     const x = i * widthRef.current;
@@ -117,7 +118,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     }
     if (i !== indexRef.current && i >= 0 && i < countRef.current) {
       indexRef.current = i;
-      setIndex(i);
+      page.set(i);
     }
   };
 
@@ -132,7 +133,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   const release = () => ticker.current?.start(countRef.current);
 
   return (
-    <View ref={viewRef} style={styles.outer} testID="hero-carousel" data-index={index}>
+    <View ref={viewRef} style={styles.outer} testID="hero-carousel">
       <View
         style={styles.frame}
         onLayout={onLayout}
@@ -153,14 +154,35 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
         >
           {width > 0 ? songs.map((song, i) => <HeroSlide key={song.id} song={song} songs={songs} width={width} index={i} />) : null}
         </ScrollView>
-        {songs.length > 1 ? (
-          <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
-            {songs.map((song, i) => (
-              <HeroMark key={song.id} on={i === index} />
-            ))}
-          </View>
-        ) : null}
+        {songs.length > 1 ? <HeroMarks songs={songs} page={page} /> : null}
       </View>
+    </View>
+  );
+}
+
+/** The index of the page shown, with listeners. */
+class PageIndex {
+  private _value = 0;
+  private readonly _listeners = new Set<() => void>();
+  readonly get = () => this._value;
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  set(value: number): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const l of this._listeners) l();
+  }
+}
+
+function HeroMarks({ songs, page }: { songs: readonly Song[]; page: PageIndex }) {
+  const index = useSyncExternalStore(page.subscribe, page.get, page.get);
+  return (
+    <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
+      {songs.map((song, i) => (
+        <HeroMark key={song.id} on={i === index} />
+      ))}
     </View>
   );
 }
