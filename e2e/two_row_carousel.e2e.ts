@@ -51,3 +51,14 @@ test('with reduced motion the carousel never moves by itself', async ({ page }) 
   // Longer than a step's interval.
   await expectUnchangedFor(4000, () => scrollLeft(c), 0);
 });
+
+test('below the window the carousel stands still, and steps once scrolled into view', async ({ page }) => {
+  await page.goto('/home');
+  const c = carousel(page);
+  await expect(c).toBeAttached();
+  // The feed's first screen ends well above the artists.
+  expect((await c.boundingBox())!.y).toBeGreaterThan(page.viewportSize()!.height);
+  await expectUnchangedFor(4000, () => scrollLeft(c), 0);
+  await c.scrollIntoViewIfNeeded();
+  await expect.poll(() => scrollLeft(c), { timeout: 6000 }).toBe(STEP);
+});

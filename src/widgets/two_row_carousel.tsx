@@ -11,7 +11,8 @@ import {
 
 import { useReduceMotion } from './reduce_motion';
 import { useAppActive, useScreenFocused } from './animations_running';
-import { frameClock } from './seasonal/frame_clock';
+import { useInView } from './in_view';
+import { slideTo } from './scroll_slide';
 import {
   CarouselTimer,
   carouselColumns,
@@ -19,7 +20,6 @@ import {
   carouselHeight,
   carouselInset,
   carouselStep,
-  easeInOut,
   type HoldSource,
 } from './two_row_carousel_logic';
 
@@ -58,21 +58,17 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
     let mounted = true;
     const animateTo = (to: number, durationMs: number) => {
       stopAnimation.current?.();
-      const from = scroll.current.position;
-      let start: number | null = null;
-      const stop = () => {
-        unsubscribe();
-        if (stopAnimation.current === stop) stopAnimation.current = null;
-      };
-      const unsubscribe = frameClock.subscribe((now) => {
-        start ??= now;
-        const p = Math.min(1, (now - start) / durationMs);
-        const offset = from + (to - from) * easeInOut(p);
-        list.current?.scrollToOffset({ offset, animated: false });
-        scroll.current.position = offset;
-        if (p >= 1) stop();
+      const l = list.current;
+      if (!l) return;
+      const jump = (x: number, animated: boolean) => l.scrollToOffset({ offset: x, animated });
+      // The stop is known only once the slide has begun; a jump lands before that.
+      const mine: { stop: (() => void) | null; landed: boolean } = { stop: null, landed: false };
+      mine.stop = slideTo(l, jump, to, durationMs, (at) => {
+        scroll.current.position = at;
+        mine.landed = true;
+        if (stopAnimation.current === mine.stop) stopAnimation.current = null;
       });
-      stopAnimation.current = stop;
+      if (!mine.landed) stopAnimation.current = mine.stop;
     };
     const step = () => {
       const s = scroll.current;
@@ -99,10 +95,11 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
     };
   }, [interval]);
 
-  // Behind another tab or page, or in a hidden window, it stands still.
+  // Behind another tab or page, in a hidden window or scrolled out of the window, it stands still.
   const focused = useScreenFocused();
   const active = useAppActive();
-  const shown = focused && active;
+  const [viewRef, inView] = useInView();
+  const shown = focused && active && inView;
   useEffect(() => {
     const t = timer.current;
     if (!t || shown) return;
@@ -143,6 +140,7 @@ export function TwoRowCarousel({ children, itemWidth, rowHeight, interval = 3000
 
   return (
     <View
+      ref={viewRef}
       style={{ height: carouselHeight({ itemWidth, rowHeight }) }}
       testID={testID}
       onTouchStart={() => hold('touch')}

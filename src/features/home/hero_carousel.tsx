@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -15,6 +15,8 @@ import { useNotifier, useProvider } from '@/providers/kit_react';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { GradientFill } from '@/widgets';
 import { useAppActive, useScreenFocused } from '@/widgets/animations_running';
+import { useInView } from '@/widgets/in_view';
+import { slideTo } from '@/widgets/scroll_slide';
 import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
@@ -31,11 +33,15 @@ function targetBox(side: number) {
   return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
 }
 
+/** How long a page move takes. */
+const slideMs = 400;
+
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
 export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
-  const [index, setIndex] = useState(0);
+  // The shown page lives outside React state: a change redraws the marks alone.
+  const [page] = useState(() => new PageIndex());
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const indexRef = useRef(0);
@@ -46,12 +52,23 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
   // index back to the page being left.
   const heading = useRef<number | null>(null);
 
+  // Stops a page move under way where it stands.
+  const stopSlide = useRef<((toEnd?: boolean) => void) | null>(null);
+
   const goTo = (i: number, animated: boolean) => {
+    stopSlide.current?.();
+    stopSlide.current = null;
     indexRef.current = i;
     heading.current = animated ? i : null;
-    setIndex(i);
-    pager.current?.scrollTo({ x: i * widthRef.current, animated });
+    page.set(i);
+    const p = pager.current;
+    if (!p) return;
+    const x = i * widthRef.current;
+    const jump = (to: number, smooth: boolean) => p.scrollTo({ x: to, animated: smooth });
+    if (!animated) return jump(x, false);
+    stopSlide.current = slideTo(p, jump, x, slideMs, () => {});
   };
+  useEffect(() => () => stopSlide.current?.(), []);
   const goToRef = useRef(goTo);
   useEffect(() => {
     goToRef.current = goTo;
@@ -59,10 +76,12 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
 
   // A new list: fall back to the first page when the old index is gone, and restart the period.
   // The pager follows the index so the marks and the visible page never disagree.
-  // It pages itself only while it can be seen: not behind another tab or page, nor in a hidden window.
+  // It pages itself only while it can be seen: not behind another tab or page, nor in a hidden
+  // window, nor scrolled out of the window.
   const focused = useScreenFocused();
   const active = useAppActive();
-  const shown = focused && active;
+  const [viewRef, inView] = useInView();
+  const shown = focused && active && inView;
   useEffect(() => {
     countRef.current = songs.length;
     const kept = heroIndexForLength(indexRef.current, songs.length);
@@ -85,6 +104,8 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     const w = e.nativeEvent.layout.width;
     widthRef.current = w;
     setWidth(w);
+    stopSlide.current?.();
+    stopSlide.current = null;
     pager.current?.scrollTo({ x: indexRef.current * w, animated: false });
   };
 
@@ -97,19 +118,22 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     }
     if (i !== indexRef.current && i >= 0 && i < countRef.current) {
       indexRef.current = i;
-      setIndex(i);
+      page.set(i);
     }
   };
 
   const hold = () => {
-    // A finger takes over from any move still under way.
+    // A finger takes over from any move still under way: the move is done at once, as the pager
+    // would snap to a page anyway.
     heading.current = null;
+    stopSlide.current?.(true);
+    stopSlide.current = null;
     ticker.current?.stop();
   };
   const release = () => ticker.current?.start(countRef.current);
 
   return (
-    <View style={styles.outer} testID="hero-carousel" data-index={index}>
+    <View ref={viewRef} style={styles.outer} testID="hero-carousel">
       <View
         style={styles.frame}
         onLayout={onLayout}
@@ -130,14 +154,35 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
         >
           {width > 0 ? songs.map((song, i) => <HeroSlide key={song.id} song={song} songs={songs} width={width} index={i} />) : null}
         </ScrollView>
-        {songs.length > 1 ? (
-          <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
-            {songs.map((song, i) => (
-              <HeroMark key={song.id} on={i === index} />
-            ))}
-          </View>
-        ) : null}
+        {songs.length > 1 ? <HeroMarks songs={songs} page={page} /> : null}
       </View>
+    </View>
+  );
+}
+
+/** The index of the page shown, with listeners. */
+class PageIndex {
+  private _value = 0;
+  private readonly _listeners = new Set<() => void>();
+  readonly get = () => this._value;
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  set(value: number): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const l of this._listeners) l();
+  }
+}
+
+function HeroMarks({ songs, page }: { songs: readonly Song[]; page: PageIndex }) {
+  const index = useSyncExternalStore(page.subscribe, page.get, page.get);
+  return (
+    <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
+      {songs.map((song, i) => (
+        <HeroMark key={song.id} on={i === index} />
+      ))}
     </View>
   );
 }
@@ -147,7 +192,8 @@ function useLiked(id: number): boolean {
   return useAtomValue(selection);
 }
 
-function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly Song[]; width: number; index: number }) {
+// A change of page redraws the marks, not the slides and their pictures.
+const HeroSlide = memo(function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly Song[]; width: number; index: number }) {
   const t = useT();
   const player = useNotifier(playerControllerProvider);
   const library = useNotifier(libraryControllerProvider);
@@ -212,7 +258,7 @@ function HeroSlide({ song, songs, width, index }: { song: Song; songs: readonly 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAnimationsRunning } from '../animations_running';
+import { useInView } from '../in_view';
 import { GradientFill } from '../gradient';
 import { shineCycleMs, shineStops } from './vip_logic';
 
@@ -18,7 +19,9 @@ const shineFrames: Keyframe[] = [
  */
 export function VipShine() {
   // Asked here, not by the badge: a change of focus redraws the band alone, not the crown and gradient.
-  const running = useAnimationsRunning();
+  // A badge scrolled out of the window keeps no animation going.
+  const [viewRef, inView] = useInView();
+  const running = useAnimationsRunning() && inView;
   const band = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = band.current;
@@ -27,17 +30,20 @@ export function VipShine() {
     animation.startTime = 0;
     return () => animation.cancel();
   }, [running]);
-  if (!running) return null;
   return (
-    <View
-      ref={(node) => {
-        band.current = node as unknown as HTMLElement | null;
-      }}
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, styles.parked]}
-      testID="vip-shine"
-    >
-      <GradientFill stops={shineStops} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
+    <View ref={viewRef} pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {running && (
+        <View
+          ref={(node) => {
+            band.current = node as unknown as HTMLElement | null;
+          }}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.parked]}
+          testID="vip-shine"
+        >
+          <GradientFill stops={shineStops} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
+        </View>
+      )}
     </View>
   );
 }
