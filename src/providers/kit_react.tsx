@@ -1,7 +1,7 @@
 // React glue for the provider kit. No react-native here: it renders in Node as well.
 import type { Atom } from 'jotai/vanilla';
 import { Provider, useAtomValue } from 'jotai/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AnyController, AsyncValue, ControllerProvider, FutureProvider, Store } from './kit';
 import type { PageState } from '@/core/utils/page_state';
@@ -37,4 +37,16 @@ export function usePageState<M extends PageState<any>>(create: () => M): [StateO
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState) as StateOf<M>;
   useEffect(() => () => model.dispose(), [model]);
   return [state, model];
+}
+
+/** Whether the view is still shown: a late answer of an action then changes nothing on it. */
+export function useIsShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
 }

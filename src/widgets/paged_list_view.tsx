@@ -19,6 +19,7 @@ import { EmptyState } from './empty_state';
 import { loadsOnScroll, loadsWithoutScroll, pagedDisplay, pagedFooter, pagedRows, type PagedFooter, type PagedRow, type PagedViewState } from './paged_list_logic';
 import { TileBox } from './tile_box';
 import { usePageRefresh } from './page_refresh';
+import { useIsShown } from '@/providers/kit_react';
 
 export interface PagedListViewProps<T> {
   state: PagedViewState<T>;
@@ -63,13 +64,7 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
   // around the page, does its work.
   const { refreshControl, listHeader } = usePageRefresh(onRefresh, { testID: `${testID}-refresh` });
   const [width, setWidth] = useState<number | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useIsShown();
 
   // Next pages come from scroll movement, and without it only when the list cannot scroll at all.
   // The list's own end signal comes once its last row is drawn (it draws rows in batches), once
@@ -95,10 +90,10 @@ function PagedContent<T>({ state, itemBuilder, onLoadMore, onRefresh, header, gr
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      if (!live.current) return;
+      if (!live()) return;
       if (loadsWithoutScroll(latest.current, { contentHeight: contentHeight.current, viewportHeight: viewportHeight.current })) void onLoadMore();
     }, SETTLE_MS);
-  }, [onLoadMore]);
+  }, [onLoadMore, live]);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
     contentHeight.current = h;
   }, []);

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { formatDuration } from '@/core/utils/formatters';
 import type { Song } from '@/data/models';
-import { useNotifier } from '@/providers/kit_react';
+import { useIsShown, useNotifier } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 
@@ -55,13 +55,7 @@ export const SongTile = memo(function SongTile({ song, queue = null, rank = null
   const muted = theme.lx.colors.muted;
   const rankText = rank === null || rank === undefined ? null : rankLabel(rank);
   // What the sheet starts (share, picker, sign-in question) is dropped once this row is gone.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsShown();
 
   return (
     <Pressable
@@ -105,7 +99,7 @@ export const SongTile = memo(function SongTile({ song, queue = null, rank = null
         icon="dots-vertical"
         size={20}
         style={styles.menu}
-        onPress={() => void showSongActionsSheet(song, { isMounted: () => mounted.current })}
+        onPress={() => void showSongActionsSheet(song, { isMounted: mounted })}
         accessibilityLabel={t('song.actions')}
         testID={`song-menu-${song.id}`}
       />

@@ -12,7 +12,7 @@ import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { artistAlbumsProvider, artistDetailProvider, artistSongsProvider, artistVideosProvider, similarArtistsProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';
-import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
@@ -96,13 +96,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
   const [pending, setPending] = useState<boolean | null>(null);
   const [accepted, setAccepted] = useState<boolean | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsShown();
 
   // One toggle per page, so that taps while a request runs are ignored.
   const [toggle] = useState(() => new FollowToggle());
@@ -113,7 +107,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
       setFollowed: (target) => libraryController.setArtistFollowed(artist, target),
       setPending,
       onAccepted: setAccepted,
-      mounted: () => mounted.current,
+      mounted: mounted,
       onFailed: () => setFailed(true),
     });
 
@@ -142,7 +136,7 @@ function ArtistBody({ artist }: { artist: Artist }) {
               <IconButton
                 mode="contained-tonal"
                 icon="share-variant"
-                onPress={() => void shareArtist(artist, { isMounted: () => mounted.current })}
+                onPress={() => void shareArtist(artist, { isMounted: mounted })}
                 accessibilityLabel={t('share.title')}
                 style={styles.noMargin}
                 testID="artist-share"

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,7 +19,7 @@ import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { playlistsPageProvider } from '@/providers/content_providers';
 import { invalidate } from '@/providers/kit';
-import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
@@ -95,13 +95,7 @@ function SignedInLibrary({ tab }: { tab: string | null }) {
   const [selected, setSelected] = useState<LibraryTabKey>(() => initialLibraryTab(tab));
   const reload = useLibraryReload();
   const [asking, setAsking] = useState<((typed: string | null) => void) | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsShown();
 
   const askName = () => new Promise<string | null>((resolve) => setAsking(() => resolve));
   const answer = (typed: string | null) => {
@@ -113,10 +107,10 @@ function SignedInLibrary({ tab }: { tab: string | null }) {
     const typed = await askName();
     try {
       const name = await createLibraryPlaylist(store, typed);
-      if (name !== null && mounted.current) showToast(name);
+      if (name !== null && mounted()) showToast(name);
     } catch {
       // The name the user typed must not vanish without a word.
-      if (mounted.current) showToast(t('common.error'));
+      if (mounted()) showToast(t('common.error'));
     }
   };
 

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -8,7 +8,7 @@ import { currentUserProvider } from '@/providers/auth_provider';
 import { playlistDetailProvider } from '@/providers/content_providers';
 import { playlistRepositoryProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
-import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { AdSlot, Artwork, AsyncValueView, DetailHeader, EmptyState, showToast, SongTile } from '@/widgets';
 
@@ -20,14 +20,7 @@ export function PlaylistScreen({ id }: { id: number }) {
   const store = useStore();
   const value = useFuture(playlistDetailProvider(id));
   // A reload replaces the body with a spinner, so "still shown" is this page, not the body.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => mounted.current, []);
+  const isShown = useIsShown();
   return (
     <View style={styles.fill} testID="playlist-screen">
       <AsyncValueView

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { currentUserProvider } from '@/providers/auth_provider';
 import { entitlementProvider, plansProvider } from '@/providers/content_providers';
 import { subscriptionRepositoryProvider } from '@/providers/core_providers';
 import { hasValue, invalidate } from '@/providers/kit';
-import { useFuture, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
 import { appRouter } from '@/router';
 import { AsyncValueView, confirm, showToast } from '@/widgets';
@@ -44,13 +44,7 @@ export function PremiumScreen() {
   const [guard] = useState(() => new SendGuard(setPhase));
   // The plan of the last purchase, for "send again" once it is known not to have gone through.
   const [lastPlan, setLastPlan] = useState<Plan | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
 
   const currentPlan = hasValue(entitlement) ? entitlement.value.plan : 'free';
   const expiry = hasValue(entitlement) ? entitlement.value.expiresAt : null;
@@ -71,7 +65,7 @@ export function PremiumScreen() {
         invalidate(store, entitlementProvider);
         invalidate(store, walletProvider);
       },
-      isShown: () => shown.current,
+      isShown: shown,
       toast: showToast,
       t,
       errorText: (error) => walletErrorText(t, error),

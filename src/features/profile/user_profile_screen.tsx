@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef } from 'react';
+
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import type { UserProfile } from '@/data/models';
 import { asyncData, invalidate, refresh } from '@/providers/kit';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, useIsShown } from '@/providers/kit_react';
 import { userProfileProvider } from '@/providers/social_provider';
 import { appRouter } from '@/router';
 import {
@@ -30,13 +30,7 @@ export function UserProfileScreen({ id }: { id: number }) {
   const store = useStore();
   const provider = userProfileProvider(id);
   const value = useFuture(provider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
 
   // A failure shows as the page's own state.
   const pageRefresh = usePageRefresh(() => refresh(store, provider), { testID: 'user-profile-refresh', whileRunning: 'disabled' });
@@ -87,7 +81,7 @@ function PrivateNotice() {
   );
 }
 
-function ProfileCard({ id, profile, shown }: { id: number; profile: UserProfile; shown: { current: boolean } }) {
+function ProfileCard({ id, profile, shown }: { id: number; profile: UserProfile; shown: () => boolean }) {
   const t = useT();
   const store = useStore();
   const { card } = profile;
@@ -97,7 +91,7 @@ function ProfileCard({ id, profile, shown }: { id: number; profile: UserProfile;
   const onFollow = async () => {
     const outcome = await toggleFollow(store, id, profile);
     if (outcome === 'auth') appRouter.push('/auth');
-    else if (outcome === 'failed' && shown.current) showToast(t('common.error'));
+    else if (outcome === 'failed' && shown()) showToast(t('common.error'));
   };
 
   return (

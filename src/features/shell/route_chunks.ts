@@ -78,15 +78,18 @@ export function preloadRouteChunk(pathname: string): void {
 }
 
 /**
- * Starts fetching the pages' chunk at the first press anywhere (a press comes before the tap that
- * opens a page), so the first page opened from the feed seldom waits for its code.
+ * Fetches the pages' chunk soon after the first press anywhere, so the first page opened from the
+ * feed seldom waits for its code. Not at the press itself: reading the chunk would compete with what
+ * the press started (a song tapped should sound first); a press that opens a page asks for the
+ * chunk at once anyway.
  */
 export function preloadPagesOnFirstPress(): void {
   if (typeof document === 'undefined') return;
+  const load = () => void pages().catch(() => {});
   const start = () => {
     document.removeEventListener('pointerdown', start, true);
     document.removeEventListener('keydown', start, true);
-    void pages().catch(() => {});
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : load()), 800);
   };
   document.addEventListener('pointerdown', start, true);
   document.addEventListener('keydown', start, true);

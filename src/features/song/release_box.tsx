@@ -12,6 +12,7 @@ import { appRouter } from '@/router';
 import { ReleaseCountdown, showToast } from '@/widgets';
 
 import { togglePresave } from './song_logic';
+import { useIsShown } from '@/providers/kit_react';
 
 /** The countdown to an upcoming song's release and its pre-save button. */
 export function ReleaseBox({ song }: { song: Song }) {
@@ -22,13 +23,7 @@ export function ReleaseBox({ song }: { song: Song }) {
   // The latest answer, for a second tap before the first one's answer has re-rendered the box;
   // only setPresaved below changes either.
   const current = useRef(song.isPresaved);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsShown();
   // The texts of the language shown now, for a toast after a change of language.
   const tRef = useRef(t);
   useEffect(() => {
@@ -43,7 +38,7 @@ export function ReleaseBox({ song }: { song: Song }) {
         current.current = value;
         setPresaved(value);
       },
-      mounted: () => mounted.current,
+      mounted: mounted,
       presave: (id) => store.get(socialRepositoryProvider).presave(id),
       unpresave: (id) => store.get(socialRepositoryProvider).unpresave(id),
       toast: (key) => showToast(tRef.current(key)),

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
@@ -16,7 +16,7 @@ import { currentUserProvider, isAuthenticatedProvider } from '@/providers/auth_p
 import { artistSongsProvider, songDetailProvider } from '@/providers/content_providers';
 import { downloadKey, downloadProgressOfProvider, isSongDownloadedProvider } from '@/providers/downloads_provider';
 import { invalidate, type AsyncValue } from '@/providers/kit';
-import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
@@ -67,14 +67,8 @@ function useLiked(id: number): boolean {
 
 /** False once the page is gone, for what a sheet or a download starts later. */
 function useMountedRef(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
+  const mounted = useIsShown();
+  return mounted;
 }
 
 function SongContent({ song, songs }: { song: Song; songs: AsyncValue<readonly Song[]> | null }) {

@@ -1,6 +1,6 @@
 import { hexAtOpacity } from '@/core/utils/colors';
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import {
   verificationRequestEnabled,
   type VerificationDuration,
 } from './wallet_logic';
+import { useIsShown } from '@/providers/kit_react';
 
 /**
  * The paid account verification: its state, and for an account that may buy or renew it, the
@@ -41,13 +42,7 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
   const [busy, setBusy] = useState(false);
   const [phase, setPhase] = useState<OutcomePhase | null>(null);
   const [guard] = useState(() => new SendGuard(setPhase));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
 
   const muted = theme.lx.colors.muted;
   const verified = wallet.verification === 'verified';
@@ -56,7 +51,7 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
   const request = () =>
     void runVerificationRequest({
       setBusy,
-      isShown: () => shown.current,
+      isShown: shown,
       toast: showToast,
       t,
       wallet,
@@ -72,7 +67,7 @@ export function VerificationCard({ wallet }: { wallet: WalletInfo }) {
   const checkAgain = async () => {
     setBusy(true);
     await guard.checkAgain();
-    if (shown.current) setBusy(false);
+    if (shown()) setBusy(false);
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { pushPage, ResourceListScreen, StatusChip, useConsoleContext, type JsonM
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { adminSupportUnreadProvider } from '@/features/support';
 import { invalidate, refresh } from '@/providers/kit';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, useIsShown } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 import { AsyncValueView } from '@/widgets';
 import { useRefreshing } from '@/widgets/use_refreshing';
@@ -48,13 +48,7 @@ export function AdminScreen() {
   const unread = useFuture(adminSupportUnreadProvider);
   const reload = useCallback(() => refresh(store, adminOverviewProvider), [store]);
   const { refreshing, onRefresh } = useRefreshing(reload);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
 
   const openSupport = useCallback(async () => {
     await appRouter.pushForResult('/admin-support');
@@ -77,7 +71,7 @@ export function AdminScreen() {
       >
         <SectionGrid open={openSection} payload={payload} />
         <View style={styles.gap8} />
-        <TouchableRipple style={card} onPress={() => void adminPricesFlow(t, store, () => shown.current)} accessibilityRole="button" accessibilityLabel={t('admin.wallet.prices')} testID="admin-prices">
+        <TouchableRipple style={card} onPress={() => void adminPricesFlow(t, store, shown)} accessibilityRole="button" accessibilityLabel={t('admin.wallet.prices')} testID="admin-prices">
           <CardRow
             icon="cash-edit"
             iconColor={theme.colors.primary}

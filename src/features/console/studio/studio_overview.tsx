@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { pushPage, ResourceFormScreen, type JsonMap, type ResourceConfig } from 
 import { VerificationCard } from '@/features/wallet';
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
-import { useFuture, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
 import { AsyncValueView } from '@/widgets';
 import { useRefreshing } from '@/widgets/use_refreshing';
@@ -106,16 +106,10 @@ const quickActions: { icon: string; labelKey: string; config: ResourceConfig; ta
 
 function QuickActions({ onSelectTab }: { onSelectTab: (index: number) => void }) {
   const t = useT();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useIsShown();
   const open = async (config: ResourceConfig, tab: number) => {
     const saved = await pushPage<boolean>((page) => <ResourceFormScreen config={config} initial={null} onDone={(ok) => page.close(ok === true)} />);
-    if (saved === true && shown.current) onSelectTab(tab);
+    if (saved === true && shown()) onSelectTab(tab);
   };
   return (
     <View style={styles.quick}>

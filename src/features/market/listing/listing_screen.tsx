@@ -34,7 +34,7 @@ import { openOnSite } from '@/features/market/core/open_on_site';
 import { isShareCancel, shareSheet } from '@/platform/share';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { hasValue, invalidate, readFuture } from '@/providers/kit';
-import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
+import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { AdSlot, CenteredSpinner, EmptyState, ErrorRetryView, showToast } from '@/widgets';
@@ -61,7 +61,6 @@ import {
 import { ListingSimilar } from './listing_similar';
 import { reportListing, type ReportAnswer } from './report_logic';
 import { SafeImage } from '@/widgets/safe_image';
-import { useIsShown } from '@/features/market/mine/use_loader';
 
 const heartRed = '#EF4466';
 const verifiedBlue = '#3B9CF6';

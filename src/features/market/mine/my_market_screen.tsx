@@ -14,7 +14,7 @@ import { ListingRow, MarketFeed } from '@/features/market/feed';
 import type { ApiException } from '@/core/api/api_exception';
 import type { SendOutcome } from '@/core/api/reconcile';
 import { hasValue } from '@/providers/kit';
-import { useFuture } from '@/providers/kit_react';
+import { useFuture, useIsShown } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
 import { CenteredSpinner, confirm, EmptyState, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
@@ -25,7 +25,6 @@ import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import type { OutcomePhase as OutcomeCheck } from '@/widgets/send_outcome/send_guard';
 import { favoriteListingsProvider, ownListingsProvider, reloadFuture, savedSearchesProvider } from './mine_providers';
-import { useIsShown } from './use_loader';
 
 const TABS = ['ads', 'favorites', 'searches'] as const;
 type Tab = (typeof TABS)[number];

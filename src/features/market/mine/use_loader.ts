@@ -52,18 +52,6 @@ export function useLoader<T>(load: () => Promise<T>, key: string, options: { kee
   return { state, reload, live };
 }
 
-/** Whether the view is still shown: late answers of an action then change nothing. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 /** Runs `reload` each time the page is shown again after another page covered it. */
 export function useReloadOnReturn(reload: () => Promise<void>): void {
   const focused = useIsFocused();
