@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { authControllerProvider } from '@/providers/auth_provider';
-import { useNotifier } from '@/providers/kit_react';
+import { useIsShown, useNotifier } from '@/providers/kit_react';
 import { appRouter } from '@/router';
 
 import { authModeTexts, NO_FIELD_ERRORS, submitAuth, type AuthErrorText, type AuthFieldErrors, type AuthMode } from './auth_logic';
@@ -24,17 +24,10 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<AuthErrorText | null>(null);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_FIELD_ERRORS);
-  const shown = useRef(true);
+  const shown = useIsShown();
   const busyNow = useRef(false);
   const nameInput = useRef<NativeTextInput>(null);
   const passwordInput = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const texts = authModeTexts(mode);
   const register = mode === 'register';
@@ -53,7 +46,7 @@ export function AuthScreen() {
       return;
     }
     busyNow.current = false;
-    if (!shown.current) return;
+    if (!shown()) return;
     setBusy(false);
     if (outcome.kind === 'done') {
       appRouter.go('/home');

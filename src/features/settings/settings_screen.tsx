@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, RadioButton, Switch, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import type { User } from '@/data/models/account';
 import { currentUserProvider } from '@/providers/auth_provider';
-import { useNotifier, useProvider } from '@/providers/kit_react';
+import { useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { dataSaverProvider, settingsControllerProvider } from '@/providers/settings_provider';
 import { appRouter } from '@/router';
 import { showToast } from '@/widgets';
@@ -35,28 +35,21 @@ export function SettingsScreen() {
   const dataSaver = useProvider(dataSaverProvider);
   const dataSaverController = useNotifier(dataSaverProvider);
   const user = useProvider(currentUserProvider);
-  const shown = useRef(true);
+  const shown = useIsShown();
   const version = useMemo(() => {
     const installed = installedVersion();
     return versionText(installed.version, installed.build);
   }, []);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const onPrivacy = async (change: PrivacyChange) => {
     const ok = await setPrivacy(store, change);
-    if (!ok && shown.current) showToast(t('common.error'));
+    if (!ok && shown()) showToast(t('common.error'));
   };
 
   const onSignOut = async () => {
     await signOutHere(store);
     // Opened straight from a link there is nothing below to return to: the page stays, now a guest's.
-    if (shown.current && appRouter.canPop()) appRouter.pop();
+    if (shown() && appRouter.canPop()) appRouter.pop();
   };
 
   return (
