@@ -67,6 +67,9 @@ test('a new export takes over at the next visit and its cache drops what the old
     await page.goto(`${svc.url}/home`);
     await page.getByTestId('home-screen').waitFor();
     await shellReady(page);
+    // The app asks for a newer worker at each start; that look must be over before the files change
+    // under it, or it could read half of the next export. Update jobs run in turn: this one ends last.
+    await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
     const dropped = (await cached()).find((p) => p.endsWith('.png'))!;
     expect(dropped).toBeTruthy();
 
@@ -77,9 +80,21 @@ test('a new export takes over at the next visit and its cache drops what the old
     for (const step of ['service_worker.mjs', 'precompress.mjs']) execFileSync(process.execPath, [path.join(root, 'scripts', step), dir], { stdio: 'ignore' });
 
     // The next visit finds the new worker; it takes over that page as soon as it has installed.
+    const said: string[] = [];
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
     await page.reload();
     const servedPage = () => page.evaluate(async () => (await fetch('/index.html')).text());
-    await expect.poll(servedPage, { timeout: 120_000 }).toContain('lx-build');
+    try {
+      await expect.poll(servedPage, { timeout: 120_000 }).toContain('lx-build');
+    } catch (error) {
+      // What the workers were doing, for a run that never saw the new one take over.
+      const workers = await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        const of = (w: ServiceWorker | null | undefined) => (w ? `${new URL(w.scriptURL).pathname} ${w.state}` : '-');
+        return `installing ${of(r?.installing)}, waiting ${of(r?.waiting)}, active ${of(r?.active)}, controller ${of(navigator.serviceWorker.controller)}`;
+      });
+      throw new Error(`${String(error)}\nworkers: ${workers}\npage said:\n${said.join('\n')}`);
+    }
     await page.reload();
     await expect(page.locator('meta[name="lx-build"]')).toHaveCount(1);
     await page.getByTestId('home-screen').waitFor();
