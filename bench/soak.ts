@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromium';
+import { watchMedia } from '../e2e/support';
 import { startTestService } from '../test-service/src/server';
 
 const NAVS = Number(process.env.SOAK_NAVS ?? 200);
@@ -205,14 +206,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript('window.__name = (f) => f;');
+    await watchMedia(page);
     await page.addInitScript(() => {
-      const seen: HTMLMediaElement[] = [];
-      (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!seen.includes(this)) seen.push(this);
-        return play.call(this);
-      };
       const handlers: Record<string, (() => void) | null> = {};
       (window as unknown as { __lxHandlers: typeof handlers }).__lxHandlers = handlers;
       const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);

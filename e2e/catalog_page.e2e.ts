@@ -67,6 +67,19 @@ async function openQueue(page: Page): Promise<Locator> {
   return page.getByTestId('queue-sheet');
 }
 
+
+// The queue holds every loaded song and no more. The sheet draws the rows near the screen: the last
+// one shows once the list is scrolled to it.
+async function expectQueueEndsWith(sheet: Locator, songs: readonly { title: string }[], loaded: number): Promise<void> {
+  const last = sheet.getByTestId(`queue-row-${loaded - 1}`);
+  await expect(async () => {
+    await sheet.getByTestId('queue-list').evaluate((el) => el.scrollBy(0, 2000));
+    await expect(last).toHaveCount(1, { timeout: 250 });
+  }).toPass();
+  await expect(last).toContainText(songs[loaded - 1].title);
+  await expect(sheet.getByTestId(`queue-row-${loaded}`)).toHaveCount(0);
+}
+
 test('the music tab opens on all songs as a grid under an ad; a card plays within the loaded songs', async ({ page, service, request }) => {
   const songs = await serviceList(request, service, '/songs/?kind=song&sort=new');
   await page.goto('/music');
@@ -102,14 +115,7 @@ test('the music tab opens on all songs as a grid under an ad; a card plays withi
   // The queue is every loaded song, not only the first page.
   const sheet = await openQueue(page);
   await expect(sheet.getByTestId('queue-current')).toContainText(songs[4].title);
-  // The sheet draws the rows near the screen: the last one shows once the list is scrolled to it.
-  const last = sheet.getByTestId(`queue-row-${loaded - 1}`);
-  await expect(async () => {
-    await sheet.getByTestId('queue-list').evaluate((el) => el.scrollBy(0, 2000));
-    await expect(last).toHaveCount(1, { timeout: 250 });
-  }).toPass();
-  await expect(last).toContainText(songs[loaded - 1].title);
-  await expect(sheet.getByTestId(`queue-row-${loaded}`)).toHaveCount(0);
+  await expectQueueEndsWith(sheet, songs, loaded);
 });
 
 test('list view is kept for the next start and has an ad after every tenth song', async ({ page, service, request }) => {
@@ -142,14 +148,7 @@ test('list view is kept for the next start and has an ad after every tenth song'
   await expect(page.getByTestId('mini-player-title')).toHaveText(songs[30].title);
   const sheet = await openQueue(page);
   await expect(sheet.getByTestId('queue-current')).toContainText(songs[30].title);
-  // The sheet draws the rows near the screen: the last one shows once the list is scrolled to it.
-  const last = sheet.getByTestId(`queue-row-${loaded - 1}`);
-  await expect(async () => {
-    await sheet.getByTestId('queue-list').evaluate((el) => el.scrollBy(0, 2000));
-    await expect(last).toHaveCount(1, { timeout: 250 });
-  }).toPass();
-  await expect(last).toContainText(songs[loaded - 1].title);
-  await expect(sheet.getByTestId(`queue-row-${loaded}`)).toHaveCount(0);
+  await expectQueueEndsWith(sheet, songs, loaded);
   await page.keyboard.press('Escape');
 
   await page.goto('/music');
