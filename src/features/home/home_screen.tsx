@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -88,8 +88,13 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
-  return <>{sections.map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
+  // The first screen draws at once; the sections below it follow in a render that yields to input.
+  const count = useDeferredValue(sections.length, FIRST_SCREEN_SECTIONS);
+  return <>{sections.slice(0, count).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 });
+
+/** The year banner, the hero and the new songs: what a phone shows before any scroll. */
+const FIRST_SCREEN_SECTIONS = 3;
 
 function keyOf(section: HomeSection, i: number): string {
   if (section.kind === 'ad') return `ad-${section.n}`;
