@@ -66,8 +66,15 @@ test('a song without a picture shows the same gradient on its card and on its ow
   const card = page.getByTestId('home-section-newSongs').locator('[data-testid^="song-card-"]').first();
   await expect(card).toBeVisible();
   const id = Number((await card.getAttribute('data-testid'))!.slice('song-card-'.length));
+  // The colours of the painted gradient, as "#rrggbb".
   const stops = (root: Locator) =>
-    root.getByTestId('artwork-fallback').first().locator('stop').evaluateAll((els) => els.map((el) => el.getAttribute('stop-color')));
+    root
+      .getByTestId('artwork-fallback')
+      .first()
+      .getByTestId('gradient-fill')
+      .evaluate((el) =>
+        [...getComputedStyle(el).backgroundImage.matchAll(/rgba?\((\d+), (\d+), (\d+)/g)].map((m) => '#' + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join('')),
+      );
   const expected = artworkGradient(`song-${id}`).colors.map((c) => c.slice(0, 7).toLowerCase());
   expect((await stops(card)).map((c) => c?.toLowerCase())).toEqual(expected);
 

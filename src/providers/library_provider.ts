@@ -63,6 +63,12 @@ function inFront<T extends { id: number }>(item: T, list: readonly T[]): readonl
 export class LibraryController extends Controller<LibraryState> {
   /** Loads of the current sign-in still running; `loading` is on while there is one. */
   private _running = 0;
+  /**
+   * Likes, saves and follows made while a load runs, numbered. A load may have been answered
+   * before them, so each is made again over the lists it brings.
+   */
+  private _changes: { n: number; apply: (s: LibraryState) => LibraryState }[] = [];
+  private _changeCount = 0;
 
   constructor(ref: Ref) {
     super(ref, LibraryState.empty);
@@ -70,6 +76,7 @@ export class LibraryController extends Controller<LibraryState> {
       if (next.generation !== prev.generation) {
         // Someone else (or nobody): nothing of the previous library may stay, even while loading.
         this._running = 0;
+        this._changes = [];
         this.state = LibraryState.empty;
       }
       if (next.status === 'authenticated') void this.refresh();
@@ -95,6 +102,7 @@ export class LibraryController extends Controller<LibraryState> {
   async refresh(): Promise<void> {
     if (!this._signedIn) return;
     const generation = this._generation;
+    const since = this._changeCount;
     this._running++;
     this.state = this.state.copyWith({ loading: true });
     const repo = this._repo;
@@ -113,12 +121,20 @@ export class LibraryController extends Controller<LibraryState> {
     if (generation !== this._generation) return;
     this._running = Math.max(0, this._running - 1);
     const loading = this._running > 0;
+    const later = this._changes.filter((c) => c.n > since);
+    if (!loading) this._changes = [];
     if (!lists) {
       this.state = this.state.copyWith({ loading });
       return;
     }
     const [likedSongs, savedAlbums, favoriteArtists, playHistory, watchHistory] = lists;
-    this.state = new LibraryState(likedSongs, savedAlbums, favoriteArtists, playHistory, watchHistory, loading, true);
+    this.state = later.reduce((state, c) => c.apply(state), new LibraryState(likedSongs, savedAlbums, favoriteArtists, playHistory, watchHistory, loading, true));
+  }
+
+  /** Applies a change to the state, and again over the lists of any load now running. */
+  private _change(apply: (s: LibraryState) => LibraryState): void {
+    this.state = apply(this.state);
+    if (this._running > 0) this._changes.push({ n: ++this._changeCount, apply });
   }
 
   isSongLiked(id: number): boolean {
@@ -133,14 +149,14 @@ export class LibraryController extends Controller<LibraryState> {
   async toggleSong(song: Song): Promise<void> {
     const liked = this.isSongLiked(song.id);
     const generation = this._generation;
-    const set = (list: readonly Song[]) => (this.state = this.state.copyWith({ likedSongs: list }));
-    set(liked ? withoutId(this.state.likedSongs, song.id) : inFront(song, this.state.likedSongs));
+    const set = (like: boolean) => this._change((s) => s.copyWith({ likedSongs: like ? inFront(song, s.likedSongs) : withoutId(s.likedSongs, song.id) }));
+    set(!liked);
     try {
       if (liked) await this._repo.unlikeSong(song.id);
       else await this._repo.likeSong(song.id);
     } catch {
       if (generation !== this._generation) return;
-      set(liked ? inFront(song, this.state.likedSongs) : withoutId(this.state.likedSongs, song.id));
+      set(liked);
     }
   }
 
@@ -151,14 +167,14 @@ export class LibraryController extends Controller<LibraryState> {
   async toggleAlbum(album: Album): Promise<void> {
     const saved = this.isAlbumSaved(album.id);
     const generation = this._generation;
-    const set = (list: readonly Album[]) => (this.state = this.state.copyWith({ savedAlbums: list }));
-    set(saved ? withoutId(this.state.savedAlbums, album.id) : inFront(album, this.state.savedAlbums));
+    const set = (save: boolean) => this._change((s) => s.copyWith({ savedAlbums: save ? inFront(album, s.savedAlbums) : withoutId(s.savedAlbums, album.id) }));
+    set(!saved);
     try {
       if (saved) await this._repo.unsaveAlbum(album.id);
       else await this._repo.saveAlbum(album.id);
     } catch {
       if (generation !== this._generation) return;
-      set(saved ? inFront(album, this.state.savedAlbums) : withoutId(this.state.savedAlbums, album.id));
+      set(saved);
       await this.refresh();
     }
   }
@@ -169,16 +185,15 @@ export class LibraryController extends Controller<LibraryState> {
    */
   async setArtistFollowed(artist: Artist, followed: boolean): Promise<boolean> {
     const generation = this._generation;
-    const set = (list: readonly Artist[]) => (this.state = this.state.copyWith({ favoriteArtists: list }));
-    const without = () => withoutId(this.state.favoriteArtists, artist.id);
-    set(followed ? [artist, ...without()] : without());
+    const set = (follow: boolean) => this._change((s) => s.copyWith({ favoriteArtists: follow ? inFront(artist, s.favoriteArtists) : withoutId(s.favoriteArtists, artist.id) }));
+    set(followed);
     try {
       if (followed) await this._repo.followArtist(artist.id);
       else await this._repo.unfollowArtist(artist.id);
       return true;
     } catch (e) {
       if (!followed && e instanceof ApiException && e.statusCode === 404) return true;
-      if (generation === this._generation) set(followed ? without() : [artist, ...without()]);
+      if (generation === this._generation) set(!followed);
       return false;
     }
   }

@@ -1,20 +1,10 @@
 import { useId } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-export interface GradientStop {
-  offset: number;
-  /** "#RRGGBB" or "#RRGGBBAA". */
-  color: string;
-}
+import type { GradientFillProps } from './gradient_stops';
 
-export interface GradientFillProps {
-  stops: readonly GradientStop[];
-  /** Fractions of the box; the default runs from the top-left to the bottom-right corner. */
-  start?: { x: number; y: number };
-  end?: { x: number; y: number };
-  style?: StyleProp<ViewStyle>;
-}
+export { twoStops, type GradientFillProps, type GradientStop } from './gradient_stops';
 
 /** Splits "#RRGGBBAA" into the colour and its opacity: SVG stops take them apart. */
 function stopColor(color: string): { color: string; opacity: number } {
@@ -43,12 +33,4 @@ export function GradientFill({ stops, start = { x: 0, y: 0 }, end = { x: 1, y: 1
       </Svg>
     </View>
   );
-}
-
-/** Two colours spread evenly between the corners. */
-export function twoStops(colors: readonly [string, string]): GradientStop[] {
-  return [
-    { offset: 0, color: colors[0] },
-    { offset: 1, color: colors[1] },
-  ];
 }

@@ -231,6 +231,29 @@ describe('LibraryController changes', () => {
     expect(t.library.loads).toBe(loads + 1);
   });
 
+  it('changes made while a load runs stay over the lists it brings, refusals included', async () => {
+    const t = await signedInWith([1, 2]);
+    t.library.data.favoriteArtists = [artist(1)];
+    t.library.hold = true;
+    const load = t.controller.refresh(); // answered from the lists as they were before the changes
+    void t.controller.toggleSong(song(5));
+    void t.controller.toggleSong(song(1));
+    void t.controller.toggleAlbum(album(7));
+    void t.controller.setArtistFollowed(artist(1), false);
+    await t.library.settle('ok');
+    await t.library.settle(500); // the unlike of 1 is refused: 1 stays liked
+    await t.library.release();
+    await load;
+    expect(ids(t.state().likedSongs)).toEqual([1, 5, 2]);
+    expect(ids(t.state().savedAlbums)).toEqual([7]);
+    expect(ids(t.state().favoriteArtists)).toEqual([]);
+
+    // Once no load runs, a new load's lists are taken as they come.
+    t.library.data.likedSongs = [song(2)];
+    await t.controller.refresh();
+    expect(ids(t.state().likedSongs)).toEqual([2]);
+  });
+
   it('follows and unfollows with their answers', async () => {
     const t = await setup();
     t.library.data.favoriteArtists = [artist(1), artist(2)];

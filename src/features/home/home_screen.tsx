@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
 import { usePageRefresh } from '@/widgets/page_refresh';
+import { useAfterFirstPaint } from '@/widgets/after_paint';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -88,8 +89,8 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
-  // The first screen draws at once; the sections below it follow in a render that yields to input.
-  const count = useDeferredValue(sections.length, FIRST_SCREEN_SECTIONS);
+  // The first screen is painted before the sections below it are built.
+  const count = useAfterFirstPaint() ? sections.length : FIRST_SCREEN_SECTIONS;
   return <>{sections.slice(0, count).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 });
 
