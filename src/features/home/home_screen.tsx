@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -27,7 +27,7 @@ import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
 import { usePageRefresh } from '@/widgets/page_refresh';
-import { useAfterFirstPaint } from '@/widgets/after_paint';
+import { afterNextPaint } from '@/widgets/after_paint';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -86,16 +86,32 @@ export function HomeScreen() {
 // refresh flag) leave the feed as it is instead of rebuilding every section.
 const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const player = useNotifier(playerControllerProvider);
-  const play = (song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue });
+  const play = useCallback((song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue }), [player]);
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
-  // The first screen is painted before the sections below it are built.
-  const count = useAfterFirstPaint() ? sections.length : FIRST_SCREEN_SECTIONS;
+  const count = useRevealed(sections.length);
   return <>{sections.slice(0, count).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 });
 
 /** The year banner, the hero and the new songs: what a phone shows before any scroll. */
 const FIRST_SCREEN_SECTIONS = 3;
+
+/**
+ * How many sections to build: the first screen at once, then one more after each painted frame,
+ * so no single build holds the main thread for the whole feed.
+ */
+function useRevealed(total: number): number {
+  const [count, setCount] = useState(FIRST_SCREEN_SECTIONS);
+  useEffect(() => {
+    if (count >= total) return;
+    let live = true;
+    afterNextPaint(() => live && setCount((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [count, total]);
+  return Math.min(count, total);
+}
 
 function keyOf(section: HomeSection, i: number): string {
   if (section.kind === 'ad') return `ad-${section.n}`;
@@ -109,7 +125,8 @@ function Block({ kind, children }: { kind: string; children: ReactNode }) {
   return <View testID={`home-section-${kind}`}>{children}</View>;
 }
 
-function Section({ section, play }: { section: HomeSection; play: Play }) {
+// Memoised: each newly revealed section builds alone.
+const Section = memo(function Section({ section, play }: { section: HomeSection; play: Play }) {
   const t = useT();
   switch (section.kind) {
     case 'yearBanner':
@@ -171,7 +188,7 @@ function Section({ section, play }: { section: HomeSection; play: Play }) {
     case 'comingSoon':
       return <HomeExtraRows kind={section.kind} />;
   }
-}
+});
 
 function songRow(songs: readonly Song[], play: Play) {
   return (
