@@ -655,7 +655,10 @@ export class PlayerController extends Controller<PlayerState> {
 
   /** The offline file when the song has one, else a stream URL (low quality with the data saver). */
   private async _sourceOf(song: Song): Promise<string> {
-    const local = await this.ref.read(offlineSongsProvider).localSongUri(song.id);
+    // Only a listed download asks the file store: its look-up waits behind the page's rendering,
+    // and a song the list does not hold streams anyway.
+    const offline = this.ref.read(offlineSongsProvider);
+    const local = offline.isDownloaded(song.id) ? await offline.localSongUri(song.id) : null;
     if (local) return local;
     const url = await this.ref.read(playerRepositoryProvider).streamUrl(song.id, this.ref.read(dataSaverProvider));
     const uri = parsedUri(url);
