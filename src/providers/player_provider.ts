@@ -615,12 +615,13 @@ export class PlayerController extends Controller<PlayerState> {
     try {
       const uri = await this._sourceOf(song);
       if (this._overtaken(generation)) return;
-      this._announce(this._songItem(song));
       this._sourceGeneration = generation;
       // Asked to play together with the source: the player starts as soon as it has data, and no
-      // round of "ready" events (nor a render in between) stands before the sound.
+      // round of "ready" events (nor a render in between) stands before the sound. The media
+      // controls hear of the song after that.
       const loaded = this._player.setUrl(uri);
       const played = this._player.play();
+      this._announce(this._songItem(song));
       sourceAsked();
       await loaded;
       if (this._overtaken(generation)) return;
