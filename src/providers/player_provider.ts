@@ -615,12 +615,13 @@ export class PlayerController extends Controller<PlayerState> {
     try {
       const uri = await this._sourceOf(song);
       if (this._overtaken(generation)) return;
-      this._announce(this._songItem(song));
       this._sourceGeneration = generation;
       // Asked to play together with the source: the player starts as soon as it has data, and no
-      // round of "ready" events (nor a render in between) stands before the sound.
+      // round of "ready" events (nor a render in between) stands before the sound. The media
+      // controls hear of the song after that.
       const loaded = this._player.setUrl(uri);
       const played = this._player.play();
+      this._announce(this._songItem(song));
       sourceAsked();
       await loaded;
       if (this._overtaken(generation)) return;
@@ -655,7 +656,10 @@ export class PlayerController extends Controller<PlayerState> {
 
   /** The offline file when the song has one, else a stream URL (low quality with the data saver). */
   private async _sourceOf(song: Song): Promise<string> {
-    const local = await this.ref.read(offlineSongsProvider).localSongUri(song.id);
+    // Only a listed download asks the file store: its look-up waits behind the page's rendering,
+    // and a song the list does not hold streams anyway.
+    const offline = this.ref.read(offlineSongsProvider);
+    const local = offline.isDownloaded(song.id) ? await offline.localSongUri(song.id) : null;
     if (local) return local;
     const url = await this.ref.read(playerRepositoryProvider).streamUrl(song.id, this.ref.read(dataSaverProvider));
     const uri = parsedUri(url);

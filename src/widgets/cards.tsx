@@ -1,5 +1,5 @@
 import { Children, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -17,6 +17,13 @@ import { VipFrame, VipTitle } from './vip/vip_badge';
 import { useColumnWindow } from './page_column';
 
 const cardRadius = 16;
+
+/** The pressed and hovered fills of a tile: the toolkit's ripple colour, held still. */
+const tints = { dark: ['rgba(255, 255, 255, 0.06)', 'rgba(255, 255, 255, 0.12)'], light: ['rgba(0, 0, 0, 0.06)', 'rgba(0, 0, 0, 0.12)'] };
+const tintOf = (dark: boolean, pressed: boolean) => tints[dark ? 'dark' : 'light'][pressed ? 1 : 0];
+
+/** react-native-web adds `hovered` to the pressed state. */
+type PressState = { pressed: boolean; hovered?: boolean };
 const artworkRadius = 14;
 
 interface CardShellProps {
@@ -46,10 +53,15 @@ function CardShell({ onPress, url, seed, icon, title, subtitle, vip, testID }: C
   const s = Math.max(0, side ?? guess);
   return (
     <View style={[{ width }, extent?.height !== undefined ? { height: extent.height } : styles.grow]} testID={testID}>
-      <TouchableRipple
+      {/* A plain tint while pressed instead of a ripple: the ripple measures the tile, adds
+          elements and animates them just when a song's tap must reach the player. */}
+      <Pressable
         onPress={onPress}
-        borderless
-        style={styles.shellTap}
+        disabled={!onPress}
+        style={({ pressed, hovered }: PressState) => [
+          styles.shellTap,
+          (pressed || hovered) && { backgroundColor: tintOf(theme.dark, pressed) },
+        ]}
         accessibilityRole="button"
         accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       >
@@ -65,7 +77,7 @@ function CardShell({ onPress, url, seed, icon, title, subtitle, vip, testID }: C
             {subtitle === '' ? '\u00A0' : subtitle}
           </Text>
         </View>
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -329,7 +341,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, minHeight: 0 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  shellTap: { flex: 1, borderRadius: cardRadius },
+  shellTap: { flex: 1, borderRadius: cardRadius, overflow: 'hidden' },
   shellColumn: { flex: 1, padding: 6, alignItems: 'stretch' },
   artArea: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', marginBottom: 8 },
   title: { fontSize: 14 },

@@ -29,6 +29,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private _load: PendingLoad | null = null;
   private _hasSource = false;
   private _disposed = false;
+  private _stateSoon: ReturnType<typeof setTimeout> | null = null;
 
   constructor(el: HTMLAudioElement = new Audio()) {
     this._el = el;
@@ -93,7 +94,8 @@ export class HtmlAudioEngine implements AudioEngine {
     this._el.src = uri;
     // A playing player goes on with the new source.
     if (this._playing) this._startElement();
-    this._setProcessing('loading');
+    this._processing = 'loading';
+    this._sendStateSoon();
     return loaded;
   }
 
@@ -107,7 +109,7 @@ export class HtmlAudioEngine implements AudioEngine {
     // Asked before the listeners are told, so their work does not stand before the sound.
     this._startElement();
     if (completed) this._setProcessing('ready');
-    else this._sendState();
+    else this._sendStateSoon();
     return ended;
   }
 
@@ -172,7 +174,10 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!load) return;
     this._load = null;
     this._hasSource = true;
-    this._setProcessing('ready');
+    this._processing = 'ready';
+    // An element asked to play fires "playing" right after; the listeners' work comes after it.
+    if (this._playing) this._sendStateSoon();
+    else this._sendState();
     this._sendDuration();
     load.resolve(lengthOf(this._el));
   }
@@ -228,7 +233,23 @@ export class HtmlAudioEngine implements AudioEngine {
     this._sendState();
   }
 
+  /**
+   * Tells the listeners once the current task is over: the element fetches a new source and
+   * starts its sound only then, and their work (the views, the media controls) would delay both.
+   * Any later state sent at once replaces it.
+   */
+  private _sendStateSoon(): void {
+    this._stateSoon ??= setTimeout(() => {
+      this._stateSoon = null;
+      this._sendState();
+    }, 0);
+  }
+
   private _sendState(): void {
+    if (this._stateSoon !== null) {
+      clearTimeout(this._stateSoon);
+      this._stateSoon = null;
+    }
     this._events.sendState({ playing: this._playing, processingState: this._processing });
   }
 }
