@@ -2,7 +2,7 @@
 // chunks of their own: the pages a listener opens from there, the marketplace, and the consoles with
 // the wallet and support they share. (Code two chunks share would move into a common chunk that
 // every visit loads.)
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '@/widgets/lazy_screen';
 
 const pages = () => import('./pages');
 
