@@ -1,5 +1,5 @@
-// The song actions and promotion sheets open at once, but their contents load as a chunk of their
-// own: the first visit does not download what only a press opens. Until the code is there the
+// The song actions and promotion sheets open at once, but their contents load with a later chunk:
+// the first visit does not download what only a press opens. Until the code is there the
 // sheet shows a spinner (the worker keeps the chunk for offline use).
 import { lazyScreen } from './lazy_screen';
 import type { Song } from '@/data/models';
@@ -10,8 +10,16 @@ import { overlays, showBottomSheet, showToast } from './overlay/overlay_store';
 import type { SongActionsOptions } from './song_actions_sheet';
 import type { VipSheetRequest } from './vip/vip_sheet';
 
-const SongActions = lazyScreen(() => import('./sheet_bodies').then((m) => m.SongActions));
-const VipSheet = lazyScreen(() => import('./sheet_bodies').then((m) => m.VipSheet));
+type SheetBodies = typeof import('./sheet_bodies');
+let loadBodies: () => Promise<SheetBodies> = () => Promise.reject(new Error('no chunk holds the sheets'));
+
+/** Names the chunk that holds the sheets' contents (the later pages', so their shared code stays out of the first load). */
+export function loadSheetBodiesFrom(load: () => Promise<SheetBodies>): void {
+  loadBodies = load;
+}
+
+const SongActions = lazyScreen(() => loadBodies().then((m) => m.SongActions));
+const VipSheet = lazyScreen(() => loadBodies().then((m) => m.VipSheet));
 
 /** The bottom sheet of actions on one song; completes when it closes. */
 export async function showSongActionsSheet(song: Song, { isMounted = () => true }: SongActionsOptions = {}): Promise<void> {

@@ -23,3 +23,4 @@ export { VideosScreen } from '@/features/videos/videos_screen';
 export { LibraryScreen } from '@/features/library';
 export { NowPlayingScreen } from '@/features/player/now_playing_screen';
 export { OfflineHome } from '@/features/offline/offline_views';
+export { SongActions, VipSheet } from '@/widgets/sheet_bodies';

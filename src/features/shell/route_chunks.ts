@@ -3,8 +3,10 @@
 // the wallet and support they share. (Code two chunks share would move into a common chunk that
 // every visit loads.)
 import { lazyScreen } from '@/widgets/lazy_screen';
+import { loadSheetBodiesFrom } from '@/widgets/lazy_sheets';
 
 const pages = () => import('./pages');
+loadSheetBodiesFrom(pages);
 
 export const MusicScreen = lazyScreen(() => pages().then((m) => m.MusicScreen));
 export const ProfileScreen = lazyScreen(() => pages().then((m) => m.ProfileScreen));
