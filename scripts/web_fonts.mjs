@@ -66,6 +66,22 @@ function nameOf(node) {
   return undefined;
 }
 
+const iconParam = /icon|glyph|^(name|source)$/i;
+
+/** The parameters of the function a call in the same file names (`tab(0, 'home')` → tab's), if it is one. */
+function localParameters(callee) {
+  if (!ts.isIdentifier(callee)) return undefined;
+  let found;
+  const look = (node) => {
+    if (found) return;
+    if (ts.isFunctionDeclaration(node) && node.name?.text === callee.text) found = node.parameters;
+    else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === callee.text && node.initializer && (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))) found = node.initializer.parameters;
+    else ts.forEachChild(node, look);
+  };
+  look(callee.getSourceFile());
+  return found;
+}
+
 function mayNameIcon(literal) {
   // The expression the string is one choice of: `a ? 'x' : 'y'`, `v ?? 'x'`, `('x')`, `{'x'}`.
   let node = literal;
@@ -81,7 +97,12 @@ function mayNameIcon(literal) {
   if (ts.isBinaryExpression(parent) && comparisons.has(parent.operatorToken.kind)) return false;
   if (ts.isCaseClause(parent) && parent.expression === node) return false;
   if (ts.isElementAccessExpression(parent) && parent.argumentExpression === node) return false;
-  if (ts.isCallExpression(parent) || ts.isNewExpression(parent)) return parent.expression !== node && iconCall.test(nameOf(parent.expression) ?? '');
+  if (ts.isCallExpression(parent) || ts.isNewExpression(parent)) {
+    if (parent.expression === node) return false;
+    if (iconCall.test(nameOf(parent.expression) ?? '')) return true;
+    const param = localParameters(parent.expression)?.[parent.arguments.indexOf(node)];
+    return param !== undefined && iconParam.test(nameOf(param.name) ?? '');
+  }
   if (ts.isPropertyAssignment(parent)) return parent.name !== node && !notIcon.test(nameOf(parent.name) ?? '');
   if (ts.isJsxAttribute(parent) || ts.isParameter(parent) || ts.isBindingElement(parent)) return !notIcon.test(nameOf(parent.name) ?? '');
   return true;

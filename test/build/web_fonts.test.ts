@@ -15,6 +15,7 @@ describe('glyphNamesIn', () => {
     ['a choice', `<Icon source={playing ? 'pause' : 'play'} />`, ['pause', 'play']],
     ['a table', `const ICONS = { up: 'chevron-down', liked: { icon: 'heart' } };`, ['chevron-down', 'heart']],
     ['an icon helper', `const icon = (name: string) => <Icon source={name} />; icon('bell')`, ['bell']],
+    ['a table built by a helper', `function tab(key: string, icon: string, selectedIcon: string) { return { key, icon, selectedIcon }; } tab('video', 'star-outline', 'star')`, ['star', 'star-outline']],
     ['a name built from parts keeps the outlined twins', "const base = 'star'; <Icon source={`${base}${filled ? '' : '-outline'}`} />", ['star', 'star-outline']],
     ['a plain name keeps no twin', `label: t('x'), icon: 'bell'`, ['bell']],
     ['names, comments and words that name no glyph', `const play = usePlay(); // heart\nconst playback = 'playing';`, []],
@@ -54,7 +55,24 @@ describe('the icon font of the app', () => {
         if (ts.isIdentifier(n) && declared.has(n.text)) strings(declared.get(n.text)!, seen, out);
         ts.forEachChild(n, (c) => strings(c, seen, out));
       };
+      // A local helper with an icon parameter: the names its calls hand it.
+      const iconParams = new Map<string, number[]>();
+      for (const [name, decl] of declared) {
+        const fn = ts.isFunctionDeclaration(decl) ? decl : ts.isVariableDeclaration(decl) && decl.initializer && ts.isArrowFunction(decl.initializer) ? decl.initializer : undefined;
+        const at = fn?.parameters.flatMap((p, i) => (iconKey.test(p.name.getText(sf)) ? [i] : [])) ?? [];
+        if (at.length) iconParams.set(name, at);
+      }
       const visit = (n: ts.Node) => {
+        if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && iconParams.has(n.expression.text)) {
+          for (const i of iconParams.get(n.expression.text)!) {
+            const arg = n.arguments[i];
+            if (arg) {
+              const out: string[] = [];
+              strings(arg, new Set(), out);
+              for (const name of out) found.push([path.relative(root, file), name]);
+            }
+          }
+        }
         const key = ts.isJsxAttribute(n) || ts.isPropertyAssignment(n) ? n.name.getText(sf) : '';
         const value = ts.isJsxAttribute(n) ? n.initializer : ts.isPropertyAssignment(n) ? n.initializer : undefined;
         if (value && iconKey.test(key)) {
