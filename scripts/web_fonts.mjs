@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = path.join(root, 'assets', 'generated', 'fonts');
@@ -50,20 +51,86 @@ export function textCoverOf(fileName) {
 
 const sourceFiles = () => [...walk(path.join(root, 'src'), (n) => /\.(tsx?|json)$/.test(n))];
 
+// Places where a string is never an icon's name: compared with, a type, a module, an object's key, an
+// argument of a call that is not about icons, or the value of a prop or key that holds other words.
+const notIcon = /^(testID|nativeID|key|role|accessibilityRole|accessibilityLabel|mode|variant|type|kind|label|title|labelKey|slot|page|pointerEvents|resizeMode|keyboardType|inputMode|autoComplete|autoCapitalize|textContentType|returnKeyType|borderStyle|outlineStyle|flexWrap|flexDirection|textAlign|fontWeight|fontStyle|position|display|overflow|direction|ellipsizeMode|behavior|contentFit|objectFit|OS)$/;
+const iconCall = /icon|glyph/i;
+const comparisons = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken]);
+const choices = new Set([ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.AmpersandAmpersandToken]);
+
+function nameOf(node) {
+  if (!node) return undefined;
+  if (ts.isIdentifier(node) || ts.isStringLiteral(node) || ts.isPrivateIdentifier(node)) return node.text;
+  if (ts.isPropertyAccessExpression(node)) return node.name.text;
+  if (ts.isJsxNamespacedName?.(node)) return node.name.text;
+  return undefined;
+}
+
+const iconParam = /icon|glyph|^(name|source)$/i;
+
+/** The parameters of the function a call in the same file names (`tab(0, 'home')` → tab's), if it is one. */
+function localParameters(callee) {
+  if (!ts.isIdentifier(callee)) return undefined;
+  let found;
+  const look = (node) => {
+    if (found) return;
+    if (ts.isFunctionDeclaration(node) && node.name?.text === callee.text) found = node.parameters;
+    else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === callee.text && node.initializer && (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))) found = node.initializer.parameters;
+    else ts.forEachChild(node, look);
+  };
+  look(callee.getSourceFile());
+  return found;
+}
+
+function mayNameIcon(literal) {
+  // The expression the string is one choice of: `a ? 'x' : 'y'`, `v ?? 'x'`, `('x')`, `{'x'}`.
+  let node = literal;
+  for (;;) {
+    const up = node.parent;
+    if (ts.isParenthesizedExpression(up) || ts.isJsxExpression(up) || ts.isAsExpression(up) || ts.isSatisfiesExpression(up)) node = up;
+    else if (ts.isConditionalExpression(up) && up.condition !== node) node = up;
+    else if (ts.isBinaryExpression(up) && choices.has(up.operatorToken.kind)) node = up;
+    else break;
+  }
+  const parent = node.parent;
+  if (ts.isLiteralTypeNode(parent) || ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent) || ts.isExternalModuleReference(parent)) return false;
+  if (ts.isBinaryExpression(parent) && comparisons.has(parent.operatorToken.kind)) return false;
+  if (ts.isCaseClause(parent) && parent.expression === node) return false;
+  if (ts.isElementAccessExpression(parent) && parent.argumentExpression === node) return false;
+  if (ts.isCallExpression(parent) || ts.isNewExpression(parent)) {
+    if (parent.expression === node) return false;
+    if (iconCall.test(nameOf(parent.expression) ?? '')) return true;
+    const param = localParameters(parent.expression)?.[parent.arguments.indexOf(node)];
+    return param !== undefined && iconParam.test(nameOf(param.name) ?? '');
+  }
+  if (ts.isPropertyAssignment(parent)) return parent.name !== node && !notIcon.test(nameOf(parent.name) ?? '');
+  if (ts.isJsxAttribute(parent) || ts.isParameter(parent) || ts.isBindingElement(parent)) return !notIcon.test(nameOf(parent.name) ?? '');
+  return true;
+}
+
 /**
- * Glyph names a piece of code may hand to an icon: every word-like token of the text that names a
- * glyph. Names built at run time from parts ("star" + "-outline") are caught by keeping each
- * named glyph's "-outline" twin as well.
+ * Glyph names a piece of code may hand to an icon: every string in it that is a glyph's name, wherever
+ * it is not plainly something else (see mayNameIcon). Names, words in comments and other words that
+ * happen to match a glyph are not. A name built at run time from parts ("star" + "-outline") is caught
+ * by keeping the "-outline" twin of every named glyph whenever some code adds that ending to a name.
  */
 export function glyphNamesIn(texts, glyphMap) {
   const names = new Set();
-  for (const text of texts) {
-    for (const [token] of text.matchAll(/[a-z0-9]+(?:-[a-z0-9]+)*/g)) {
-      if (Object.prototype.hasOwnProperty.call(glyphMap, token)) names.add(token);
+  let builtOutlines = false;
+  const visit = (node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      if (Object.prototype.hasOwnProperty.call(glyphMap, node.text) && mayNameIcon(node)) names.add(node.text);
+      else if (node.text === '-outline' && mayNameIcon(node)) builtOutlines = true;
+    } else if (ts.isTemplateExpression(node)) {
+      if (node.templateSpans.some((span) => span.literal.text.startsWith('-outline')) && mayNameIcon(node)) builtOutlines = true;
     }
-  }
-  for (const name of [...names]) {
-    if (glyphMap[`${name}-outline`] !== undefined) names.add(`${name}-outline`);
+    ts.forEachChild(node, visit);
+  };
+  for (const text of texts) visit(ts.createSourceFile('code.tsx', text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX));
+  if (builtOutlines) {
+    for (const name of [...names]) {
+      if (glyphMap[`${name}-outline`] !== undefined) names.add(`${name}-outline`);
+    }
   }
   return names;
 }

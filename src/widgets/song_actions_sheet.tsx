@@ -23,7 +23,7 @@ import { ElevatedButton } from './buttons';
 import { overlays, showBottomSheet, showToast, type SheetHandle } from './overlay/overlay_store';
 import { shareSong } from './share_actions';
 import { addSongToNewPlaylist, addSongToPlaylist, pickablePlaylists, playlistNameOf, songActionRoles } from './song_row_logic';
-import { showVipSheet } from './vip/vip_sheet';
+import { showVipSheet } from './lazy_sheets';
 
 const GOLD = argb(0xfff5a623);
 
@@ -32,15 +32,8 @@ export interface SongActionsOptions {
   isMounted?: () => boolean;
 }
 
-/** The bottom sheet of actions on one song; completes when it closes. */
-export async function showSongActionsSheet(song: Song, { isMounted = () => true }: SongActionsOptions = {}): Promise<void> {
-  await showBottomSheet((sheet) => <SongActions song={song} sheet={sheet} isMounted={isMounted} />, {
-    label: song.title,
-    testID: 'song-actions-sheet',
-  });
-}
-
-function SongActions({ song, sheet, isMounted }: { song: Song; sheet: SheetHandle<unknown>; isMounted: () => boolean }) {
+/** The actions on one song, in its bottom sheet. */
+export function SongActions({ song, sheet, isMounted }: { song: Song; sheet: SheetHandle<unknown>; isMounted: () => boolean }) {
   const t = useT();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

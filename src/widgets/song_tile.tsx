@@ -15,7 +15,7 @@ import { playerControllerProvider } from '@/providers/player_provider';
 
 import { Artwork } from './artwork';
 import { EqBars } from './equaliser_bars';
-import { showSongActionsSheet } from './song_actions_sheet';
+import { showSongActionsSheet } from './lazy_sheets';
 import { rankLabel } from './song_row_logic';
 import { VipTitle } from './vip/vip_badge';
 

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { plusBottomBar } from '@/core/utils/insets';
 import type { HomePayload, Song } from '@/data/models';
 import { NotificationBell } from '@/features/notifications/notification_bell';
-import { OfflineHome } from '@/features/offline/offline_views';
+import { OfflineHome } from '@/features/offline/offline_home';
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useNotifier } from '@/providers/kit_react';

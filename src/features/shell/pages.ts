@@ -22,3 +22,5 @@ export { ProfileScreen } from '@/features/profile/profile_screen';
 export { VideosScreen } from '@/features/videos/videos_screen';
 export { LibraryScreen } from '@/features/library';
 export { NowPlayingScreen } from '@/features/player/now_playing_screen';
+export { OfflineHome } from '@/features/offline/offline_views';
+export { SongActions, VipSheet } from '@/widgets/sheet_bodies';

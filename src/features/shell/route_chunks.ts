@@ -2,9 +2,11 @@
 // chunks of their own: the pages a listener opens from there, the marketplace, and the consoles with
 // the wallet and support they share. (Code two chunks share would move into a common chunk that
 // every visit loads.)
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '@/widgets/lazy_screen';
+import { loadSheetBodiesFrom } from '@/widgets/lazy_sheets';
 
 const pages = () => import('./pages');
+loadSheetBodiesFrom(pages);
 
 export const MusicScreen = lazyScreen(() => pages().then((m) => m.MusicScreen));
 export const ProfileScreen = lazyScreen(() => pages().then((m) => m.ProfileScreen));

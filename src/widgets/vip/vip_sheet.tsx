@@ -9,13 +9,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { walletErrorText } from '@/core/api/error_text';
 import type { PromotedKind } from '@/data/repositories/wallet_repository';
-import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { hasValue, invalidate } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { vipRequestsProvider, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
-import { appRouter } from '@/router';
 
-import { overlays, showBottomSheet, showToast, type SheetHandle } from '../overlay/overlay_store';
+import { showToast, type SheetHandle } from '../overlay/overlay_store';
 import { OutcomeNotice } from '../send_outcome/outcome_notice';
 import { SendGuard, type OutcomePhase } from '../send_outcome/send_guard';
 import {
@@ -39,29 +37,14 @@ export interface VipSheetRequest {
   banner?: boolean;
 }
 
-/**
- * Opens the promotion sheet; completes when it closes. Guests are told to sign in and taken to
- * the sign-in page instead.
- */
-export async function showVipSheet({ targetId, title, targetKind, banner = false }: VipSheetRequest): Promise<void> {
-  const store = overlays.appStore;
-  if (!store || !store.get(isAuthenticatedProvider)) {
-    const t = overlays.translate;
-    showToast(t('wallet.vip.loginRequired'));
-    appRouter.push('/auth');
-    return;
-  }
-  const target: VipTarget = { targetId, title, targetKind, banner };
-  await showBottomSheet((sheet) => <VipSheet target={target} sheet={sheet} />, { label: title, testID: 'vip-sheet' });
-}
-
 const durationKeys: Readonly<Record<VipDuration, string>> = {
   day: tKey('wallet.vip.day'),
   week: tKey('wallet.vip.week'),
   month: tKey('wallet.vip.month'),
 };
 
-function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) {
+/** The promotion sheet's contents. */
+export function VipSheet({ target, sheet }: { target: VipTarget; sheet: SheetHandle }) {
   const t = useT();
   const theme = useAppTheme();
   const store = useStore();
