@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './svg_shapes';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { Song, Video } from '@/data/models';

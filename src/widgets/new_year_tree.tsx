@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Circle, Polygon, Rect } from 'react-native-svg';
+import { Circle, Polygon, Rect, Svg } from './svg_shapes';
 
 import { useProvider } from '@/providers/kit_react';
 import { currentSiteSettingsProvider } from '@/providers/site_settings_provider';

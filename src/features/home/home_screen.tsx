@@ -96,8 +96,11 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
 /** The year banner, the hero and the new songs: what a phone shows before any scroll. */
 const FIRST_SCREEN_SECTIONS = 3;
 
+/** Sections built per frame below the first screen: a few small builds instead of one long one. */
+const SECTIONS_PER_FRAME = 3;
+
 /**
- * How many sections to build: the first screen at once, then one more after each painted frame,
+ * How many sections to build: the first screen at once, then a few more after each painted frame,
  * so no single build holds the main thread for the whole feed.
  */
 function useRevealed(total: number): number {
@@ -105,7 +108,7 @@ function useRevealed(total: number): number {
   useEffect(() => {
     if (count >= total) return;
     let live = true;
-    afterNextPaint(() => live && setCount((n) => n + 1));
+    afterNextPaint(() => live && setCount((n) => n + SECTIONS_PER_FRAME));
     return () => {
       live = false;
     };

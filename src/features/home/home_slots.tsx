@@ -1,7 +1,7 @@
 // Rows that other features own, each in a marked box so the page order can be checked.
 import { View } from 'react-native';
 
-import { ComingSoonRow, FriendsActivityRow, MadeForYouRow } from '@/features/mixes';
+import { ComingSoonRow, FriendsActivityRow, MadeForYouRow } from '@/features/mixes/mix_rows';
 import { YearBannerCard } from '@/features/year';
 
 /** The year-review banner slot (the card decides itself whether to show). */

@@ -9,7 +9,7 @@ import { appRouter } from '@/router';
 import { GradientFill } from '@/widgets';
 
 import { summaryYear, tkOrdinal, yearSeason, type Clock } from './year_logic';
-import { YEAR_GRADIENT } from './year_screen';
+import { YEAR_GRADIENT } from './year_logic';
 
 /** The home banner to the year review: in season and for signed-in users only. */
 export function YearBannerCard({ clock }: { clock?: Clock } = {}) {

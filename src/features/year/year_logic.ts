@@ -1,3 +1,6 @@
+/** The year's two colours: its page's header and its banner on the home feed. */
+export const YEAR_GRADIENT = ['#7048e6', '#d6249f'] as const;
+
 export type Clock = () => Date;
 const systemClock: Clock = () => new Date();
 

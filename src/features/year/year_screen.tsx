@@ -15,13 +15,11 @@ import { contentLocaleProvider } from '@/providers/settings_provider';
 import { appRouter } from '@/router';
 import { AsyncValueView, GradientFill, showToast, SongTile } from '@/widgets';
 
-import { notEnoughParams, summaryYear, tkOrdinal, yearOutcome, yearShareFileName, yearShareImageUrl, yearStats, type YearSummaryJson } from './year_logic';
+import { notEnoughParams, summaryYear, YEAR_GRADIENT, tkOrdinal, yearOutcome, yearShareFileName, yearShareImageUrl, yearStats, type YearSummaryJson } from './year_logic';
 import { yearSummaryProvider } from './year_provider';
 import { shareYearImage } from './year_share';
 import { SafeImage } from '@/widgets/safe_image';
 import { safeImageUri } from '@/core/utils/image_uri';
-
-export const YEAR_GRADIENT = ['#7048e6', '#d6249f'] as const;
 
 /** The listening year in review; `y` absent shows the year under review now. */
 export function YearScreen({ y }: { y: number | null }) {

@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import Svg, { Circle, Defs, Ellipse, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
+import { Circle, Defs, Ellipse, FeGaussianBlur, Filter, G, Path, Svg } from '../svg_shapes';
 
 import {
   bulbHeight,
