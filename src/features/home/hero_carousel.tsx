@@ -20,7 +20,7 @@ import { slideTo } from '@/widgets/scroll_slide';
 import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
-import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
+import { HERO_ASPECT, HeroTicker, heroIndexForLength, heroMarkLeft, nextHeroIndex } from './hero_logic';
 import { safeImageUri } from '@/core/utils/image_uri';
 
 /** The least side of a touch target. */
@@ -181,7 +181,7 @@ function HeroMarks({ songs, page }: { songs: readonly Song[]; page: PageIndex })
   return (
     <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
       {songs.map((song, i) => (
-        <HeroMark key={song.id} on={i === index} />
+        <HeroMark key={song.id} on={i === index} left={heroMarkLeft(i, index, songs.length)} />
       ))}
     </View>
   );
