@@ -49,5 +49,8 @@ const styles = StyleSheet.create({
     marginLeft: MARK_GAP,
     backgroundColor: '#FFFFFF',
     transformOrigin: 'left',
+    // The marks lie over the pager, so each is a layer of its own anyway; saying so up front
+    // spares the browser a re-layering of the whole page when an ease ends.
+    willChange: 'transform, opacity',
   } as object,
 });
