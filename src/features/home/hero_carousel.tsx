@@ -20,7 +20,7 @@ import { slideTo } from '@/widgets/scroll_slide';
 import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
-import { HERO_ASPECT, HeroTicker, heroIndexForLength, heroMarkLeft, nextHeroIndex } from './hero_logic';
+import { HERO_ASPECT, HERO_SLIDE_MS, HeroTicker, heroIndexForLength, heroMarkLeft, nextHeroIndex } from './hero_logic';
 import { safeImageUri } from '@/core/utils/image_uri';
 
 /** The least side of a touch target. */
@@ -33,8 +33,6 @@ function targetBox(side: number) {
   return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
 }
 
-/** How long a page move takes. */
-const slideMs = 400;
 
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
@@ -66,7 +64,7 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     const x = i * widthRef.current;
     const jump = (to: number, smooth: boolean) => p.scrollTo({ x: to, animated: smooth });
     if (!animated) return jump(x, false);
-    stopSlide.current = slideTo(p, jump, x, slideMs, () => {});
+    stopSlide.current = slideTo(p, jump, x, HERO_SLIDE_MS, () => {});
   };
   useEffect(() => () => stopSlide.current?.(), []);
   const goToRef = useRef(goTo);

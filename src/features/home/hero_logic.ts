@@ -1,6 +1,8 @@
 // Index and timer rules of the hero carousel, kept free of views.
 export const HERO_STEP_MS = 6000;
 export const HERO_ASPECT = 75 / 32;
+/** How long a page move takes. */
+export const HERO_SLIDE_MS = 400;
 /** Widths of the position marks: the current page's and the others'. */
 export const MARK_ON_WIDTH = 14;
 export const MARK_OFF_WIDTH = 5;

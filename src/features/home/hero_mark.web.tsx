@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MARK_GAP, MARK_OFF_WIDTH, MARK_ON_WIDTH, type HeroMarkProps } from './hero_logic';
+import { HERO_SLIDE_MS, MARK_GAP, MARK_OFF_WIDTH, MARK_ON_WIDTH, type HeroMarkProps } from './hero_logic';
 
 const easeMs = 200;
 const opacityOf = (on: boolean) => (on ? 1 : 0.45);
@@ -23,12 +23,17 @@ export const HeroMark = memo(function HeroMark({ on, left }: HeroMarkProps) {
     // The first place is where it stands: nothing to ease from.
     if (!was || !node || typeof node.animate !== 'function') return;
     if (was.left === left && was.on === on) return;
+    // The ease takes the first 200 ms and then holds, so the animation ends with the page move
+    // it goes with: the browser wraps both up in one frame instead of two.
+    const done = Math.min(1, easeMs / HERO_SLIDE_MS);
+    const to = { transform: 'none', opacity: opacityOf(on) };
     node.animate(
       [
-        { transform: `translateX(${was.left - left}px) scaleX(${widthOf(was.on) / widthOf(on)})`, opacity: opacityOf(was.on) },
-        { transform: 'none', opacity: opacityOf(on) },
+        { offset: 0, transform: `translateX(${was.left - left}px) scaleX(${widthOf(was.on) / widthOf(on)})`, opacity: opacityOf(was.on) },
+        { offset: done, ...to },
+        { offset: 1, ...to },
       ],
-      { duration: easeMs, easing: 'linear' },
+      { duration: Math.max(easeMs, HERO_SLIDE_MS), easing: 'linear' },
     );
   }, [on, left]);
   return (
