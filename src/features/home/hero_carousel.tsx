@@ -64,7 +64,20 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     const x = i * widthRef.current;
     const jump = (to: number, smooth: boolean) => p.scrollTo({ x: to, animated: smooth });
     if (!animated) return jump(x, false);
-    stopSlide.current = slideTo(p, jump, x, HERO_SLIDE_MS, () => {});
+    // A move that settles during the call is still under way (a phone's smooth scroll): its own
+    // scroll events end the heading. One that lands later keeps its landing's event quiet.
+    let called = true;
+    stopSlide.current = slideTo(
+      p,
+      jump,
+      x,
+      HERO_SLIDE_MS,
+      () => {
+        if (!called && heading.current === i) heading.current = null;
+      },
+      true,
+    );
+    called = false;
   };
   useEffect(() => () => stopSlide.current?.(), []);
   const goToRef = useRef(goTo);
