@@ -24,9 +24,11 @@ export function watchBrowserTitle(appName: string): () => void {
   // Pages change in bursts (a push, a load): one look after each burst is enough. A style or class
   // change hides or shows a title only on the title or around it: the ones elsewhere (a banner's
   // marks, a carousel's step) leave the title as it is.
+  // The titles in the document, kept until nodes come or go.
+  let titles: Element[] | null = null;
   const observer = new MutationObserver((records) => {
+    if (records.some((r) => r.type === 'childList')) titles = null;
     if (timer !== null) return;
-    let titles: Element[] | null = null;
     const mayMoveTitle = (record: MutationRecord) => {
       if (record.type !== 'attributes') return true;
       titles ??= Array.from(document.querySelectorAll(SELECTOR));
