@@ -12,8 +12,7 @@ const easing = 'cubic-bezier(0.42, 0, 0.58, 1)';
  * The browser's compositor slides the content over the distance and the scroll position is set
  * once, at the end: scrolling frame by frame would wake the page's scroll handling on every frame.
  * With `quiet`, nobody hears the scroll event of that last jump: `settled` already says where it
- * came to rest. Not for a list that renders its
- * rows from the scroll events.
+ * came to rest. Not for a list that renders its rows from the scroll events.
  */
 export function slideTo(
   target: SlideTarget,

@@ -33,7 +33,6 @@ function targetBox(side: number) {
   return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
 }
 
-
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 /** The wide banner on top of home: one slide per song, paging itself every 6 s while untouched. */
