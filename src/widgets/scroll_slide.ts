@@ -8,7 +8,14 @@ export interface SlideTarget {
  * Returns a stop that leaves it where it is, or with `toEnd` at `to` at once. On a phone the platform's own smooth scroll runs it,
  * off the script thread.
  */
-export function slideTo(_target: SlideTarget, scrollTo: (x: number, animated: boolean) => void, to: number, _durationMs: number, settled: (at: number) => void): (toEnd?: boolean) => void {
+export function slideTo(
+  _target: SlideTarget,
+  scrollTo: (x: number, animated: boolean) => void,
+  to: number,
+  _durationMs: number,
+  settled: (at: number) => void,
+  _quiet = false,
+): (toEnd?: boolean) => void {
   scrollTo(to, true);
   settled(to);
   return () => {};

@@ -11,8 +11,17 @@ const easing = 'cubic-bezier(0.42, 0, 0.58, 1)';
  *
  * The browser's compositor slides the content over the distance and the scroll position is set
  * once, at the end: scrolling frame by frame would wake the page's scroll handling on every frame.
+ * With `quiet`, nobody hears the scroll event of that last jump: `settled` already says where it
+ * came to rest. Not for a list that renders its rows from the scroll events.
  */
-export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boolean) => void, to: number, durationMs: number, settled: (at: number) => void): (toEnd?: boolean) => void {
+export function slideTo(
+  target: SlideTarget,
+  scrollTo: (x: number, animated: boolean) => void,
+  to: number,
+  durationMs: number,
+  settled: (at: number) => void,
+  quiet = false,
+): (toEnd?: boolean) => void {
   const scroller = target.getScrollableNode() as HTMLElement | null;
   const content = scroller?.firstElementChild as HTMLElement | null | undefined;
   const jump = (at: number) => {
@@ -41,7 +50,20 @@ export function slideTo(target: SlideTarget, scrollTo: (x: number, animated: boo
     // happens before the next frame: none shows the content out of place.
     animation.cancel();
     scroller.style.scrollSnapType = snap;
-    jump(at);
+    const before = scroller.scrollLeft;
+    scrollTo(at, false);
+    // The scroll event of the jump comes before the next frame's callbacks. It is stopped where
+    // it starts its way down, so no listener of the page (nor of the scroller) hears it.
+    if (quiet && scroller.scrollLeft !== before && typeof window !== 'undefined') {
+      const hush = (e: Event) => {
+        if (e.target !== scroller) return;
+        e.stopImmediatePropagation();
+        window.removeEventListener('scroll', hush, true);
+      };
+      window.addEventListener('scroll', hush, true);
+      requestAnimationFrame(() => window.removeEventListener('scroll', hush, true));
+    }
+    settled(at);
   };
   animation.onfinish = () => land(to);
   return (toEnd = false) => {

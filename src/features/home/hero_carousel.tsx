@@ -20,7 +20,7 @@ import { slideTo } from '@/widgets/scroll_slide';
 import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
-import { HERO_ASPECT, HeroTicker, heroIndexForLength, nextHeroIndex } from './hero_logic';
+import { HERO_ASPECT, HERO_SLIDE_MS, HeroTicker, heroIndexForLength, heroMarkLeft, nextHeroIndex } from './hero_logic';
 import { safeImageUri } from '@/core/utils/image_uri';
 
 /** The least side of a touch target. */
@@ -32,9 +32,6 @@ function targetBox(side: number) {
   const over = (box - side) / 2;
   return { width: box, height: box, marginHorizontal: -over, marginVertical: -over };
 }
-
-/** How long a page move takes. */
-const slideMs = 400;
 
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
@@ -66,7 +63,20 @@ export function HeroCarousel({ songs }: { songs: readonly Song[] }) {
     const x = i * widthRef.current;
     const jump = (to: number, smooth: boolean) => p.scrollTo({ x: to, animated: smooth });
     if (!animated) return jump(x, false);
-    stopSlide.current = slideTo(p, jump, x, slideMs, () => {});
+    // A move that settles during the call is still under way (a phone's smooth scroll): its own
+    // scroll events end the heading. One that lands later keeps its landing's event quiet.
+    let called = true;
+    stopSlide.current = slideTo(
+      p,
+      jump,
+      x,
+      HERO_SLIDE_MS,
+      () => {
+        if (!called && heading.current === i) heading.current = null;
+      },
+      true,
+    );
+    called = false;
   };
   useEffect(() => () => stopSlide.current?.(), []);
   const goToRef = useRef(goTo);
@@ -181,7 +191,7 @@ function HeroMarks({ songs, page }: { songs: readonly Song[]; page: PageIndex })
   return (
     <View style={styles.marks} pointerEvents="none" testID={`hero-marks-${index}`}>
       {songs.map((song, i) => (
-        <HeroMark key={song.id} on={i === index} />
+        <HeroMark key={song.id} on={i === index} left={heroMarkLeft(i, index, songs.length)} />
       ))}
     </View>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { MARK_OFF_WIDTH, MARK_ON_WIDTH } from './hero_logic';
+import { MARK_OFF_WIDTH, MARK_ON_WIDTH, type HeroMarkProps } from './hero_logic';
 
 /** One position mark; a change of page eases its width and opacity over 200 ms. */
-export function HeroMark({ on }: { on: boolean }) {
+/** `left` is for the browser's eased move; here the row lays out the widths as they ease. */
+export function HeroMark({ on }: HeroMarkProps) {
   const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     const run = Animated.timing(progress, { toValue: on ? 1 : 0, duration: 200, useNativeDriver: false });

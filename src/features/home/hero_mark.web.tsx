@@ -1,53 +1,61 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MARK_OFF_WIDTH, MARK_ON_WIDTH } from './hero_logic';
+import { HERO_SLIDE_MS, MARK_GAP, MARK_OFF_WIDTH, MARK_ON_WIDTH, type HeroMarkProps } from './hero_logic';
 
 const easeMs = 200;
 const opacityOf = (on: boolean) => (on ? 1 : 0.45);
+const widthOf = (on: boolean) => (on ? MARK_ON_WIDTH : MARK_OFF_WIDTH);
 
 /**
  * One position mark; a change of page eases its width and opacity over 200 ms. The new width is
  * laid out at once and the compositor eases the mark from its old place, width and opacity to the
- * new ones (one transform and opacity animation), so no layout is redone during the change.
+ * new ones (one transform and opacity animation), so no layout is redone during the change. The
+ * places come from the row's fixed widths (`left`), so nothing is read back from layout.
  */
-export function HeroMark({ on }: { on: boolean }) {
+export const HeroMark = memo(function HeroMark({ on, left }: HeroMarkProps) {
   const el = useRef<HTMLElement | null>(null);
-  const last = useRef<{ left: number; width: number; on: boolean } | null>(null);
-  // After every render: the marks around a change move too, though their own state did not.
+  const last = useRef<HeroMarkProps | null>(null);
   useLayoutEffect(() => {
-    const node = el.current;
-    if (!node) return;
-    const now = { left: node.offsetLeft, width: node.offsetWidth, on };
     const was = last.current;
-    last.current = now;
-    if (!was || now.width <= 0 || typeof node.animate !== 'function') return;
-    if (was.left === now.left && was.width === now.width && was.on === now.on) return;
+    last.current = { on, left };
+    const node = el.current;
+    // The first place is where it stands: nothing to ease from.
+    if (!was || !node || typeof node.animate !== 'function') return;
+    if (was.left === left && was.on === on) return;
+    // The ease takes the first 200 ms and then holds, so the animation ends with the page move
+    // it goes with: the browser wraps both up in one frame instead of two.
+    const done = Math.min(1, easeMs / HERO_SLIDE_MS);
+    const to = { transform: 'none', opacity: opacityOf(on) };
     node.animate(
       [
-        { transform: `translateX(${was.left - now.left}px) scaleX(${was.width / now.width})`, opacity: opacityOf(was.on) },
-        { transform: 'none', opacity: opacityOf(on) },
+        { offset: 0, transform: `translateX(${was.left - left}px) scaleX(${widthOf(was.on) / widthOf(on)})`, opacity: opacityOf(was.on) },
+        { offset: done, ...to },
+        { offset: 1, ...to },
       ],
-      { duration: easeMs, easing: 'linear' },
+      { duration: Math.max(easeMs, HERO_SLIDE_MS), easing: 'linear' },
     );
-  });
+  }, [on, left]);
   return (
     <View
       ref={(node) => {
         el.current = node as unknown as HTMLElement | null;
       }}
-      style={[styles.mark, { width: on ? MARK_ON_WIDTH : MARK_OFF_WIDTH, opacity: opacityOf(on) }]}
+      style={[styles.mark, { width: widthOf(on), opacity: opacityOf(on) }]}
       testID={on ? 'hero-mark-current' : undefined}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   mark: {
     height: 4,
     borderRadius: 3,
-    marginLeft: 5,
+    marginLeft: MARK_GAP,
     backgroundColor: '#FFFFFF',
     transformOrigin: 'left',
+    // The marks lie over the pager, so each is a layer of its own anyway; saying so up front
+    // spares the browser a re-layering of the whole page when an ease ends.
+    willChange: 'transform, opacity',
   } as object,
 });

@@ -21,9 +21,20 @@ export function watchBrowserTitle(appName: string): () => void {
     const title = browserTitle(shownTitle(), appName);
     if (document.title !== title) document.title = title;
   };
-  // Pages change in bursts (a push, a load): one look after each burst is enough.
-  const observer = new MutationObserver(() => {
-    if (timer === null) timer = setTimeout(update, 50);
+  // Pages change in bursts (a push, a load): one look after each burst is enough. A style or class
+  // change hides or shows a title only on the title or around it: the ones elsewhere (a banner's
+  // marks, a carousel's step) leave the title as it is.
+  // The titles in the document, kept until nodes come or go.
+  let titles: Element[] | null = null;
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => r.type === 'childList')) titles = null;
+    if (timer !== null) return;
+    const mayMoveTitle = (record: MutationRecord) => {
+      if (record.type !== 'attributes') return true;
+      titles ??= Array.from(document.querySelectorAll(SELECTOR));
+      return titles.some((title) => record.target.contains(title));
+    };
+    if (records.some(mayMoveTitle)) timer = setTimeout(update, 50);
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
   update();

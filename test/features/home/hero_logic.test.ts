@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { HeroTicker, heroIndexForLength, heroTimerRuns, nextHeroIndex } from '@/features/home/hero_logic';
+import { HeroTicker, MARK_GAP, MARK_OFF_WIDTH, MARK_ON_WIDTH, heroIndexForLength, heroMarkLeft, heroTimerRuns, nextHeroIndex } from '@/features/home/hero_logic';
 
 describe('hero index', () => {
   it('advances 0, 1, 2, 0 over three songs and stays on one', () => {
@@ -16,6 +16,32 @@ describe('hero index', () => {
 
   it('runs only with more than one song and while untouched', () => {
     expect([heroTimerRuns(1, false), heroTimerRuns(3, false), heroTimerRuns(3, true)]).toEqual([false, true, false]);
+  });
+});
+
+describe('hero mark places', () => {
+  // The row as the browser lays it out: marks end to end after their gaps, the row centred on 0.
+  function laidOut(current: number, count: number): number[] {
+    const widths = Array.from({ length: count }, (_, i) => (i === current ? MARK_ON_WIDTH : MARK_OFF_WIDTH));
+    const row = widths.reduce((sum, w) => sum + MARK_GAP + w, 0);
+    let x = -row / 2;
+    return widths.map((w) => {
+      const left = x + MARK_GAP;
+      x = left + w;
+      return left;
+    });
+  }
+
+  it.each([[0, 3], [1, 3], [2, 3], [0, 2], [4, 7]])('page %i of %i puts every mark where the row lays it', (current, count) => {
+    const places = Array.from({ length: count }, (_, i) => heroMarkLeft(i, current, count));
+    expect(places).toEqual(laidOut(current, count));
+  });
+
+  it('moves only the marks between the old and the new page, and all but the first on a wrap', () => {
+    const moved = (from: number, to: number, count: number) =>
+      Array.from({ length: count }, (_, i) => i).filter((i) => heroMarkLeft(i, from, count) !== heroMarkLeft(i, to, count));
+    expect(moved(1, 2, 5)).toEqual([2]);
+    expect(moved(4, 0, 5)).toEqual([1, 2, 3, 4]);
   });
 });
 
