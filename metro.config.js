@@ -1,5 +1,6 @@
-// Expo's Metro setup, plus: on the web, fonts resolve to the WOFF2 files scripts/web_fonts.mjs builds
-// (the icon font cut down to the glyphs in use). Without that manifest the originals are used.
+// Expo's Metro setup, plus, on the web: fonts resolve to the WOFF2 files scripts/web_fonts.mjs builds
+// (the icon font cut down to the glyphs in use; without that manifest the originals are used), and
+// axios's unused browser adapters are left out.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,15 +15,21 @@ function webFonts() {
 }
 
 const fonts = webFonts();
-if (fonts.size > 0) {
-  if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-    if (platform !== 'web' || resolved.type !== 'assetFiles') return resolved;
-    const swapped = resolved.filePaths.map((p) => fonts.get(p)).filter(Boolean);
-    return swapped.length > 0 ? { type: 'assetFiles', filePaths: [swapped[0]] } : resolved;
-  };
-}
+if (fonts.size > 0 && !config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
+// axios's browser adapters, never used (the API client brings its own), stay out of the web build.
+const axiosAdapters = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
+const noBuiltinAdapters = path.join(__dirname, 'src', 'platform', 'http', 'no_builtin_adapters.web.ts');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && (moduleName === './xhr.js' || moduleName === './fetch.js') && context.originModulePath.endsWith(axiosAdapters)) {
+    return { type: 'sourceFile', filePath: noBuiltinAdapters };
+  }
+  const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'assetFiles' || fonts.size === 0) return resolved;
+  const swapped = resolved.filePaths.map((p) => fonts.get(p)).filter(Boolean);
+  return swapped.length > 0 ? { type: 'assetFiles', filePaths: [swapped[0]] } : resolved;
+};
 
 module.exports = config;

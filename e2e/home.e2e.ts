@@ -171,13 +171,13 @@ test('the hero like asks a guest to sign in and likes the song for a listener', 
   await expect(first).toBeVisible();
   const id = Number((await first.getAttribute('data-testid'))!.replace('hero-like-', '').replace('-container', ''));
   const button = page.getByTestId(`hero-like-${id}`);
-  const before = await button.getAttribute('aria-pressed');
-  expect(before).toMatch(/^(true|false)$/);
+  await expect(button).toHaveAttribute('aria-pressed', /^(true|false)$/);
+  // The library may still be loading when the hero shows, so the button can change its state just
+  // before the press: what counts is that it ends showing what the press sent.
   await button.click();
-  await expect(button).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
-  await expect
-    .poll(async () => (await service.requests(request)).some((r) => r.path.startsWith('/api/v1/library/liked-songs/') && r.method !== 'GET'), { timeout: 10_000 })
-    .toBe(true);
+  const write = async () => (await service.requests(request)).find((r) => r.path.startsWith('/api/v1/library/liked-songs/') && r.method !== 'GET')?.method;
+  await expect.poll(write, { timeout: 10_000 }).toMatch(/^(POST|DELETE)$/);
+  await expect(button).toHaveAttribute('aria-pressed', (await write()) === 'POST' ? 'true' : 'false');
 });
 
 test('refreshing loads the feed, the mixes and the unread count again', async ({ page, service, request }) => {

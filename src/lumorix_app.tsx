@@ -21,7 +21,7 @@ import { currentUserProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { settingsControllerProvider } from '@/providers/settings_provider';
 import { openExternal, routerProvider } from '@/router';
-import { OverlayHost } from '@/widgets';
+import { OverlayHost } from '@/widgets/overlay/overlay_host';
 import { PageColumn } from '@/widgets/page_column';
 import { SeasonalEffects } from '@/widgets/seasonal_effects';
 

@@ -12,7 +12,12 @@ import { useFuture, useNotifier } from '@/providers/kit_react';
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { Artwork, AsyncValueView, BarePage, FailureView, CenteredSpinner, DetailHeader, EmptyState, SongTile } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { AsyncValueView, FailureView, CenteredSpinner } from '@/widgets/async_value_view';
+import { BarePage } from '@/widgets/bare_page';
+import { DetailHeader } from '@/widgets/detail_header';
+import { EmptyState } from '@/widgets/empty_state';
+import { SongTile } from '@/widgets/song_tile';
 
 import { albumArtistPath, albumMeta, albumTracks, type AlbumTracks } from './album_logic';
 

@@ -16,23 +16,16 @@ import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import {
-  AdSlot,
-  AlbumCard,
-  ArtistCard,
-  Artwork,
-  AsyncValueView,
-  CardRow,
-  CenteredSpinner,
-  DetailHeader,
-  EmptyState,
-  BarePage,
-  FailureView,
-  SectionHeader,
-  shareArtist,
-  SongTile,
-  VideoCard,
-} from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { AlbumCard, ArtistCard, CardRow, VideoCard } from '@/widgets/cards';
+import { Artwork } from '@/widgets/artwork';
+import { AsyncValueView, CenteredSpinner, FailureView } from '@/widgets/async_value_view';
+import { DetailHeader } from '@/widgets/detail_header';
+import { EmptyState } from '@/widgets/empty_state';
+import { BarePage } from '@/widgets/bare_page';
+import { SectionHeader } from '@/widgets/section_header';
+import { shareArtist } from '@/widgets/share_actions';
+import { SongTile } from '@/widgets/song_tile';
 import { useReduceMotion } from '@/widgets/reduce_motion';
 
 import {

@@ -6,7 +6,8 @@ import type { Song } from '@/data/models';
 import { artistSongsPageProvider } from '@/providers/content_providers';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { PagedListView, SongTile } from '@/widgets';
+import { PagedListView } from '@/widgets/paged_list_view';
+import { SongTile } from '@/widgets/song_tile';
 
 /** All of an artist's songs, newest first, page by page. `title` is the artist's name when known. */
 export function ArtistSongsScreen({ slug, title }: { slug: string; title?: string }) {

@@ -12,7 +12,9 @@ import { artistsPageProvider } from '@/providers/content_providers';
 import { downloadedArtistsProvider } from '@/providers/downloads_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { AdSlot, ArtistCard, PagedListView } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { ArtistCard } from '@/widgets/cards';
+import { PagedListView } from '@/widgets/paged_list_view';
 
 import { artistsGrid, artistsInsets, showsOfflineFallback } from './catalog_logic';
 import { SearchAction } from './catalog_parts';

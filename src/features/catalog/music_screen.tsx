@@ -15,7 +15,11 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, AlbumCard, GradientFill, PagedListView, SongGrid, SongMiniCard, SongTile } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { AlbumCard, SongGrid, SongMiniCard } from '@/widgets/cards';
+import { GradientFill } from '@/widgets/gradient';
+import { PagedListView } from '@/widgets/paged_list_view';
+import { SongTile } from '@/widgets/song_tile';
 
 import {
   adAfterSong,

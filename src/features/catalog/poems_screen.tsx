@@ -9,7 +9,8 @@ import { poemsPageProvider } from '@/providers/content_providers';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { PagedListView, SongGrid, SongMiniCard } from '@/widgets';
+import { PagedListView } from '@/widgets/paged_list_view';
+import { SongGrid, SongMiniCard } from '@/widgets/cards';
 
 import { songGridInsets } from './catalog_logic';
 

@@ -14,7 +14,10 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AsyncValueView, EmptyState, SongTile, VideoCard } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
+import { SongTile } from '@/widgets/song_tile';
+import { VideoCard } from '@/widgets/cards';
 import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 
 import { CHART_TABS, chartBody, chartTabLabelKey, pullsToRefresh, refreshCharts, songChartRows, type ChartTabKey, type SongChartRow } from './charts_logic';

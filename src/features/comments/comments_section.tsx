@@ -10,7 +10,9 @@ import { currentUserProvider, isAuthenticatedProvider } from '@/providers/auth_p
 import { commentsRepositoryProvider } from '@/providers/comments_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { confirm, ErrorRetryView, showToast } from '@/widgets';
+import { confirm } from '@/widgets/confirm_dialog';
+import { ErrorRetryView } from '@/widgets/async_value_view';
+import { showToast } from '@/widgets/toast';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { outcomeBlocksSend } from '@/widgets/send_outcome/send_guard';
 

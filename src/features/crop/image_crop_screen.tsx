@@ -16,7 +16,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { pushPage } from '@/features/console/engine/page_stack';
 import { filePicker } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/upload_files/types';
-import { showToast } from '@/widgets';
+import { showToast } from '@/widgets/toast';
 import { sliderKeyProps } from '@/widgets/slider_keys';
 
 import { cropFileName, CropGeometry, CropGestureTracker, frameSizeFor, isTooSmall, maxZoom, minZoom, type Size } from './crop_geometry';

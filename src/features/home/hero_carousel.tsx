@@ -13,11 +13,10 @@ import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
-import { GradientFill } from '@/widgets';
+import { GradientFill, twoStops } from '@/widgets/gradient';
 import { useAppActive, useScreenFocused } from '@/widgets/animations_running';
 import { useInView } from '@/widgets/in_view';
 import { slideTo } from '@/widgets/scroll_slide';
-import { twoStops } from '@/widgets/gradient';
 
 import { HeroMark } from './hero_mark';
 import { HERO_ASPECT, HERO_SLIDE_MS, HeroTicker, heroIndexForLength, heroMarkLeft, nextHeroIndex } from './hero_logic';

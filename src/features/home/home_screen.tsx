@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -18,10 +18,13 @@ import { downloadedSongsProvider } from '@/providers/downloads_provider';
 import { mixesProvider, unreadNotificationsProvider } from '@/providers/personal_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import {
-  AdSlot, AlbumCard, ArtistCard, AsyncValueView, CardRow, ErrorRetryView, NewYearTree, PlaylistCard, SectionHeader,
-  SongGrid, SongMiniCard, SongTile, TwoRowCarousel, VideoCard, VideoSwipeRow,
-} from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { AlbumCard, ArtistCard, CardRow, PlaylistCard, SongGrid, SongMiniCard, VideoCard, VideoSwipeRow } from '@/widgets/cards';
+import { AsyncValueView, ErrorRetryView } from '@/widgets/async_value_view';
+import { NewYearTree } from '@/widgets/new_year_tree';
+import { SectionHeader } from '@/widgets/section_header';
+import { SongTile } from '@/widgets/song_tile';
+import { TwoRowCarousel } from '@/widgets/two_row_carousel';
 
 import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
@@ -96,24 +99,20 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
 /** The year banner, the hero and the new songs: what a phone shows before any scroll. */
 const FIRST_SCREEN_SECTIONS = 3;
 
-/** Sections built per frame below the first screen: a few small builds instead of one long one. */
-const SECTIONS_PER_FRAME = 3;
-
 /**
- * How many sections to build: the first screen at once, then a few more after each painted frame,
- * so no single build holds the main thread for the whole feed.
+ * How many sections to build: the first screen at once, the rest once it is painted, in a render
+ * that yields to input between sections.
  */
 function useRevealed(total: number): number {
-  const [count, setCount] = useState(FIRST_SCREEN_SECTIONS);
+  const [all, setAll] = useState(false);
   useEffect(() => {
-    if (count >= total) return;
     let live = true;
-    afterNextPaint(() => live && setCount((n) => n + SECTIONS_PER_FRAME));
+    afterNextPaint(() => live && startTransition(() => setAll(true)));
     return () => {
       live = false;
     };
-  }, [count, total]);
-  return Math.min(count, total);
+  }, []);
+  return all ? total : Math.min(FIRST_SCREEN_SECTIONS, total);
 }
 
 function keyOf(section: HomeSection, i: number): string {

@@ -23,7 +23,13 @@ import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, AlbumCard, ArtistCard, AsyncValueView, ElevatedButton, EmptyState, GridCells, showToast, SongTile } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { AlbumCard, ArtistCard, GridCells } from '@/widgets/cards';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { ElevatedButton } from '@/widgets/buttons';
+import { EmptyState } from '@/widgets/empty_state';
+import { showToast } from '@/widgets/toast';
+import { SongTile } from '@/widgets/song_tile';
 import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import { ScrollTabBar, TabPager } from '@/widgets/tab_pager';
 

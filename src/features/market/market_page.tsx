@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { CenteredSpinner } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
 
 interface MarketPageFrameProps {
   /** A text title, or a view of its own (a conversation's title opens its listing). */

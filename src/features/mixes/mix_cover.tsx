@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { poppins } from '@/core/theme/typography';
 import type { Song } from '@/data/models';
-import { Artwork, GradientFill } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { GradientFill } from '@/widgets/gradient';
 
 import { coverLayout, hsl } from './mixes_logic';
 

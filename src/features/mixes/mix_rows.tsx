@@ -10,7 +10,9 @@ import { mixesProvider } from '@/providers/personal_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { friendsActivityProvider, upcomingSongsProvider } from '@/providers/social_provider';
 import { appRouter } from '@/router';
-import { Artwork, ReleaseCountdown, SectionHeader } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { ReleaseCountdown } from '@/widgets/release_countdown';
+import { SectionHeader } from '@/widgets/section_header';
 
 import { MixCover } from './mix_cover';
 import { _views, type MixView } from './mixes_logic';

@@ -10,7 +10,9 @@ import { useFuture, useNotifier } from '@/providers/kit_react';
 import { mixesProvider } from '@/providers/personal_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AsyncValueView, EmptyState, SongTile } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
+import { SongTile } from '@/widgets/song_tile';
 
 import { MixCover } from './mix_cover';
 import { _views, playMix, type MixView } from './mixes_logic';

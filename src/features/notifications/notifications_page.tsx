@@ -18,7 +18,9 @@ import type { AppNotification } from '@/data/models';
 import { appRouter, openExternal } from '@/router';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { usePageState, useProvider } from '@/providers/kit_react';
-import { Artwork, EmptyState, ErrorRetryView } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorRetryView } from '@/widgets/async_value_view';
 import { SignInPrompt } from '@/widgets/sign_in_prompt';
 
 import { NoticeGlyph } from './notice_glyph';

@@ -10,7 +10,8 @@ import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { downloadsProvider, type DownloadEntry } from '@/providers/downloads_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { DownloadTile, EmptyState } from '@/widgets';
+import { DownloadTile } from '@/widgets/download_tile';
+import { EmptyState } from '@/widgets/empty_state';
 
 import { splitDownloads, tabTitle } from '@/widgets/offline_logic';
 

@@ -11,7 +11,12 @@ import { downloadedArtistsProvider, downloadedSongsProvider } from '@/providers/
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { ArtistCard, Artwork, DetailHeader, GridCells, SectionHeader, SongGrid, SongMiniCard, SongTile, TileBox } from '@/widgets';
+import { ArtistCard, GridCells, SongGrid, SongMiniCard } from '@/widgets/cards';
+import { Artwork } from '@/widgets/artwork';
+import { DetailHeader } from '@/widgets/detail_header';
+import { SectionHeader } from '@/widgets/section_header';
+import { SongTile } from '@/widgets/song_tile';
+import { TileBox } from '@/widgets/tile_box';
 
 import { findArtist, songsOfArtist } from '@/widgets/offline_logic';
 import { useColumnWindow } from '@/widgets/page_column';

@@ -9,7 +9,7 @@ import { activeLyricIndex, parseLyrics } from '@/core/utils/lyrics';
 import { songDetailProvider } from '@/providers/content_providers';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
-import { showBottomSheet } from '@/widgets';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
 
 /** Opens the lyrics of a song; completes when the sheet closes. */
 export async function showLyricsSheet(songId: number): Promise<void> {

@@ -15,7 +15,9 @@ import { downloadKey, downloadProgressOfProvider, isSongDownloadedProvider } fro
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider, type PlayerState } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { Artwork, GradientFill, showSongActionsSheet } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { GradientFill } from '@/widgets/gradient';
+import { showSongActionsSheet } from '@/widgets/lazy_sheets';
 
 import { DownloadProgressRing, downloadPercent, downloadSong, removeSongDownload } from '@/widgets/download_actions';
 import { showLyricsSheet } from './lyrics_sheet';

@@ -10,7 +10,8 @@ import { Downloader } from '@/core/downloads/downloader';
 import type { Song } from '@/data/models';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider, type PlayerController, type PlayerState } from '@/providers/player_provider';
-import { Artwork, showBottomSheet, type SheetHandle } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
 
 import { sleepMinutesLeft } from '@/widgets/now_playing_logic';
 

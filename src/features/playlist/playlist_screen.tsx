@@ -10,7 +10,13 @@ import { playlistRepositoryProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { playerControllerProvider } from '@/providers/player_provider';
-import { AdSlot, Artwork, AsyncValueView, DetailHeader, EmptyState, showToast, SongTile } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { Artwork } from '@/widgets/artwork';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { DetailHeader } from '@/widgets/detail_header';
+import { EmptyState } from '@/widgets/empty_state';
+import { showToast } from '@/widgets/toast';
+import { SongTile } from '@/widgets/song_tile';
 
 import { ownsPlaylist, playlistMeta, playlistSongs, playlistSubtitle, removeSwipedSong, visibleSongs } from './playlist_logic';
 import { SwipeToRemove } from './swipe_to_remove';

@@ -15,7 +15,9 @@ import { hasValue, invalidate } from '@/providers/kit';
 import { useFuture, useIsShown, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
 import { appRouter } from '@/router';
-import { AsyncValueView, confirm, showToast } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { confirm } from '@/widgets/confirm_dialog';
+import { showToast } from '@/widgets/toast';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 

@@ -6,7 +6,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { poppins } from '@/core/theme/typography';
 import { appRouter } from '@/router';
-import { GradientFill } from '@/widgets';
+import { GradientFill } from '@/widgets/gradient';
 
 import { gridColumns, gridRows, labelLines, type CollectionTile } from './profile_logic';
 import { useColumnWindow } from '@/widgets/page_column';

@@ -18,7 +18,11 @@ import { playerControllerProvider } from '@/providers/player_provider';
 import { userProfileProvider } from '@/providers/social_provider';
 import { walletProvider } from '@/providers/wallet_provider';
 import { appRouter } from '@/router';
-import { CardRow, DownloadTile, GradientFill, ProfileAvatar, profileCoverImage, SectionHeader, SongMiniCard } from '@/widgets';
+import { CardRow, SongMiniCard } from '@/widgets/cards';
+import { DownloadTile } from '@/widgets/download_tile';
+import { GradientFill } from '@/widgets/gradient';
+import { ProfileAvatar, profileCoverImage } from '@/widgets/profile_images';
+import { SectionHeader } from '@/widgets/section_header';
 
 import { CollectionGrid } from './collection_grid';
 import { collectionTiles, initialOf, isPremium, knownBalance, libraryRoute, recentCards, RECENT_DOWNLOADS, shownName, type LibraryTab } from './profile_logic';

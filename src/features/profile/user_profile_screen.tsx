@@ -11,9 +11,13 @@ import { asyncData, invalidate, refresh } from '@/providers/kit';
 import { useFuture, useIsShown } from '@/providers/kit_react';
 import { userProfileProvider } from '@/providers/social_provider';
 import { appRouter } from '@/router';
-import {
-  ArtistCard, AsyncValueView, CardRow, ErrorRetryView, GradientFill, ProfileAvatar, profileCoverImage, SectionHeader, showToast, SongTile,
-} from '@/widgets';
+import { ArtistCard, CardRow } from '@/widgets/cards';
+import { AsyncValueView, ErrorRetryView } from '@/widgets/async_value_view';
+import { GradientFill } from '@/widgets/gradient';
+import { ProfileAvatar, profileCoverImage } from '@/widgets/profile_images';
+import { SectionHeader } from '@/widgets/section_header';
+import { showToast } from '@/widgets/toast';
+import { SongTile } from '@/widgets/song_tile';
 import { usePageRefresh } from '@/widgets/page_refresh';
 
 import { initialOf } from './profile_logic';

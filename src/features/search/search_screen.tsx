@@ -13,7 +13,12 @@ import { recentSearchesProvider, searchQueryProvider, searchResultsProvider, tre
 import { searchRepositoryProvider } from '@/providers/core_providers';
 import { useFuture } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { AdSlot, AlbumCard, ArtistCard, CardRow, CenteredSpinner, EmptyState, PlaylistCard, SectionHeader, SongTile, VideoCard } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { AlbumCard, ArtistCard, CardRow, PlaylistCard, VideoCard } from '@/widgets/cards';
+import { CenteredSpinner } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
+import { SectionHeader } from '@/widgets/section_header';
+import { SongTile } from '@/widgets/song_tile';
 
 import {
   albumPath, artistPath, playlistPath, promptView, resultSections, searchBody, submittedQuery, termsOf, videoPath,

@@ -11,7 +11,7 @@ import { currentUserProvider } from '@/providers/auth_provider';
 import { useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { dataSaverProvider, settingsControllerProvider } from '@/providers/settings_provider';
 import { appRouter } from '@/router';
-import { showToast } from '@/widgets';
+import { showToast } from '@/widgets/toast';
 
 import { installedVersion } from './package_version';
 import {

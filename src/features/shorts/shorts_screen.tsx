@@ -22,7 +22,9 @@ import { shortsPageProvider } from '@/providers/content_providers';
 import { videoRepositoryProvider } from '@/providers/core_providers';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { Artwork, GradientFill, VipTitle } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { GradientFill } from '@/widgets/gradient';
+import { VipTitle } from '@/widgets/vip/vip_badge';
 import { pictureAspect } from '@/widgets/video/lx_video_view_model';
 
 import { pageAt, ShortPage, wantsMoreAt } from './shorts_logic';

@@ -9,7 +9,8 @@ import type { Song } from '@/data/models';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { socialRepositoryProvider } from '@/providers/social_provider';
 import { appRouter } from '@/router';
-import { ReleaseCountdown, showToast } from '@/widgets';
+import { ReleaseCountdown } from '@/widgets/release_countdown';
+import { showToast } from '@/widgets/toast';
 
 import { togglePresave } from './song_logic';
 import { useIsShown } from '@/providers/kit_react';

@@ -20,7 +20,15 @@ import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit
 import { libraryControllerProvider } from '@/providers/library_provider';
 import { playerControllerProvider } from '@/providers/player_provider';
 import { appRouter } from '@/router';
-import { AdSlot, Artwork, AsyncValueView, BarePage, FailureView, DetailHeader, SectionHeader, showSongActionsSheet, showVipSheet, SongTile, VipBadge } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { Artwork } from '@/widgets/artwork';
+import { AsyncValueView, FailureView } from '@/widgets/async_value_view';
+import { BarePage } from '@/widgets/bare_page';
+import { DetailHeader } from '@/widgets/detail_header';
+import { SectionHeader } from '@/widgets/section_header';
+import { showSongActionsSheet, showVipSheet } from '@/widgets/lazy_sheets';
+import { SongTile } from '@/widgets/song_tile';
+import { VipBadge } from '@/widgets/vip/vip_badge';
 
 import { ReleaseBox } from './release_box';
 import { creditRoleKey, moreByArtist, playQueue, showsReleaseBox, songChips, songMeta, type SongChip } from './song_logic';

@@ -11,7 +11,8 @@ import { supportRepositoryProvider } from '@/providers/support_provider';
 import { invalidate } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { EmptyState, ErrorRetryView } from '@/widgets';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorRetryView } from '@/widgets/async_value_view';
 import { usePageRefresh } from '@/widgets/page_refresh';
 
 import { threadRowView } from './support_logic';

@@ -10,7 +10,9 @@ import { poppins } from '@/core/theme/typography';
 import { invalidate } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { supportRepositoryProvider } from '@/providers/support_provider';
-import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorRetryView } from '@/widgets/async_value_view';
+import { showToast } from '@/widgets/toast';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 

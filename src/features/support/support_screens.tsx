@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { CenteredSpinner } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
 
 import { ownSupportMessagesPath, staffSupportMessagesPath } from '@/data/repositories/support_repository';
 

@@ -9,7 +9,9 @@ import type { Video } from '@/data/models';
 import { videoKindProvider, videosPageProvider } from '@/providers/content_providers';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { AdSlot, PagedListView, VideoCard } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { PagedListView } from '@/widgets/paged_list_view';
+import { VideoCard } from '@/widgets/cards';
 import { ChipStrip, ChoiceChip } from '@/widgets/choice_chip';
 
 import { chooseKind, inFeedAdAfter, shortsEntryHasLabel, VIDEO_KINDS, watchPath } from './videos_logic';

@@ -12,7 +12,8 @@ import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
 import { topUpRequestsProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
-import { showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 

@@ -8,7 +8,9 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { invalidate } from '@/providers/kit';
 import { refreshWalletHistory, walletHistorySnapshot, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
-import { confirm, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { confirm } from '@/widgets/confirm_dialog';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 

@@ -10,7 +10,8 @@ import { poppins } from '@/core/theme/typography';
 import { formatTmt, type WalletInfo } from '@/data/models';
 import { invalidate } from '@/providers/kit';
 import { refreshWalletHistory, walletProvider, walletRepositoryProvider } from '@/providers/wallet_provider';
-import { confirm, showToast } from '@/widgets';
+import { confirm } from '@/widgets/confirm_dialog';
+import { showToast } from '@/widgets/toast';
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { SendGuard, type OutcomePhase } from '@/widgets/send_outcome/send_guard';
 

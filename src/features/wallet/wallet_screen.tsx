@@ -19,7 +19,9 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useNotifier, useProvider } from '@/providers/kit_react';
 import { vipRequestsProvider, walletHistoryProvider, walletProvider } from '@/providers/wallet_provider';
 import { appRouter } from '@/router';
-import { ErrorRetryView, GradientFill, type PagedViewState } from '@/widgets';
+import { ErrorRetryView } from '@/widgets/async_value_view';
+import { GradientFill } from '@/widgets/gradient';
+import { type PagedViewState } from '@/widgets/paged_list_logic';
 import { loadsOnScroll, pagedFooter } from '@/widgets/paged_list_logic';
 
 import { showTopUpSheet } from './topup_sheet';

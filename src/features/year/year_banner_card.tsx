@@ -6,7 +6,7 @@ import { poppins } from '@/core/theme/typography';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { GradientFill } from '@/widgets';
+import { GradientFill } from '@/widgets/gradient';
 
 import { summaryYear, tkOrdinal, yearSeason, type Clock } from './year_logic';
 import { YEAR_GRADIENT } from './year_logic';

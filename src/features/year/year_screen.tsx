@@ -13,7 +13,10 @@ import { invalidate } from '@/providers/kit';
 import { useFuture, useProvider } from '@/providers/kit_react';
 import { contentLocaleProvider } from '@/providers/settings_provider';
 import { appRouter } from '@/router';
-import { AsyncValueView, GradientFill, showToast, SongTile } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
+import { GradientFill } from '@/widgets/gradient';
+import { showToast } from '@/widgets/toast';
+import { SongTile } from '@/widgets/song_tile';
 
 import { notEnoughParams, summaryYear, YEAR_GRADIENT, tkOrdinal, yearOutcome, yearShareFileName, yearShareImageUrl, yearStats, type YearSummaryJson } from './year_logic';
 import { yearSummaryProvider } from './year_provider';

@@ -8,7 +8,9 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { formatTmt, readAmount } from '@/data/models';
 import type { JsonMap } from '@/features/console/engine/resource_config';
-import { confirm, ElevatedButton, showBottomSheet, type SheetHandle } from '@/widgets';
+import { confirm } from '@/widgets/confirm_dialog';
+import { ElevatedButton } from '@/widgets/buttons';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
 import { overlays } from '@/widgets/overlay/overlay_store';
 
 import { installAdminDialogs, roles, type AdminDialogs, type PriceInput, type PromoteChoice, type RoleChoice, type TopUpInput } from './admin_actions';

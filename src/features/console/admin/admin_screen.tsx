@@ -13,7 +13,7 @@ import { adminSupportUnreadProvider } from '@/features/support';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useIsShown } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { AsyncValueView } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
 import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { adminPricesFlow } from './admin_actions';

@@ -11,7 +11,7 @@ import { invalidate } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { siteSettingsProvider } from '@/providers/site_settings_provider';
-import { showToast } from '@/widgets';
+import { showToast } from '@/widgets/toast';
 import { overlays } from '@/widgets/overlay/overlay_store';
 
 import { SiteSettingsModel, siteSwitches } from './site_settings_model';

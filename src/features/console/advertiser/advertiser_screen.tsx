@@ -10,7 +10,7 @@ import { ResourceListView, SingletonFormView, StatusChip, useConsoleContext, typ
 import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
-import { AsyncValueView } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
 import { useRefreshing } from '@/widgets/use_refreshing';
 
 import { advertiserOverviewModel, advertiserOverviewProvider } from './advertiser_overview';

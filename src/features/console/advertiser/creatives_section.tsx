@@ -15,7 +15,10 @@ import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { useFuture, usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
-import { Artwork, confirm, showBottomSheet, showToast } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { confirm } from '@/widgets/confirm_dialog';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 
 import {
   adPagesProvider,

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { showBottomSheet } from '@/widgets';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
 
 /** The label above, then the editor, then the hint or the error. */
 export function FieldFrame({ label, hint, error, children, testID }: { label?: string; hint?: string | null; error?: string | null; children: ReactNode; testID?: string }) {

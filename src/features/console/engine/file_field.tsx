@@ -5,7 +5,7 @@ import { Button, Icon, IconButton, ProgressBar, Text } from 'react-native-paper'
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { PickedFile } from '@/platform/upload_files/types';
-import { Artwork } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
 
 import { FieldFrame } from './field_frame';
 import { fileNameLine, hasFile, isWideField, narrowPreviewSize, previewHeight, uploadPercent, widePreviewWidth } from './file_rules';

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { hasValue, invalidate } from '@/providers/kit';
 import { useFuture, usePageState } from '@/providers/kit_react';
-import { Artwork } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { addFeat, FeatArtistsModel, featSuggestions, removeFeat } from './feat_artists_model';

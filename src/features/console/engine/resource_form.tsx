@@ -18,7 +18,8 @@ import { uploaderProvider } from '@/providers/core_providers';
 import { invalidate } from '@/providers/kit';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { useFuture, usePageState } from '@/providers/kit_react';
-import { showBottomSheet, showToast } from '@/widgets';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 
 import { useConsoleContext } from './console_context';
 import { ConsolePage } from './console_page';

@@ -10,7 +10,11 @@ import { listen } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { consoleRepositoryProvider } from '@/providers/console_provider';
 import { contentLocaleProvider } from '@/providers/settings_provider';
-import { Artwork, confirm, EmptyState, showBottomSheet, showToast, type SheetHandle } from '@/widgets';
+import { Artwork } from '@/widgets/artwork';
+import { confirm } from '@/widgets/confirm_dialog';
+import { EmptyState } from '@/widgets/empty_state';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 import { ChoiceChip } from '@/widgets/choice_chip';
 import { usePageRefresh } from '@/widgets/page_refresh';
 

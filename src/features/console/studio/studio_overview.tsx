@@ -14,7 +14,7 @@ import { useBottomBarInset } from '@/widgets/bottom_inset';
 import { invalidate, refresh } from '@/providers/kit';
 import { useFuture, useIsShown, useProvider } from '@/providers/kit_react';
 import { walletProvider } from '@/providers/wallet_provider';
-import { AsyncValueView } from '@/widgets';
+import { AsyncValueView } from '@/widgets/async_value_view';
 import { useRefreshing } from '@/widgets/use_refreshing';
 
 import {

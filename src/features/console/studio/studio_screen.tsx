@@ -6,7 +6,7 @@ import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ResourceListView, SingletonFormView } from '@/features/console/engine';
 import { appRouter } from '@/router';
-import { showVipSheet } from '@/widgets';
+import { showVipSheet } from '@/widgets/lazy_sheets';
 
 import { StudioOverview } from './studio_overview';
 import { studioAlbums, studioProfile, studioPromotion, studioSongs, studioVideos } from './studio_tables';

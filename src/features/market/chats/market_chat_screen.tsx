@@ -17,7 +17,9 @@ import { uploaderProvider } from '@/providers/core_providers';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { usePageState, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { CenteredSpinner, showBottomSheet, showToast } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 import { ChatInput, SendButton } from '@/widgets/chat_composer';
 
 import { ChatImagePage } from './chat_image_page';

@@ -11,7 +11,8 @@ import { invalidate } from '@/providers/kit';
 import { usePageState } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
-import { CenteredSpinner, EmptyState, ErrorRetryView } from '@/widgets';
+import { CenteredSpinner, ErrorRetryView } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
 
 import { MarketPageFrame, SignedInOnly } from '../market_page';
 import { MarketChatsController } from './chats_controllers';

@@ -7,7 +7,7 @@ import { useL10n } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { refsOrEmpty } from '@/features/market/core';
 import { useMarketRefs } from '@/features/market/core/use_market_refs';
-import { showBottomSheet, type SheetHandle } from '@/widgets';
+import { showBottomSheet, type SheetHandle } from '@/widgets/bottom_sheet';
 
 import type { Filters } from './feed_logic';
 import {

@@ -10,7 +10,7 @@ import { listingId, marketFavoritesProvider, priceText, type JsonMap } from '@/f
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { GradientFill } from '@/widgets';
+import { GradientFill } from '@/widgets/gradient';
 
 import { _facts, isPromoted, listingRoute, placeAgeText, placeLineColor, previousPriceText } from './listing_row_logic';
 import { SafeImage } from '@/widgets/safe_image';

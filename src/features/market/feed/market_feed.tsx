@@ -10,7 +10,10 @@ import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { usePageState } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { AdSlot, EmptyState, ErrorRetryView, showToast } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorRetryView } from '@/widgets/async_value_view';
+import { showToast } from '@/widgets/toast';
 
 import { MarketFeedController } from './feed_controller';
 import { adAboveRow, adPage, filterBadgeCount, savedSearchBody, type Filters } from './feed_logic';

@@ -7,7 +7,7 @@ import { Button, HelperText, Icon, Switch, Text, TextInput } from 'react-native-
 
 import { useT } from '@/core/l10n/l10n_react';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { showBottomSheet } from '@/widgets';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
 
 import { dropSelection, parseFormDate, type Choice } from './post_form';
 

@@ -16,7 +16,9 @@ import { uploaderProvider } from '@/providers/core_providers';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { EmptyState, ErrorRetryView, showToast } from '@/widgets';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorRetryView } from '@/widgets/async_value_view';
+import { showToast } from '@/widgets/toast';
 
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { addPhotos, checkSaveAgain, loadExisting, submitForm, type FormHost } from './form_actions';

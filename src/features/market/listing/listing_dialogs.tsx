@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
-import { ElevatedButton } from '@/widgets';
+import { ElevatedButton } from '@/widgets/buttons';
 
 import { REPORT_REASONS, REPORT_TEXT_MAX, type ReportAnswer, type ReportReason } from './report_logic';
 

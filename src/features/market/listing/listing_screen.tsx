@@ -37,7 +37,10 @@ import { hasValue, invalidate, readFuture } from '@/providers/kit';
 import { useFuture, useIsShown, useNotifier, useProvider } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
-import { AdSlot, CenteredSpinner, EmptyState, ErrorRetryView, showToast } from '@/widgets';
+import { AdSlot } from '@/widgets/ad_slot';
+import { CenteredSpinner, ErrorRetryView } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
+import { showToast } from '@/widgets/toast';
 
 import { OutcomeNotice } from '@/widgets/send_outcome/outcome_notice';
 import { callSeller, editListing, renewListing, toggleCompare, writeToSeller, type ListingPageSeams, type RenewCheck } from './listing_actions';

@@ -11,7 +11,8 @@ import { listingId, marketCompareProvider, type JsonMap } from '@/features/marke
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
 import { appRouter } from '@/router';
-import { CenteredSpinner, EmptyState } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
 
 import { best, compareRows, idsQuery } from './mine_logic';
 import { MarketPageFrame } from '../market_page';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
-import { EmptyState } from '@/widgets';
+import { EmptyState } from '@/widgets/empty_state';
 
 /** The reset button of the recent and compare pages: clears at once, without asking. */
 export function ResetAction({ onPress }: { onPress: () => void }) {

@@ -17,7 +17,11 @@ import { hasValue } from '@/providers/kit';
 import { useFuture, useIsShown } from '@/providers/kit_react';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { appRouter } from '@/router';
-import { CenteredSpinner, confirm, EmptyState, ErrorRetryView, showBottomSheet, showToast } from '@/widgets';
+import { CenteredSpinner, ErrorRetryView } from '@/widgets/async_value_view';
+import { confirm } from '@/widgets/confirm_dialog';
+import { EmptyState } from '@/widgets/empty_state';
+import { showBottomSheet } from '@/widgets/bottom_sheet';
+import { showToast } from '@/widgets/toast';
 
 import { recheckRenewOrBump, renewOrBump, runOwnAction } from './mine_api';
 import { actionFailureKey, ownMenu, savedSearchFeed, savedSearchSubtitle, type OwnAction } from './mine_logic';

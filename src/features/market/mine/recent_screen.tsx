@@ -6,7 +6,8 @@ import { marketRecentProvider, type JsonMap } from '@/features/market/core';
 import { ListingRow } from '@/features/market/feed';
 import { marketRepositoryProvider } from '@/providers/market_provider';
 import { useNotifier, useProvider } from '@/providers/kit_react';
-import { CenteredSpinner, EmptyState } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
+import { EmptyState } from '@/widgets/empty_state';
 
 import { idsQuery } from './mine_logic';
 import { MarketPageFrame } from '../market_page';

@@ -8,7 +8,8 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { JsonMap } from '@/features/market/core';
 import { hasValue } from '@/providers/kit';
 import { useFuture } from '@/providers/kit_react';
-import { CenteredSpinner, type IconName } from '@/widgets';
+import { CenteredSpinner } from '@/widgets/async_value_view';
+import { type IconName } from '@/widgets/artwork';
 
 import { dateEnds, dayBars, STATS_MEASURES, totalText, type StatsMeasure } from './mine_logic';
 import { MarketPageFrame } from '../market_page';
