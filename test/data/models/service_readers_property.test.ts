@@ -83,7 +83,9 @@ const lenient: Record<string, (json: unknown) => unknown> = {
   'support: threadRowView': (json) => threadRowView(t, asJson(json) as Parameters<typeof threadRowView>[1]),
   'comments: _Comment.fromJson': (json) => _Comment.fromJson(asJson(json), NOW),
   'comments: nextPageOf': nextPageOf,
-  'marketplace: asJson, asJsonList, listingId': (json) => [asJson(json), asJsonList(json), listingId(json)],
+  // asJson and asJsonList only pick maps out and pass their values on as they came (arbitrary
+  // values hold infinities JSON never carries): they must not fail and must give the right shapes.
+  'marketplace: asJson, asJsonList, listingId': (json) => [typeof asJson(json), Array.isArray(asJsonList(json)), listingId(json)],
   'marketplace: price, place and time texts': (json) => [priceText(json, t), placeText('ru', json), timeAgo(asJson(json).created_at, t, NOW)],
   'marketplace: listing page readers': (json) => [
     listingFacts('tk', t, json), listingVisibility(json), sellerView(t, json), photoUrls(json), priceHistoryRows(json), metaLine('tk', t, json, NOW),
