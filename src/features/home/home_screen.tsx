@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -30,7 +30,7 @@ import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
 import { usePageRefresh } from '@/widgets/page_refresh';
-import { afterNextPaint } from '@/widgets/after_paint';
+import { useAfterFirstPaint } from '@/widgets/after_paint';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -92,28 +92,14 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const play = useCallback((song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue }), [player]);
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
-  const count = useRevealed(sections.length);
+  // The first screen is painted before the sections below it are built.
+  const count = useAfterFirstPaint() ? sections.length : FIRST_SCREEN_SECTIONS;
   return <>{sections.slice(0, count).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 });
 
 /** The year banner, the hero and the new songs: what a phone shows before any scroll. */
 const FIRST_SCREEN_SECTIONS = 3;
 
-/**
- * How many sections to build: the first screen at once, the rest once it is painted, in a render
- * that yields to input between sections.
- */
-function useRevealed(total: number): number {
-  const [all, setAll] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterNextPaint(() => live && startTransition(() => setAll(true)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return all ? total : Math.min(FIRST_SCREEN_SECTIONS, total);
-}
 
 function keyOf(section: HomeSection, i: number): string {
   if (section.kind === 'ad') return `ad-${section.n}`;
