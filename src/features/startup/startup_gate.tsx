@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationProvider, useT } from '@/core/l10n/l10n_react';
@@ -19,9 +19,7 @@ export function StartupGate({ children }: { children: (services: AppServices) =>
   useEffect(() => {
     let live = true;
     main().then(
-      // The app's first build is large: rendered as a transition, it yields to input between
-      // components instead of holding the main thread until its first frame.
-      (services) => live && startTransition(() => setBoot({ phase: 'ready', services })),
+      (services) => live && setBoot({ phase: 'ready', services }),
       (error: unknown) => {
         console.warn('start-up failed:', error instanceof Error ? error.message : String(error));
         if (live) setBoot({ phase: 'failed' });
