@@ -23,12 +23,8 @@ async function remangle(file) {
 }
 
 if (!isMainThread) {
-  remangle(workerData).then(
-    (saved) => parentPort.postMessage(saved),
-    (error) => {
-      throw error;
-    },
-  );
+  // A failure ends the worker with an error, which fails the build.
+  void remangle(workerData).then((saved) => parentPort.postMessage(saved));
 } else {
   const dir = path.join(process.argv[2] ?? 'dist', '_expo', 'static', 'js');
   const scripts = [];
@@ -48,6 +44,7 @@ if (!isMainThread) {
           const worker = new Worker(fileURLToPath(import.meta.url), { workerData: file });
           worker.once('message', resolve);
           worker.once('error', reject);
+          worker.once('exit', (code) => code !== 0 && reject(new Error(`${file}: the worker ended with ${code}`)));
         }),
     ),
   );

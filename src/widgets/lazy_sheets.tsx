@@ -1,11 +1,11 @@
 // The song actions and promotion sheets open at once, but their contents load with a later chunk:
 // the first visit does not download what only a press opens. Until the code is there the
 // sheet shows a spinner (the worker keeps the chunk for offline use).
-import { lazyScreen } from './lazy_screen';
 import type { Song } from '@/data/models';
 import { isAuthenticatedProvider } from '@/providers/auth_provider';
 import { appRouter } from '@/router';
 
+import { lazyScreen } from './lazy_screen';
 import { overlays, showBottomSheet, showToast } from './overlay/overlay_store';
 import type { SongActionsOptions } from './song_actions_sheet';
 import type { VipSheetRequest } from './vip/vip_sheet';

@@ -100,7 +100,6 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
 /** The year banner, the hero and the new songs: what a phone shows before any scroll. */
 const FIRST_SCREEN_SECTIONS = 3;
 
-
 function keyOf(section: HomeSection, i: number): string {
   if (section.kind === 'ad') return `ad-${section.n}`;
   if (section.kind === 'personal') return `p-${section.section.kind}`;
@@ -113,7 +112,7 @@ function Block({ kind, children }: { kind: string; children: ReactNode }) {
   return <View testID={`home-section-${kind}`}>{children}</View>;
 }
 
-// Memoised: each newly revealed section builds alone.
+// Memoised: building the sections below the first screen leaves those above it as they are.
 const Section = memo(function Section({ section, play }: { section: HomeSection; play: Play }) {
   const t = useT();
   switch (section.kind) {
