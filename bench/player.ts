@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   }
   const a = median(times.app);
   const b = median(times.bare);
+  console.log(`each run: app ${times.app.map((t) => t.toFixed(0)).join(' ')} | bare ${times.bare.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`tap to first "playing" at ${cpu}× CPU: app ${a.toFixed(0)} ms, bare <audio> ${b.toFixed(0)} ms (medians of ${runs}), ratio ${(a / b).toFixed(2)}`);
 }
 

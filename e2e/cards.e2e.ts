@@ -48,3 +48,24 @@ test('crossing the breakpoint brings the video row back to its first page', asyn
   await expect.poll(() => pageWidth(page)).toBeCloseTo(600 * 0.45, 0);
   await expect.poll(() => videoPager(page).evaluate((el) => el.scrollLeft)).toBe(0);
 });
+
+test('a song tile shows a still fill under the mouse and a stronger one while pressed, in either theme', async ({ page }) => {
+  for (const [theme, ink] of [
+    ['dark', '255, 255, 255'],
+    ['light', '0, 0, 0'],
+  ]) {
+    await page.addInitScript((mode) => localStorage.setItem('theme', JSON.stringify(mode)), theme);
+    await page.goto('/home');
+    const tile = page.locator('[data-testid^="feed-song-"]').first().getByRole('button').first();
+    await expect(tile).toBeInViewport();
+    const fill = () => tile.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await expect.poll(fill).toBe(`rgba(${ink}, 0.06)`);
+    await page.mouse.down();
+    await expect.poll(fill).toBe(`rgba(${ink}, 0.12)`);
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+    await expect.poll(fill).toBe('rgba(0, 0, 0, 0)');
+  }
+});

@@ -15,7 +15,7 @@ import {
   catalogRepositoryProvider,
   playerRepositoryProvider,
 } from './core_providers';
-import { Controller, controllerProvider, copyWith, serviceProvider, type CopyWithPatch, type Ref } from './kit';
+import { Controller, controllerProvider, copyWith, hasValue, serviceProvider, type CopyWithPatch, type Ref } from './kit';
 import { offlineSongsProvider } from './offline_songs_provider';
 import { contentLocaleProvider, dataSaverProvider } from './settings_provider';
 
@@ -148,6 +148,8 @@ const RESTART_AFTER_MS = 3000;
  * otherwise stand between the tap and the sound on a slow phone.
  */
 export const FIRST_SOUND_HOLD_MS = 500;
+/** A stream URL asked for at the start of a press is taken only by a play this soon after it. */
+export const EARLY_SOURCE_MS = 5000;
 /** The radio's exclude list holds at most this many queue ids (the last ones). */
 const RADIO_EXCLUDE_MAX = 300;
 
@@ -180,6 +182,7 @@ export class PlayerController extends Controller<PlayerState> {
   /** Moving on by itself after a track ended: a failing load then skips to a downloaded song. */
   private _autoAdvance = false;
   private _tracksSinceAd = 0;
+  private _earlySource: { id: number; lowQuality: boolean; at: number; url: Promise<string> } | null = null;
   private _scrobbled = false;
   private _loadGeneration = 0;
   /**
@@ -215,6 +218,27 @@ export class PlayerController extends Controller<PlayerState> {
   }
 
   // ---- starting playback ----
+
+  /**
+   * A press on a song has begun: its stream URL is asked for now, so the play its release starts
+   * finds the answer there. A press that turns into a scroll leaves one unused GET behind; a play
+   * with the data saver switched meanwhile asks anew.
+   */
+  prefetchSource(song: Song): void {
+    if (this.ref.read(offlineSongsProvider).isDownloaded(song.id)) return;
+    // A load that may begin with an ad asks for the song only after the ad.
+    if (this._tracksSinceAd >= LOADS_BEFORE_AD) {
+      const ads = this.ref.read(adsEnabledProvider);
+      if (!hasValue(ads) || ads.value) return;
+    }
+    const lowQuality = this.ref.read(dataSaverProvider);
+    const early = this._earlySource;
+    if (early && early.id === song.id && early.lowQuality === lowQuality && Date.now() - early.at < EARLY_SOURCE_MS) return;
+    const url = this.ref.read(playerRepositoryProvider).streamUrl(song.id, lowQuality);
+    // Its failure is met by the play, which then asks again.
+    url.catch(() => {});
+    this._earlySource = { id: song.id, lowQuality, at: Date.now(), url };
+  }
 
   /** Replaces the queue with `context` (or `song` alone when it is not in it) and plays `song`. */
   async playSong(song: Song, { context }: { context?: readonly Song[] } = {}): Promise<void> {
@@ -661,10 +685,21 @@ export class PlayerController extends Controller<PlayerState> {
     const offline = this.ref.read(offlineSongsProvider);
     const local = offline.isDownloaded(song.id) ? await offline.localSongUri(song.id) : null;
     if (local) return local;
-    const url = await this.ref.read(playerRepositoryProvider).streamUrl(song.id, this.ref.read(dataSaverProvider));
+    const lowQuality = this.ref.read(dataSaverProvider);
+    const repository = this.ref.read(playerRepositoryProvider);
+    const early = this._takeEarlySource(song.id, lowQuality);
+    const url = await (early ? early.catch(() => repository.streamUrl(song.id, lowQuality)) : repository.streamUrl(song.id, lowQuality));
     const uri = parsedUri(url);
     if (!uri) throw new Error('stream url is not a URI');
     return uri;
+  }
+
+  /** The press's early answer for this song and quality, once, while it is fresh. */
+  private _takeEarlySource(id: number, lowQuality: boolean): Promise<string> | null {
+    const early = this._earlySource;
+    this._earlySource = null;
+    if (!early || early.id !== id || early.lowQuality !== lowQuality || Date.now() - early.at >= EARLY_SOURCE_MS) return null;
+    return early.url;
   }
 
   private _nextDownloadedIndex(): number | null {

@@ -13,21 +13,22 @@ import { gridCellWidth, gridRows, scaledTextHeight, songGridDelegate, squareSide
 import { albumSubtitle, artistFollowersText, artistKindText, playlistSubtitle, videoMetaLine } from './card_texts';
 import { GradientFill } from './gradient';
 import { TileBox, useTileExtent } from './tile_box';
+import { pressInAtOnce, pressTintProps, type PressTint } from './press_tint';
 import { VipFrame, VipTitle } from './vip/vip_badge';
 import { useColumnWindow } from './page_column';
 
 const cardRadius = 16;
 
 /** The pressed and hovered fills of a tile: the toolkit's ripple colour, held still. */
-const tints = { dark: ['rgba(255, 255, 255, 0.06)', 'rgba(255, 255, 255, 0.12)'], light: ['rgba(0, 0, 0, 0.06)', 'rgba(0, 0, 0, 0.12)'] };
-const tintOf = (dark: boolean, pressed: boolean) => tints[dark ? 'dark' : 'light'][pressed ? 1 : 0];
-
-/** react-native-web adds `hovered` to the pressed state. */
-type PressState = { pressed: boolean; hovered?: boolean };
+const tints: Record<'dark' | 'light', PressTint> = {
+  dark: { hovered: 'rgba(255, 255, 255, 0.06)', pressed: 'rgba(255, 255, 255, 0.12)' },
+  light: { hovered: 'rgba(0, 0, 0, 0.06)', pressed: 'rgba(0, 0, 0, 0.12)' },
+};
 const artworkRadius = 14;
 
 interface CardShellProps {
   onPress?: () => void;
+  onPressIn?: () => void;
   url: string | null;
   seed: string;
   icon: IconName;
@@ -38,7 +39,7 @@ interface CardShellProps {
 }
 
 /** The album, playlist and song tile: square artwork, a title line and a subtitle line. */
-function CardShell({ onPress, url, seed, icon, title, subtitle, vip, testID }: CardShellProps) {
+function CardShell({ onPress, onPressIn, url, seed, icon, title, subtitle, vip, testID }: CardShellProps) {
   const theme = useAppTheme();
   const extent = useTileExtent();
   const { fontScale } = useColumnWindow();
@@ -57,11 +58,10 @@ function CardShell({ onPress, url, seed, icon, title, subtitle, vip, testID }: C
           elements and animates them just when a song's tap must reach the player. */}
       <Pressable
         onPress={onPress}
+        onPressIn={onPressIn}
+        {...pressInAtOnce}
         disabled={!onPress}
-        style={({ pressed, hovered }: PressState) => [
-          styles.shellTap,
-          (pressed || hovered) && { backgroundColor: tintOf(theme.dark, pressed) },
-        ]}
+        {...pressTintProps(styles.shellTap, tints[theme.dark ? 'dark' : 'light'])}
         accessibilityRole="button"
         accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       >
@@ -113,10 +113,12 @@ export function PlaylistCard({ playlist, onPress }: { playlist: Playlist; onPres
   );
 }
 
-export function SongMiniCard({ song, onPress }: { song: Song; onPress?: () => void }) {
+/** `onPressIn` is for a tile whose press plays: the player can ask for the sound before the release. */
+export function SongMiniCard({ song, onPress, onPressIn }: { song: Song; onPress?: () => void; onPressIn?: () => void }) {
   return (
     <CardShell
       onPress={onPress}
+      onPressIn={onPressIn}
       url={song.coverUrl}
       seed={`song-${song.id}`}
       icon="music-note"

@@ -16,6 +16,7 @@ import { playerControllerProvider } from '@/providers/player_provider';
 import { Artwork } from './artwork';
 import { EqBars } from './equaliser_bars';
 import { showSongActionsSheet } from './lazy_sheets';
+import { pressInAtOnce, pressTintProps } from './press_tint';
 import { rankLabel } from './song_row_logic';
 import { VipTitle } from './vip/vip_badge';
 
@@ -60,13 +61,14 @@ export const SongTile = memo(function SongTile({ song, queue = null, rank = null
   return (
     <Pressable
       onPress={() => void player.playSong(song, { context: queue ?? undefined })}
-      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: theme.lx.colors.fill } : null]}
+      onPressIn={() => player.prefetchSource(song)}
+      {...pressInAtOnce}
+      // The web build marks the current row for the browser tests.
+      {...pressTintProps(styles.row, { pressed: theme.lx.colors.fill }, { current })}
       accessibilityRole="button"
       accessibilityLabel={song.title}
       accessibilityState={{ selected: isCurrent }}
       testID={testID ?? `song-tile-${song.id}`}
-      // The web build marks the current row for the browser tests.
-      {...({ dataSet: { current } } as object)}
     >
       {rankText && (
         <Text numberOfLines={1} style={[styles.rank, { color: rankText.top ? theme.colors.primary : muted }]} testID="song-rank">

@@ -95,7 +95,7 @@ function SongsTab() {
         header={<AdSlot slot="in_feed" page="music" n={0} />}
         gridDelegate={(width) => SongGrid.delegate(width, fontScale)}
         insets={songGridInsets}
-        itemBuilder={(song) => <SongMiniCard song={song} onPress={() => play(song)} />}
+        itemBuilder={(song) => <SongMiniCard song={song} onPress={() => play(song)} onPressIn={() => player.prefetchSource(song)} />}
         onLoadMore={() => list.loadMore()}
         onRefresh={refresh}
         testID="songs-list"

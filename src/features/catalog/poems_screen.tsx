@@ -32,7 +32,7 @@ export function PoemsScreen() {
         state={state}
         gridDelegate={(width) => SongGrid.delegate(width, fontScale)}
         insets={songGridInsets}
-        itemBuilder={(song) => <SongMiniCard song={song} onPress={() => void player.playSong(song, { context: state.items })} />}
+        itemBuilder={(song) => <SongMiniCard song={song} onPress={() => void player.playSong(song, { context: state.items })} onPressIn={() => player.prefetchSource(song)} />}
         onLoadMore={() => list.loadMore()}
         onRefresh={() => list.refresh()}
         testID="poems-list"

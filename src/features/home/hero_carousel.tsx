@@ -263,6 +263,7 @@ const HeroSlide = memo(function HeroSlide({ song, songs, width, index }: { song:
           accessibilityLabel={t('player.play')}
           testID={`hero-play-${song.id}`}
           onPress={() => void player.playSong(song, { context: songs })}
+          onPressIn={() => player.prefetchSource(song)}
         />
       </View>
     </View>

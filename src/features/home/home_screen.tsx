@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { selectAtom } from 'jotai/utils';
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -89,7 +89,10 @@ export function HomeScreen() {
 // refresh flag) leave the feed as it is instead of rebuilding every section.
 const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   const player = useNotifier(playerControllerProvider);
-  const play = useCallback((song: Song, queue: readonly Song[]) => void player.playSong(song, { context: queue }), [player]);
+  const play = useMemo<Play>(
+    () => ({ song: (song, queue) => void player.playSong(song, { context: queue }), early: (song) => player.prefetchSource(song) }),
+    [player],
+  );
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
   // The first screen is painted before the sections below it are built.
@@ -106,7 +109,11 @@ function keyOf(section: HomeSection, i: number): string {
   return `${section.kind}-${i}`;
 }
 
-type Play = (song: Song, queue: readonly Song[]) => void;
+/** A song tile's press: `early` as it begins, `song` on its release. */
+interface Play {
+  song(song: Song, queue: readonly Song[]): void;
+  early(song: Song): void;
+}
 
 function Block({ kind, children }: { kind: string; children: ReactNode }) {
   return <View testID={`home-section-${kind}`}>{children}</View>;
@@ -127,7 +134,7 @@ const Section = memo(function Section({ section, play }: { section: HomeSection;
           <SongGrid>
             {section.shown.map((song) => (
               <View key={song.id} testID={`feed-song-${song.id}`} accessibilityLabel={song.title} style={styles.cell}>
-                <SongMiniCard song={song} onPress={() => play(song, section.queue)} />
+                <SongMiniCard song={song} onPress={() => play.song(song, section.queue)} onPressIn={() => play.early(song)} />
               </View>
             ))}
           </SongGrid>
@@ -152,7 +159,7 @@ const Section = memo(function Section({ section, play }: { section: HomeSection;
           <SectionHeader title={t('home.poems')} onSeeAll={() => appRouter.push('/poems')} />
           <SongGrid>
             {section.shown.map((song) => (
-              <SongMiniCard key={song.id} song={song} onPress={() => play(song, section.queue)} />
+              <SongMiniCard key={song.id} song={song} onPress={() => play.song(song, section.queue)} onPressIn={() => play.early(song)} />
             ))}
           </SongGrid>
         </Block>
@@ -181,7 +188,7 @@ function songRow(songs: readonly Song[], play: Play) {
   return (
     <CardRow height={210}>
       {songs.map((song) => (
-        <SongMiniCard key={song.id} song={song} onPress={() => play(song, songs)} />
+        <SongMiniCard key={song.id} song={song} onPress={() => play.song(song, songs)} onPressIn={() => play.early(song)} />
       ))}
     </CardRow>
   );

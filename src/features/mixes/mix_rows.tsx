@@ -113,6 +113,7 @@ function FriendActivityTile({ activity }: { activity: FriendActivity }) {
         accessibilityLabel={song.title}
         testID={`friend-play-${user.id}`}
         onPress={() => void player.playSong(song)}
+        onPressIn={() => player.prefetchSource(song)}
       />
     </View>
   );

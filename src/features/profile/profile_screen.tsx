@@ -247,7 +247,7 @@ function RecentlyPlayed({ history }: { history: LibraryState['playHistory'] }) {
       <SectionHeader title={t('home.recentlyPlayed')} onSeeAll={() => appRouter.push(libraryRoute('history'))} testID="profile-recent-header" />
       <CardRow height={210}>
         {songs.map((song, i) => (
-          <SongMiniCard key={`${song.id}-${i}`} song={song} onPress={() => void player.playAll(songs, { startAt: i })} />
+          <SongMiniCard key={`${song.id}-${i}`} song={song} onPress={() => void player.playAll(songs, { startAt: i })} onPressIn={() => player.prefetchSource(song)} />
         ))}
       </CardRow>
     </View>

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { EARLY_SOURCE_MS } from '@/providers/player_provider';
 import { setDataSaver } from '@/providers/settings_provider';
 
 import { ad, createPlayerHarness, flush, localUri, playLoads, song, songs, streamUri, type PlayerHarness } from './player_harness';
@@ -144,6 +145,75 @@ describe('track loading', () => {
     await flush();
     expect(h.engine.sources.at(-1)).toBe(streamUri(2));
     expect(h.engine.playing).toBe(true);
+  });
+});
+
+describe('the stream URL asked for as a press begins', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is taken by the play that follows: one request, its answer played', async () => {
+    const h = await createPlayerHarness();
+    h.repo.holdStreams = true;
+    h.player.prefetchSource(song(1));
+    void h.player.playSong(song(1));
+    await flush();
+    expect(h.repo.streamCalls).toEqual([{ id: 1, lowQuality: false }]);
+    h.repo.heldStreams[0].resolve(streamUri(1));
+    await flush();
+    expect(h.engine.sources).toEqual([streamUri(1)]);
+  });
+
+  it.each([
+    ['another song is played', (h: PlayerHarness) => void h.player.playSong(song(2)), 2, false],
+    ['the data saver was switched on meanwhile', (h: PlayerHarness) => (setDataSaver(h.store, true), void h.player.playSong(song(1))), 1, true],
+    ['the play comes too late', (h: PlayerHarness) => (vi.advanceTimersByTime(EARLY_SOURCE_MS), void h.player.playSong(song(1))), 1, false],
+  ])('is not used when %s: the play asks anew', async (_case, play, id, lowQuality) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const h = await createPlayerHarness();
+    h.player.prefetchSource(song(1));
+    play(h);
+    await flush();
+    expect(h.repo.streamCalls).toEqual([{ id: 1, lowQuality: false }, { id, lowQuality }]);
+    expect(h.engine.sources).toEqual([streamUri(id)]);
+  });
+
+  it('failed: the play asks again and plays; taken once, a second play asks again', async () => {
+    const h = await createPlayerHarness();
+    h.repo.failingStreams.add(1);
+    h.player.prefetchSource(song(1));
+    await flush();
+    h.repo.failingStreams.delete(1);
+    void h.player.playSong(song(1));
+    await flush();
+    expect(h.engine.sources).toEqual([streamUri(1)]);
+    expect(h.player.state.processing).toBe(false);
+    h.player.prefetchSource(song(1));
+    await flush();
+    void h.player.playSong(song(1));
+    await flush();
+    void h.player.playSong(song(1));
+    await flush();
+    expect(h.repo.streamCalls).toHaveLength(4);
+  });
+
+  it('waits for the ad when one may be due, unless the listener has no ads', async () => {
+    for (const adsEnabled of [true, false]) {
+      const h = await createPlayerHarness({ adsEnabled });
+      await playLoads(h, 4);
+      const before = h.repo.streamCalls.length;
+      h.player.prefetchSource(song(50));
+      expect(h.repo.streamCalls.length - before).toBe(adsEnabled ? 0 : 1);
+    }
+  });
+
+  it('is not asked for a downloaded song', async () => {
+    const h = await createPlayerHarness();
+    h.offline.downloaded.add(1);
+    h.player.prefetchSource(song(1));
+    void h.player.playSong(song(1));
+    await flush();
+    expect(h.repo.streamCalls).toEqual([]);
+    expect(h.engine.sources).toEqual([localUri(1)]);
   });
 });
 
