@@ -96,7 +96,10 @@ const lenient: Record<string, (json: unknown) => unknown> = {
     chatRowView(t, asJson(json)), lastMessageLine(t, asJson(json).last_message), pulseOf(json), chatListingRoute(asJson(json)), ratePath(asJson(json)),
   ],
   // The artist hits are the answer's own maps, passed on as they came (like asJson above).
-  'consoles: readArtistResults': (json) => readArtistResults(json).map((row) => typeof row === 'object' && row !== null && !Array.isArray(row)),
+  'consoles: readArtistResults': (json) => {
+    for (const row of readArtistResults(json)) expect(typeof row === 'object' && row !== null && !Array.isArray(row)).toBe(true);
+    return null;
+  },
 };
 
 describe.each(Object.entries(lenient))('%s', (_, read) => {
