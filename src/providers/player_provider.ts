@@ -232,8 +232,7 @@ export class PlayerController extends Controller<PlayerState> {
       if (!hasValue(ads) || ads.value) return;
     }
     const lowQuality = this.ref.read(dataSaverProvider);
-    const early = this._earlySource;
-    if (early && early.id === song.id && early.lowQuality === lowQuality && Date.now() - early.at < EARLY_SOURCE_MS) return;
+    if (this._earlyFor(song.id, lowQuality)) return;
     const url = this.ref.read(playerRepositoryProvider).streamUrl(song.id, lowQuality);
     // Its failure is met by the play, which then asks again.
     url.catch(() => {});
@@ -694,12 +693,17 @@ export class PlayerController extends Controller<PlayerState> {
     return uri;
   }
 
-  /** The press's early answer for this song and quality, once, while it is fresh. */
-  private _takeEarlySource(id: number, lowQuality: boolean): Promise<string> | null {
+  /** The press's early answer for this song and quality, while it is fresh. */
+  private _earlyFor(id: number, lowQuality: boolean): Promise<string> | null {
     const early = this._earlySource;
+    return early && early.id === id && early.lowQuality === lowQuality && Date.now() - early.at < EARLY_SOURCE_MS ? early.url : null;
+  }
+
+  /** The early answer, once: a second play asks anew. */
+  private _takeEarlySource(id: number, lowQuality: boolean): Promise<string> | null {
+    const url = this._earlyFor(id, lowQuality);
     this._earlySource = null;
-    if (!early || early.id !== id || early.lowQuality !== lowQuality || Date.now() - early.at >= EARLY_SOURCE_MS) return null;
-    return early.url;
+    return url;
   }
 
   private _nextDownloadedIndex(): number | null {
