@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest, type ServiceHandle } from './fixtures';
 import { shot } from './support';
 import { tk } from './texts';
+import { expectUnchangedFor } from './waits';
 
 interface Item {
   id: number;
@@ -118,6 +119,22 @@ test('a swipe that rests on another page chooses its tab', async ({ page }) => {
   // Tabs still move the pager after a swipe.
   await openTab(page, 'newSongs');
   await openTab(page, 'topSongs');
+});
+
+test('a refresh at the end of a scroll keeps the chosen tab when the charts come back', async ({ page, request, service }) => {
+  await page.goto('/charts');
+  await openTab(page, 'newSongs');
+  await service.control(request, 'stall', { path: '/charts/overview/', method: 'GET', ms: 800, times: 1 });
+  // A nudge of the pager, and the refresh before its scroll has been reported as over.
+  await page.getByTestId('charts-pager').evaluate(async (pager) => {
+    pager.scrollLeft += 1;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+    (document.querySelector('[data-testid="charts-refresh"]') as HTMLElement).click();
+  });
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(pane(page, 'newSongs').getByTestId('charts-play-all')).toBeVisible();
+  await expectUnchangedFor(600, () => page.getByTestId('charts-tab-newSongs').getAttribute('aria-selected'), 'true');
+  await expect(pane(page, 'newSongs')).toBeInViewport({ ratio: 0.9 });
 });
 
 test('a tile plays within the whole chart; play all starts at its first song', async ({ page, request, service }) => {

@@ -31,6 +31,7 @@ export function TabPager<K extends string>({ tabs, selected, onSettle, page, pag
   const placedWidth = useRef(0);
   const resting = useRef(tabs.indexOf(selected));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(false);
   const index = tabs.indexOf(selected);
 
   useEffect(() => {
@@ -42,14 +43,18 @@ export function TabPager<K extends string>({ tabs, selected, onSettle, page, pag
     resting.current = index;
   }, [index, width]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // The browser's scroll view reports the end of a scroll late, from its element as it is then:
+    // removed or hidden, it reads as offset 0, which is no swipe to the first tab.
+    if (!alive.current || !(e.nativeEvent.layoutMeasurement.width > 0)) return;
     const x = e.nativeEvent.contentOffset.x;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
