@@ -82,8 +82,10 @@ test('an advertiser\'s house ad leads to the advertiser console', async ({ page,
 
 test('an ads-free listener sees no slot and nothing is asked', async ({ page, service, request }) => {
   await startSignedIn(page, { identifier: 'ru.listener@lumorix.test', password: 'ru-listener-pass' });
+  // The guest page is left first: the feed it was still building must not ask for ads in the log.
+  await page.goto('about:blank');
   await request.delete(`${service.url}/__test/requests`);
-  await page.reload();
+  await page.goto('/home');
   await expect(page.getByTestId('notification-bell')).toBeVisible();
   await expect.poll(async () => (await service.requests(request)).some((r) => r.path === '/api/v1/subscriptions/entitlement/')).toBe(true);
   // Knowing the listener is ads-free, the page asks for no ad at all.

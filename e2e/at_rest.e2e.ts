@@ -42,6 +42,11 @@ const runningShines = (page: Page, within = 'home-screen') =>
 test('at rest, the home and music pages write no styles; the VIP shine runs in the browser and stops when hidden', async ({ page }) => {
   await page.goto('/home');
   await expect(page.locator('[data-testid^="feed-song-"]').first()).toBeVisible();
+  // The feed below the first screen is built section by section, and its ads load their pictures:
+  // rest begins once all that has come.
+  await expect(page.getByTestId('home-section-comingSoon')).toBeAttached();
+  await expect(page.getByTestId('ad-creative-image')).toHaveCount(7);
+  await page.waitForLoadState('networkidle');
   await expect(page.getByTestId('vip-shine').first()).toBeAttached();
   await expect.poll(() => runningShines(page)).toBeGreaterThan(0);
   expect(await styleWritesAtRest(page, 2000)).toEqual([]);

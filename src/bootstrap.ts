@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { preloadBundledTable } from '@/core/l10n/app_localizations';
 import { LxAudioHandler } from '@/core/audio/lx_audio_handler';
 import { Downloader } from '@/core/downloads/downloader';
+import { opensOnHome, warmHomeFeed } from '@/features/home/home_warmup';
 import { wireBackgroundPlatform } from '@/providers/notifications/background_services';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStore } from '@/core/storage/token_store';
@@ -11,6 +12,9 @@ import { appPrefsProvider, appTabsProvider, audioHandlerProvider, tokenStoreProv
 import { apiClientProvider } from '@/providers/service_providers';
 import { createAppStore, overrideProvider, type Store } from '@/providers/kit';
 import { audioEngineFactoryProvider } from '@/providers/player_provider';
+
+/** How long start-up waits for the first page's data, so the first build can show it. */
+export const FIRST_PAGE_WAIT_MS = 200;
 
 /** What start-up hands to the root view. */
 export interface AppServices {
@@ -32,6 +36,8 @@ export interface StartupSteps {
   startAuth(store: Store): void;
   /** Called when the service rejects the refresh token (only after the store exists). */
   onAuthLost(store: Store): void | Promise<void>;
+  /** Called once the restore has started: starts the first page's data; settles when it has come. */
+  warmFirstPage(store: Store): Promise<void>;
 }
 
 export const startupSteps: StartupSteps = {
@@ -43,6 +49,9 @@ export const startupSteps: StartupSteps = {
     store.get(authControllerProvider.notifier);
   },
   onAuthLost: (store) => store.get(authControllerProvider.notifier).onAuthLost(),
+  warmFirstPage: async (store) => {
+    if (opensOnHome(typeof location === 'undefined' ? null : location.pathname)) await warmHomeFeed(store);
+  },
 };
 
 /**
@@ -75,7 +84,10 @@ export async function bootstrap(platform: PlatformServices, steps: StartupSteps 
   wireBackgroundPlatform(created, platform);
 
   steps.startAuth(created);
+  const firstPage = steps.warmFirstPage(created);
   await texts;
+  // A first page that comes quickly is built together with the shell; a slow one is not waited for.
+  await Promise.race([firstPage, new Promise((wait) => setTimeout(wait, FIRST_PAGE_WAIT_MS))]);
   return { store: created, api, prefs, tokens };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Runs `fn` once the frame that answers a press has been painted. Some state updates cannot be
@@ -33,4 +33,32 @@ export function useAfterFirstPaint(): boolean {
     };
   }, []);
   return painted;
+}
+
+/**
+ * How many of `total` parts a long page builds: `first` in its first frame, then one more in each
+ * task from just after that frame is painted. Every part is its own short task, so a tap meanwhile
+ * is answered between two of them rather than after all of them.
+ */
+export function useStepwiseCount(total: number, first: number): number {
+  const [count, setCount] = useState(first);
+  const painted = useRef(false);
+  useEffect(() => {
+    if (count >= total) return;
+    let live = true;
+    const next = () => live && setCount((c) => c + 1);
+    if (!painted.current) {
+      painted.current = true;
+      afterNextPaint(next);
+      return () => {
+        live = false;
+      };
+    }
+    const timer = setTimeout(next, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [count, total]);
+  return Math.min(count, total);
 }

@@ -463,7 +463,8 @@ describe('start-up', () => {
     };
     const { store, prefs } = await bootstrap(platform, startupSteps);
     await vi.waitFor(() => expect(store.get(currentUserProvider)?.displayName).toBe('Cached'));
-    expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/auth/me/']);
+    // The restore's own request, and the home feed the signed-in user opens on.
+    expect(platform.http.requests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/api/v1/auth/me/', '/api/v1/home/']);
 
     release();
     await vi.waitFor(() => expect(auth(store).status).toBe('guest'));

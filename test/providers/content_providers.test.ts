@@ -28,6 +28,7 @@ import {
 import { libraryRepositoryProvider } from '@/providers/core_providers';
 import { listen, readFuture, type Store } from '@/providers/kit';
 import { settingsControllerProvider } from '@/providers/settings_provider';
+import { opensOnHome, warmHomeFeed } from '@/features/home/home_warmup';
 
 import { createAppHarness, startServiceHarness, type LoggedRequest, type ServiceHarness } from '../support/api_harness';
 
@@ -104,6 +105,32 @@ describe('the home payload', () => {
     await readFuture(store, homeProvider);
     stop();
     expect((await requestsTo('/home/')).map((r) => r.hasAuthorization)).toEqual([false, true, false]);
+  });
+
+  it('warmed at start-up is asked once the restore has ended, and the home page takes that answer', async () => {
+    const { store } = await createAppHarness(service.apiBase);
+    await service.clearRequests();
+    warmHomeFeed(store);
+    expect(store.get(authControllerProvider).status).toBe('unknown');
+    await eventually(() => store.get(authControllerProvider).status !== 'unknown');
+    for (let i = 0; i < 100 && (await requestsTo('/home/')).length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    const stop = watch(store, homeProvider);
+    expect(store.get(homeProvider).status).toBe('data');
+    stop();
+    expect(await requestsTo('/home/')).toHaveLength(1);
+  });
+
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/home/', true],
+    ['/splash', true],
+    [null, true],
+    ['/music', false],
+    ['/song/3', false],
+  ])('opening on %s warms the home feed: %s', (path, warms) => {
+    expect(opensOnHome(path)).toBe(warms);
   });
 });
 

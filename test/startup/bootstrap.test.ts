@@ -28,6 +28,9 @@ function recordingSteps(log: string[]): StartupSteps {
     onAuthLost: () => {
       log.push('lost');
     },
+    warmFirstPage: async () => {
+      log.push('warm');
+    },
   };
 }
 
@@ -36,7 +39,7 @@ describe('bootstrap', () => {
     const log: string[] = [];
     const platform = createFakePlatform();
     const { store, api, prefs, tokens } = await bootstrap(platform, recordingSteps(log));
-    expect(log).toEqual(['audio', 'downloads', 'focus', 'auth']);
+    expect(log).toEqual(['audio', 'downloads', 'focus', 'auth', 'warm']);
     expect(store.get(apiClientProvider)).toBe(api);
     expect(store.get(appPrefsProvider)).toBe(prefs);
     expect(store.get(tokenStoreProvider)).toBe(tokens);

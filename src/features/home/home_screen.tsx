@@ -30,7 +30,7 @@ import { HeroCarousel } from './hero_carousel';
 import { homeSections, type HomeSection, type PersonalSection } from './home_sections';
 import { HomeExtraRows, HomeYearBanner } from './home_slots';
 import { usePageRefresh } from '@/widgets/page_refresh';
-import { useAfterFirstPaint } from '@/widgets/after_paint';
+import { useStepwiseCount } from '@/widgets/after_paint';
 
 const hasDownloads = selectAtom(downloadedSongsProvider, (list) => list.length > 0);
 
@@ -95,8 +95,8 @@ const HomeBody = memo(function HomeBody({ payload }: { payload: HomePayload }) {
   );
   // The same payload keeps the same lists, so the hero's timer is not restarted by a re-render.
   const sections = useMemo(() => homeSections(payload), [payload]);
-  // The first screen is painted before the sections below it are built.
-  const count = useAfterFirstPaint() ? sections.length : FIRST_SCREEN_SECTIONS;
+  // The first screen is painted before the sections below it are built, one per task.
+  const count = useStepwiseCount(sections.length, FIRST_SCREEN_SECTIONS);
   return <>{sections.slice(0, count).map((section, i) => <Section key={keyOf(section, i)} section={section} play={play} />)}</>;
 });
 
