@@ -81,10 +81,11 @@ export interface ProbePage {
   /** Main-thread task time in ms per second over `ms` of rest. */
   busy(ms: number): Promise<number>;
   /**
-   * Presses the element (a real pointer press at its centre) and resolves with the times from the
-   * press until `shown` stands visible and until the next paint after the press (Event Timing).
+   * Presses the element (a real pointer press at its centre, released after `holdMs`) and resolves
+   * with the times from the press until `shown` stands visible and until the next paint after the
+   * press (Event Timing).
    */
-  tap(target: string, shown: string): Promise<{ shown: number; paint: number; pressed: number }>;
+  tap(target: string, shown: string, holdMs?: number): Promise<{ shown: number; paint: number; pressed: number }>;
   close(): Promise<void>;
 }
 
@@ -130,13 +131,18 @@ export async function probePage(lab: Lab, want: string | null, cpu = 1): Promise
       const after = await read();
       return ((after - before) * 1000 * 1000) / (Date.now() - t0);
     },
-    async tap(target, shown) {
+    async tap(target, shown, holdMs = 0) {
       const { taps } = await record();
       await page.evaluate((s) => {
         const w = window as unknown as { __bench: { shown(s: string): Promise<number> }; __benchPending: Promise<number> };
         w.__benchPending = w.__bench.shown(s);
       }, shown);
-      await page.locator(target).first().click();
+      // A plain press and release at the target's middle, as a finger gives: a locator's click
+      // would also run Playwright's own hit checks inside the page's input events.
+      const el = page.locator(target).first();
+      await el.scrollIntoViewIfNeeded();
+      const box = (await el.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: holdMs });
       const at = await page.evaluate(() => (window as unknown as { __benchPending: Promise<number> }).__benchPending);
       // Event Timing reports an interaction once its next frame is painted.
       await page.waitForTimeout(500);

@@ -1,11 +1,12 @@
 /**
  * Prints, asserts nothing: the time from a real tap on a home-feed song to its media element's
  * first "playing", beside a bare app that hands the same file to a fresh <audio> on a tap; both in
- * fresh pages with the cache off, alternating. BENCH_CPU slows the CPU (default 1).
+ * fresh pages with the cache off, alternating. Each run times a quick tap (the finger down for
+ * TAP_HOLD_MS, as in `npm run bench`) and a press released at once. BENCH_CPU slows the CPU (default 1).
  * Run after `npm run export:web`: `npm run bench:player` (BENCH_QUICK=1 skips the bare export when one exists).
  */
 import { openLab, type Side } from './lab';
-import { tapToPlay } from './scenarios';
+import { TAP_HOLD_MS, tapToPlay } from './scenarios';
 import { median } from './util';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -13,19 +14,25 @@ const cpu = Number(process.env.BENCH_CPU ?? 1);
 
 async function main(): Promise<void> {
   const lab = await openLab({ exportBare: process.env.BENCH_QUICK !== '1' });
-  const times: Record<Side, number[]> = { app: [], bare: [] };
+  const holds = [TAP_HOLD_MS, 0];
+  const times = new Map(holds.map((h) => [h, { app: [] as number[], bare: [] as number[] }]));
   try {
-    const { song } = await tapToPlay(lab, 'app', cpu, null);
+    const { song } = await tapToPlay(lab, 'app', cpu, null, 0);
     for (let i = 0; i < runs; i++) {
-      for (const side of (i % 2 ? ['bare', 'app'] : ['app', 'bare']) as Side[]) times[side].push((await tapToPlay(lab, side, cpu, song)).ms);
+      for (const hold of holds) {
+        for (const side of (i % 2 ? ['bare', 'app'] : ['app', 'bare']) as Side[]) times.get(hold)![side].push((await tapToPlay(lab, side, cpu, song, hold)).ms);
+      }
     }
   } finally {
     await lab.close();
   }
-  const a = median(times.app);
-  const b = median(times.bare);
-  console.log(`each run: app ${times.app.map((t) => t.toFixed(0)).join(' ')} | bare ${times.bare.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`tap to first "playing" at ${cpu}× CPU: app ${a.toFixed(0)} ms, bare <audio> ${b.toFixed(0)} ms (medians of ${runs}), ratio ${(a / b).toFixed(2)}`);
+  for (const [hold, t] of times) {
+    const a = median(t.app);
+    const b = median(t.bare);
+    const press = hold > 0 ? `a ${hold} ms press` : 'released at once';
+    console.log(`${press}, each run: app ${t.app.map((x) => x.toFixed(0)).join(' ')} | bare ${t.bare.map((x) => x.toFixed(0)).join(' ')}`);
+    console.log(`tap to first "playing" at ${cpu}× CPU, ${press}: app ${a.toFixed(0)} ms, bare <audio> ${b.toFixed(0)} ms (medians of ${runs}), ratio ${(a / b).toFixed(2)}`);
+  }
 }
 
 main().catch((e: unknown) => {

@@ -8,6 +8,13 @@ export type Sample = Record<string, number>;
 
 const settleMs = 3000;
 
+/**
+ * A quick tap's time between press and release, for `npm run bench:player`. The table's taps are
+ * released at once, the hardest case for the song tap: the app asks for the stream as the press
+ * begins, and a finger's press gives that request time the instant release does not.
+ */
+export const TAP_HOLD_MS = 60;
+
 /** What a first visit to the home page costs, then play, a tab switch and the now-playing page. */
 export async function slowPhoneVisit(lab: Lab, side: Side, cpu: number, bareSong: string | null): Promise<{ figures: Sample; song: string }> {
   const app = side === 'app';
@@ -21,7 +28,7 @@ export async function slowPhoneVisit(lab: Lab, side: Side, cpu: number, bareSong
     const out: Sample = { bytes: p.bytes(), shown, lcp: lcpOf(r, until), tbt: blockingTime(r, until) };
 
     // A tap on a song until its sound starts.
-    const { ms, song } = await playOnce(p, app, bareSong);
+    const { ms, song } = await playOnce(p, app, bareSong, 0);
     out.play = ms;
 
     const tab = await p.tap('[data-testid="tab-music"]', app ? '[data-testid="music-screen"]' : '[data-testid="bare-music"]');
@@ -38,20 +45,20 @@ export async function slowPhoneVisit(lab: Lab, side: Side, cpu: number, bareSong
 }
 
 /** A fresh visit to the home page at the CPU slowdown, then a tap on a song until its sound starts. */
-export async function tapToPlay(lab: Lab, side: Side, cpu: number, bareSong: string | null): Promise<{ ms: number; song: string }> {
+export async function tapToPlay(lab: Lab, side: Side, cpu: number, bareSong: string | null, holdMs: number): Promise<{ ms: number; song: string }> {
   const app = side === 'app';
   const p = await probePage(lab, app ? '[data-testid^="feed-song-"]' : '[data-testid="bare-home"]', cpu);
   try {
     await p.page.goto(`${lab.url[side]}/home`);
     await loaded(p);
     await p.page.waitForTimeout(settleMs);
-    return await playOnce(p, app, bareSong);
+    return await playOnce(p, app, bareSong, holdMs);
   } finally {
     await p.close();
   }
 }
 
-async function playOnce(p: ProbePage, app: boolean, bareSong: string | null): Promise<{ ms: number; song: string }> {
+async function playOnce(p: ProbePage, app: boolean, bareSong: string | null, holdMs: number): Promise<{ ms: number; song: string }> {
   const before = (await p.record()).playing.length;
   if (!app) {
     // The bare app hands the same file to a fresh <audio> on a real tap.
@@ -59,7 +66,7 @@ async function playOnce(p: ProbePage, app: boolean, bareSong: string | null): Pr
       document.addEventListener('click', () => void new Audio(src).play(), { once: true, capture: true });
     }, bareSong!);
   }
-  const played = await p.tap(app ? '[data-testid^="feed-song-"]' : '[data-testid="bare-home"]', app ? '[data-testid="mini-player"]' : '[data-testid="bare-home"]');
+  const played = await p.tap(app ? '[data-testid^="feed-song-"]' : '[data-testid="bare-home"]', app ? '[data-testid="mini-player"]' : '[data-testid="bare-home"]', holdMs);
   await p.page.waitForFunction((n) => (window as unknown as { __bench: { playing: number[] } }).__bench.playing.length > n, before, { timeout: 60_000 });
   const rec = await p.record();
   return { ms: rec.playing[before] - played.pressed, song: rec.sources.find((s) => s) ?? '' };
