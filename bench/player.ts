@@ -1,8 +1,8 @@
 /**
  * Prints, asserts nothing: the time from a real tap on a home-feed song to its media element's
  * first "playing", beside a bare app that hands the same file to a fresh <audio> on a tap; both in
- * fresh pages with the cache off, alternating. Each run times a quick tap (the finger down for
- * TAP_HOLD_MS, as in `npm run bench`) and a press released at once. BENCH_CPU slows the CPU (default 1).
+ * fresh pages with the cache off, alternating. Each run times a press released at once (as in
+ * `npm run bench`) and a quick tap held down for TAP_HOLD_MS. BENCH_CPU slows the CPU (default 1).
  * Run after `npm run export:web`: `npm run bench:player` (BENCH_QUICK=1 skips the bare export when one exists).
  */
 import { openLab, type Side } from './lab';

@@ -19,11 +19,10 @@ export function opensOnHome(path: string | null): boolean {
 export function warmHomeFeed(store: Store): Promise<void> {
   return new Promise((settled) => {
     let started = false;
-    let stop: (() => void) | null = null;
     const start = () => {
       if (started || store.get(authStatusProvider) === 'unknown') return;
       started = true;
-      stop?.();
+      stop();
       // Not from inside the store's own change: what the feed depends on may not have followed yet.
       queueMicrotask(() => {
         store.get(homeProvider);
@@ -33,8 +32,7 @@ export function warmHomeFeed(store: Store): Promise<void> {
         );
       });
     };
-    stop = store.sub(authStatusProvider, start);
-    if (!started) start();
-    if (started) stop();
+    const stop = store.sub(authStatusProvider, start);
+    start();
   });
 }
