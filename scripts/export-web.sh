@@ -10,6 +10,7 @@ rm -rf .tmp/dist-next
 node scripts/web_fonts.mjs
 npx expo export --platform web --output-dir .tmp/dist-next "$@"
 node scripts/remangle.mjs .tmp/dist-next
+node scripts/compile_hints.mjs .tmp/dist-next
 node scripts/service_worker.mjs .tmp/dist-next
 node scripts/precompress.mjs .tmp/dist-next
 rm -rf .tmp/dist-old

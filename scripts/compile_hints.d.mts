@@ -1,0 +1,3 @@
+export declare const HINT: string;
+export declare function upFrontScripts(html: string, dir: string): string[];
+export declare function addCompileHints(dir: string): string[];
