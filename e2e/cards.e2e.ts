@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { calls, expect, test } from './fixtures';
 
 /** How many song tiles share the first row of the home page's song grid. */
 async function firstRowColumns(page: Page): Promise<number> {
@@ -67,5 +67,34 @@ test('a song tile shows a still fill under the mouse and a stronger one while pr
     await page.mouse.move(0, 0);
     await page.mouse.up();
     await expect.poll(fill).toBe('rgba(0, 0, 0, 0)');
+  }
+});
+
+test('a song tile asks for its sound as the press begins, plays on the release, and plays from the keyboard', async ({ page, service, request }) => {
+  await page.goto('/home');
+  const cells = page.locator('[data-testid^="feed-song-"]');
+  const tile = (i: number) => cells.nth(i).getByRole('button').first();
+  const idOf = async (i: number) => (await cells.nth(i).getAttribute('data-testid'))!.replace('feed-song-', '');
+  const title = async (i: number) => (await cells.nth(i).getAttribute('aria-label'))!;
+  const streams = async (i: number) => (await calls(service, request, 'GET', `/player/stream-url/${await idOf(i)}/`)).length;
+  await expect(tile(0)).toBeInViewport();
+
+  const box = (await tile(0).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => streams(0)).toBe(1);
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  await page.mouse.up();
+  await expect(page.getByTestId('mini-player-title')).toHaveText(await title(0));
+  expect(await streams(0)).toBe(1);
+
+  for (const [i, key] of [
+    [1, 'Enter'],
+    [2, 'Space'],
+  ] as const) {
+    await tile(i).focus();
+    await page.keyboard.press(key);
+    await expect(page.getByTestId('mini-player-title')).toHaveText(await title(i));
+    expect(await streams(i)).toBe(1);
   }
 });

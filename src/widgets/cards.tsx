@@ -1,5 +1,5 @@
 import { Children, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useT } from '@/core/l10n/l10n_react';
@@ -13,7 +13,8 @@ import { gridCellWidth, gridRows, scaledTextHeight, songGridDelegate, squareSide
 import { albumSubtitle, artistFollowersText, artistKindText, playlistSubtitle, videoMetaLine } from './card_texts';
 import { GradientFill } from './gradient';
 import { TileBox, useTileExtent } from './tile_box';
-import { pressInAtOnce, pressTintProps, type PressTint } from './press_tint';
+import { type PressTint } from './press_tint';
+import { TilePress } from './tile_press';
 import { VipFrame, VipTitle } from './vip/vip_badge';
 import { useColumnWindow } from './page_column';
 
@@ -56,13 +57,11 @@ function CardShell({ onPress, onPressIn, url, seed, icon, title, subtitle, vip, 
     <View style={[{ width }, extent?.height !== undefined ? { height: extent.height } : styles.grow]} testID={testID}>
       {/* A plain tint while pressed instead of a ripple: the ripple measures the tile, adds
           elements and animates them just when a song's tap must reach the player. */}
-      <Pressable
+      <TilePress
         onPress={onPress}
         onPressIn={onPressIn}
-        {...pressInAtOnce}
-        disabled={!onPress}
-        {...pressTintProps(styles.shellTap, tints[theme.dark ? 'dark' : 'light'])}
-        accessibilityRole="button"
+        style={styles.shellTap}
+        tint={tints[theme.dark ? 'dark' : 'light']}
         accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       >
         <View style={styles.shellColumn}>
@@ -77,7 +76,7 @@ function CardShell({ onPress, onPressIn, url, seed, icon, title, subtitle, vip, 
             {subtitle === '' ? '\u00A0' : subtitle}
           </Text>
         </View>
-      </Pressable>
+      </TilePress>
     </View>
   );
 }
