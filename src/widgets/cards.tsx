@@ -13,7 +13,7 @@ import { gridCellWidth, gridRows, scaledTextHeight, songGridDelegate, squareSide
 import { albumSubtitle, artistFollowersText, artistKindText, playlistSubtitle, videoMetaLine } from './card_texts';
 import { GradientFill } from './gradient';
 import { TileBox, useTileExtent } from './tile_box';
-import { type PressTint } from './press_tint';
+import type { PressTint } from './press_tint';
 import { TilePress } from './tile_press';
 import { VipFrame, VipTitle } from './vip/vip_badge';
 import { useColumnWindow } from './page_column';
